@@ -1,0 +1,83 @@
+/**
+ * The row rule shared by the confirmation sheet and the save of the market bet forms:
+ * both must count exactly the same rows, or the sheet would promise a total the save
+ * does not charge.
+ */
+
+/** One element of a bet record's `bets` list. */
+export interface BetLine {
+  bet_number: string;
+  straight_amount: number;
+}
+
+/**
+ * The largest stake a row may carry. Fifteen such rows still add up to an integer that
+ * JavaScript holds exactly, so a total is never silently rounded on its way to the record.
+ */
+export const MAX_STAKE = Math.floor(Number.MAX_SAFE_INTEGER / 15);
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/**
+ * The stake of an amount text, or null when the row gives no bet. Below 1 is refused:
+ * a negative stake would turn the balance debit into a credit.
+ */
+export function readStake(amountText: string): number | null {
+  const text = amountText.trim();
+  if (!WHOLE_NUMBER.test(text)) return null;
+  const value = BigInt(text);
+  if (value < 1n || value > BigInt(MAX_STAKE)) return null;
+  return Number(value);
+}
+
+/** The bet line of one row, or null when its number is empty or its amount no stake. */
+export function readBetLine(numberText: string, amountText: string): BetLine | null {
+  const betNumber = numberText.trim();
+  if (betNumber === '') return null;
+  const stake = readStake(amountText);
+  return stake === null ? null : { bet_number: betNumber, straight_amount: stake };
+}
+
+export interface BetLines {
+  lines: BetLine[];
+  /** Sum of the stakes, a whole number. */
+  total: number;
+}
+
+/** Every row in row order; the two lists are the form's number and amount texts. */
+export function readBetLines(numberTexts: readonly string[], amountTexts: readonly string[]): BetLines {
+  const lines: BetLine[] = [];
+  let total = 0;
+  numberTexts.forEach((numberText, index) => {
+    const line = readBetLine(numberText, amountTexts[index] ?? '');
+    if (!line) return;
+    lines.push(line);
+    total += line.straight_amount;
+  });
+  return { lines, total };
+}
+
+export interface PanelAmounts {
+  discount: number;
+  payable: number;
+}
+
+/** The panel forms' 5 % discount, in real arithmetic and unrounded. */
+export function panelAmounts(total: number): PanelAmounts {
+  const discount = total * 0.05;
+  return { discount, payable: total - discount };
+}
+
+/** An amount with exactly two decimals, no sign of currency and no grouping (95.00). */
+export function twoDecimalText(amount: number): string {
+  return (Object.is(amount, -0) ? 0 : amount).toFixed(2);
+}
+
+/**
+ * A real number's shortest text that always shows a decimal (50.0, 12.5), as family C's
+ * balance message prints the balance it looked up.
+ */
+export function realNumberText(amount: number): string {
+  const text = String(amount);
+  return Number.isInteger(amount) && !text.includes('e') ? `${text}.0` : text;
+}
