@@ -1,0 +1,81 @@
+/**
+ * How the dashboard reads the loosely typed fields that the operator's tool writes
+ * (`balance`, `isBlock`, `versionCode1`): any stored type may turn up, so every reader
+ * here is total and never throws.
+ */
+
+const MILLION = 1_000_000;
+const THOUSAND = 1_000;
+
+/** The balance text of the title bar, without the "$". */
+export function formatBalance(value: number): string {
+  // Divide first, round second: 999,950 reads as 1000.0K rather than 1.0M.
+  if (value >= MILLION) return `${(value / MILLION).toFixed(1)}M`;
+  if (value >= THOUSAND) return `${(value / THOUSAND).toFixed(1)}K`;
+  return value.toFixed(2);
+}
+
+const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * The stored `balance` turned into text and read as a decimal number; 0 when it is
+ * missing or the text is no finite decimal (a hex or "Infinity" text must not count).
+ */
+export function parseBalance(stored: unknown): number {
+  if (stored === undefined || stored === null) return 0;
+  const text = describeValue(stored);
+  if (!DECIMAL_TEXT.test(text)) return 0;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** Only the boolean true blocks: the text "true" or the number 1 do not. */
+export function isBlocked(stored: unknown): boolean {
+  return stored === true;
+}
+
+/**
+ * The operator's required version as text, or undefined when there is no requirement.
+ * A stored number 1 reads "1", which differs from an installed "1.0.0".
+ */
+export function requiredVersionText(stored: unknown): string | undefined {
+  if (stored === undefined || stored === null) return undefined;
+  return describeValue(stored);
+}
+
+/** Plain text equality, as the operator compares versions: no ordering of versions. */
+export function needsUpdate(required: string | undefined, installed: string): boolean {
+  return required !== undefined && required !== installed;
+}
+
+/** A stored value as the debug log shows it. */
+export function describeValue(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (hasOwnToString(value)) return value.toString();
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The type name of a stored value for the debug log. */
+export function typeName(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'object') {
+    const name = (value as object).constructor?.name;
+    return name && name !== 'Object' ? name : 'map';
+  }
+  return typeof value;
+}
+
+function hasOwnToString(value: unknown): value is { toString(): string } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  // A timestamp or reference says what it is; a plain map would only say "[object Object]".
+  const own = (value as { toString?: unknown }).toString;
+  return typeof own === 'function' && own !== Object.prototype.toString;
+}
