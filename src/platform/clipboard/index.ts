@@ -1,0 +1,9 @@
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+}
+
+export function createBrowserClipboard(
+  clipboard: () => Pick<globalThis.Clipboard, 'writeText'> = () => navigator.clipboard,
+): Clipboard {
+  return { setText: (text) => clipboard().writeText(text) };
+}

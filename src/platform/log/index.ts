@@ -1,0 +1,33 @@
+/**
+ * The debug log: one line per event, a fixed prefix and the error's text.
+ * Callable directly (`log(line)`) or as `log.debugLog(line)`; both are the same function.
+ */
+export interface DebugLog {
+  (message: string): void;
+  debugLog(message: string): void;
+}
+
+export type LogSink = (line: string) => void;
+
+/*
+ * Callers never pass a secret, but an error text from a remote answer can echo one back
+ * (a token endpoint quoting the assertion, a stack holding a key). These shapes are never
+ * worth keeping in a log, so they are masked as a last line of defence.
+ */
+const SECRET_SHAPES: ReadonlyArray<[RegExp, string]> = [
+  [/-----BEGIN [A-Z ]*PRIVATE KEY-----[\s\S]*?(-----END [A-Z ]*PRIVATE KEY-----|$)/g, '[private key]'],
+  [/\bBearer\s+[\w.~+/=-]+/gi, 'Bearer [token]'],
+  [/\beyJ[\w-]+\.[\w-]+\.[\w-]+/g, '[token]'],
+];
+
+export function maskSecrets(line: string): string {
+  return SECRET_SHAPES.reduce((text, [shape, mask]) => text.replace(shape, mask), line);
+}
+
+export function createDebugLog(sink: LogSink = (line) => console.debug(line)): DebugLog {
+  const write = (message: string): void => sink(maskSecrets(String(message)));
+  return Object.assign(write, { debugLog: write });
+}
+
+/** The app's one debug log, writing to the console's debug level. */
+export const debugLog: DebugLog = createDebugLog();

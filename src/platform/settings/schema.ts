@@ -1,0 +1,56 @@
+import { z } from 'zod';
+
+const text = z.string();
+const link = z.string().min(1);
+
+/** The five texts given unchanged to the backend initialisation. */
+export const firebaseOptionsSchema = z.object({
+  apiKey: text,
+  appId: text,
+  messagingSenderId: text,
+  projectId: z.string().min(1),
+  storageBucket: text,
+});
+
+/*
+ * The standard service-account key file. Only the shape of present fields is checked here:
+ * a key that lacks a field fails the token exchange when a push is sent, not the app's start.
+ */
+export const serviceAccountSchema = z.looseObject({
+  type: text.optional(),
+  project_id: text.optional(),
+  private_key_id: text.optional(),
+  private_key: text.optional(),
+  client_email: text.optional(),
+  client_id: text.optional(),
+  auth_uri: text.optional(),
+  token_uri: text.optional(),
+  auth_provider_x509_cert_url: text.optional(),
+  client_x509_cert_url: text.optional(),
+  universe_domain: text.optional(),
+});
+
+export const installationSettingsSchema = z.object({
+  backend: z.enum(['local', 'firebase']),
+  firebaseOptions: firebaseOptionsSchema,
+  serviceAccount: serviceAccountSchema,
+  /** Origin of the HTTP v1 send endpoint (`<origin>/v1/projects/<projectId>/messages:send`). */
+  messagingSendHost: link,
+  /** Web push key pair's public half, for the firebase adapter's device tokens. */
+  vapidKey: text.optional(),
+  /** International form with its leading "+". */
+  supportChatNumber: link,
+  /** Followed by the number without "+" (WhatsApp's click-to-chat). */
+  supportChatLinkPrefix: link,
+  /** Followed by the number without "+" and blanks. */
+  imoChatLinkPrefix: link,
+  supportEmail: text,
+  supportPhone: text,
+  websiteLink: link,
+  defaultTutorialVideoLink: link,
+  footerIconLinks: z.tuple([link, link, link, link]),
+});
+
+export type FirebaseOptions = z.infer<typeof firebaseOptionsSchema>;
+export type ServiceAccount = z.infer<typeof serviceAccountSchema>;
+export type InstallationSettings = z.infer<typeof installationSettingsSchema>;
