@@ -1,0 +1,121 @@
+import { collection, getDocs, query, where, type DocumentData, type Firestore } from '@/platform/database';
+import { ScreenState } from '@/ui/screen_state';
+import type { ScreenContext } from '@/ui/screen_context';
+import {
+  epochMicrosOf,
+  formatCountdown,
+  isBeforeClosing,
+  parseClosingTime,
+  tryParseClosingTime,
+} from '@/common/closing_time';
+
+export const ADMINS_COLLECTION = 'admins';
+export const ACTIVE_GAMES_COLLECTION = 'activeGames';
+
+export interface GameHubOptions {
+  /** The debug-log prefix before the list of keys a read stored. */
+  fetchedLogPrefix: string;
+}
+
+/** "[Kalyan, Milan Night]", the way the keys of a read are logged. */
+function keyList(keys: Iterable<string>): string {
+  return `[${[...keys].join(', ')}]`;
+}
+
+function requireText(data: DocumentData, field: string): string {
+  const value = data[field];
+  if (typeof value !== 'string')
+    throw new TypeError(`Game window field ${field} is not text: ${String(value)}`);
+  return value;
+}
+
+/**
+ * A game hub: reads the open game windows once per opening and redraws every second
+ * from the phone's clock alone, so the countdown costs no database reads.
+ */
+export class GameHubState extends ScreenState {
+  readonly firestore: Firestore;
+  /** Game key to the window's whole field map; swapped in one step so a redraw never sees half a read. */
+  gameWindows: ReadonlyMap<string, DocumentData> = new Map();
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    context: ScreenContext,
+    private readonly options: GameHubOptions,
+  ) {
+    super(context);
+    this.firestore = context.services.firestore;
+    this.onDispose(() => {
+      if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+      this.refreshTimer = null;
+    });
+  }
+
+  /** The phone's clock; the only clock a closing time is compared with. */
+  protected now(): number {
+    return Date.now();
+  }
+
+  override initState(): void {
+    void this._fetchActiveGames();
+    this._startTimer();
+  }
+
+  _startTimer(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = setInterval(() => {
+      if (this.mounted) this.setState();
+    }, 1000);
+  }
+
+  /**
+   * The operator may keep several settings documents; every one is read, in id order,
+   * and a later window with the same key replaces an earlier one. One unreadable window
+   * anywhere empties the whole hub rather than showing a partial picture.
+   */
+  async _fetchActiveGames(): Promise<void> {
+    const log = this.context.services.log;
+    try {
+      const admins = await getDocs(collection(this.firestore, ADMINS_COLLECTION));
+      const found = new Map<string, DocumentData>();
+      for (const admin of admins.docs) {
+        const active = query(
+          collection(this.firestore, ADMINS_COLLECTION, admin.id, ACTIVE_GAMES_COLLECTION),
+          where('isActive', '==', true),
+        );
+        const windows = await getDocs(active);
+        for (const window of windows.docs) {
+          const data = window.data();
+          const gameKey = requireText(data, 'gameName');
+          const closing = parseClosingTime(requireText(data, 'endTime'));
+          if (!isBeforeClosing(closing, this.now())) continue;
+          found.set(gameKey, data);
+        }
+      }
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.gameWindows = found;
+      });
+      log.debugLog(`${this.options.fetchedLogPrefix}${keyList(this.gameWindows.keys())}`);
+    } catch (error) {
+      log.debugLog(`Error fetching active games: ${String(error)}`);
+    }
+  }
+
+  _isGameAvailable(gameKey: string): boolean {
+    const window = this.gameWindows.get(gameKey);
+    if (!window) return false;
+    const closing = tryParseClosingTime(window.endTime);
+    return closing !== null && isBeforeClosing(closing, this.now());
+  }
+
+  _calculateRemainingTime(gameKey: string): string {
+    const window = this.gameWindows.get(gameKey);
+    if (!window) return 'Not Available Right Now';
+    const closing = tryParseClosingTime(window.endTime);
+    if (!closing) return 'Error';
+    const remaining = closing.epochMicros - epochMicrosOf(this.now());
+    if (remaining < 0n) return 'Expired';
+    return formatCountdown(remaining);
+  }
+}

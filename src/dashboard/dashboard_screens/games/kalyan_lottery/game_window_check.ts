@@ -1,0 +1,32 @@
+import { collection, doc, getDoc, getDocs, type Firestore } from '@/platform/database';
+import { isBeforeClosingToTheSecond, parseClosingTime } from '@/common/closing_time';
+import {
+  ACTIVE_GAMES_COLLECTION,
+  ADMINS_COLLECTION,
+} from '@/dashboard/dashboard_screens/games/game_hub_state';
+
+/**
+ * The bet form's own look at its draw's game window, read by id under each operator
+ * settings document in turn; the first open window decides and the rest are not read.
+ * A window without a closing time is open. A failed read or an unreadable closing time
+ * rejects, so the caller shows neither the closed dialog nor the sheet.
+ */
+export async function isGameWindowOpen(
+  firestore: Firestore,
+  windowId: string,
+  now: () => number,
+): Promise<boolean> {
+  const admins = await getDocs(collection(firestore, ADMINS_COLLECTION));
+  for (const admin of admins.docs) {
+    const window = await getDoc(
+      doc(firestore, ADMINS_COLLECTION, admin.id, ACTIVE_GAMES_COLLECTION, windowId),
+    );
+    const data = window.data();
+    if (!data || data.isActive !== true) continue;
+    if (!('endTime' in data)) return true;
+    const endTime: unknown = data.endTime;
+    if (typeof endTime !== 'string') throw new TypeError(`endTime is not text: ${String(endTime)}`);
+    if (isBeforeClosingToTheSecond(parseClosingTime(endTime), now())) return true;
+  }
+  return false;
+}

@@ -1,0 +1,125 @@
+import { createElement } from 'react';
+import type { DocumentData } from '@/platform/database';
+import type { ScreenContext } from '@/ui/screen_context';
+import { BetFormState } from '@/dashboard/dashboard_screens/games/bet_form_state';
+import { SAVE_MESSAGE } from '@/dashboard/dashboard_screens/games/game_colors';
+import {
+  NUMBER_LENGTH,
+  type MarketForm,
+} from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
+import { isGameWindowOpen } from '@/dashboard/dashboard_screens/games/kalyan_lottery/game_window_check';
+import {
+  confirmationRows,
+  rowLabel,
+  type RowLabel,
+  type SheetColor,
+} from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_values';
+import {
+  saveMarketBet,
+  type MarketSaveHost,
+} from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_save';
+import { addToKalyanHistory } from '@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_history';
+import type { ReceiptRow } from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
+import { ConfirmationSheet } from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
+import { ReceiptSheet } from '@/dashboard/dashboard_screens/games/kalyan_lottery/receipt_sheet';
+
+/**
+ * The state of one market bet form: its rows, the check at "Continue", the sheet and the
+ * save. The sixteen forms differ only in their entry of the forms table.
+ */
+export class MarketFormState extends BetFormState {
+  /** The panel forms' save, and Milyan Night's total form's. */
+  savePanelDataToFirestore?: () => Promise<void>;
+  /** The other total forms' save. */
+  saveDataToFirestore?: () => Promise<void>;
+
+  constructor(
+    context: ScreenContext,
+    readonly form: MarketForm,
+  ) {
+    super(context, NUMBER_LENGTH[form.kind]);
+    this[form.save] = () => saveMarketBet(this.saveHost());
+  }
+
+  /** The phone's clock, read at each check. */
+  protected now(): number {
+    return Date.now();
+  }
+
+  rowLabel(label: string, value: string, options?: { color?: SheetColor }): RowLabel {
+    return rowLabel(label, value, options);
+  }
+
+  /** The save that "Bet Now" starts. */
+  save(): Promise<void> {
+    const operation = this[this.form.save];
+    return operation ? operation() : Promise.resolve();
+  }
+
+  /**
+   * Rejects when a read fails or a closing time cannot be read: the check catches
+   * nothing, and its caller shows neither the dialog nor the sheet.
+   */
+  async showConfirmationDialog(): Promise<void> {
+    const open = await isGameWindowOpen(this.context.services.firestore, this.form.draw.windowId, () =>
+      this.now(),
+    );
+    if (!this.mounted) return;
+    if (!open) {
+      this.context.showDialog({
+        title: 'Game Closed',
+        message: 'Game time is finished.',
+        actions: [{ label: 'OK' }],
+        dismissible: true,
+      });
+      return;
+    }
+    const rows = confirmationRows(this.form, this.numberTexts(), this.amountTexts());
+    this.context.showSheet({
+      content: (close) =>
+        createElement(ConfirmationSheet, {
+          rows,
+          onBetNow: () => {
+            close();
+            this.betNow();
+          },
+        }),
+    });
+  }
+
+  /** Starts the save without waiting; a failed user lookup ends it with nothing shown. */
+  betNow(): void {
+    this.save().catch(() => undefined);
+  }
+
+  addToKalyanHistory(userId: string, userName: string, record: DocumentData): Promise<void> {
+    return addToKalyanHistory(
+      this.context.services.firestore,
+      this.context.services.log,
+      userId,
+      userName,
+      record,
+    );
+  }
+
+  private saveHost(): MarketSaveHost {
+    return {
+      form: this.form,
+      services: this.context.services,
+      numberTexts: () => this.numberTexts(),
+      amountTexts: () => this.amountTexts(),
+      clearRows: () => this.clearRows(),
+      addToKalyanHistory: (userId, userName, record) => this.addToKalyanHistory(userId, userName, record),
+      showSaveMessage: (text) => this.showSaveMessage(text),
+      showReceipt: (title, rows) => this.showReceipt(title, rows),
+    };
+  }
+
+  private showSaveMessage(text: string): void {
+    if (this.mounted) this.context.showMessage({ text, ...SAVE_MESSAGE });
+  }
+
+  private showReceipt(title: string, rows: ReceiptRow[]): void {
+    if (this.mounted) this.context.showSheet({ content: () => createElement(ReceiptSheet, { title, rows }) });
+  }
+}
