@@ -1,0 +1,33 @@
+import { format } from 'date-fns';
+import { Timestamp } from '@/platform/database';
+
+/** The profile's transient messages stay this long. */
+export const PROFILE_MESSAGE_MS = 4000;
+
+export const JOINING_DATE_PATTERN = 'd MMMM yyyy - h:mm a';
+export const REFERRAL_DATE_PATTERN = 'yyyy-MM-dd HH:mm';
+
+/** Local date and time of `createdAt`; empty when it is not a timestamp. */
+export function joiningDateText(createdAt: unknown): string {
+  return createdAt instanceof Timestamp ? format(createdAt.toDate(), JOINING_DATE_PATTERN) : '';
+}
+
+/** A referral card's trailing date, to the minute in local time. */
+export function referralDateText(referredAt: unknown): string {
+  return referredAt instanceof Timestamp ? format(referredAt.toDate(), REFERRAL_DATE_PATTERN) : '';
+}
+
+export function twoDecimals(value: number): string {
+  return value.toFixed(2);
+}
+
+/** The stored value as text; a missing one shows the fallback. */
+export function valueText(value: unknown, fallback: string): string {
+  return value === undefined || value === null ? fallback : String(value);
+}
+
+/** The title bar's balance: the balance text read as a number; unreadable text shows 0.00. */
+export function titleBalanceText(balanceText: string): string {
+  const value = Number(balanceText);
+  return Number.isFinite(value) ? value.toFixed(2) : '0.00';
+}
