@@ -1,0 +1,151 @@
+import { parseArgs } from 'node:util';
+import { GAME_COMMANDS } from './game_commands';
+import { PLAYER_COMMANDS } from './player_commands';
+import { RECORD_COMMANDS } from './record_commands';
+import { SEED_COMMAND } from './seed';
+import { RefusalError, UsageError } from './input';
+import type { Command, CommandContext, ParsedInput } from './command';
+
+export const COMMANDS: readonly Command[] = [
+  SEED_COMMAND,
+  ...GAME_COMMANDS,
+  ...PLAYER_COMMANDS,
+  ...RECORD_COMMANDS,
+];
+
+export const EXIT = { ok: 0, failed: 1, refused: 2 } as const;
+
+export interface Io {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+export interface Invocation {
+  dataDir: string;
+  help: boolean;
+  /** The words after the global options: command name and its own arguments. */
+  rest: string[];
+}
+
+const PROGRAM = 'npm run operator --';
+
+export function helpText(): string {
+  const width = Math.max(...COMMANDS.map((c) => c.name.length));
+  return [
+    `Usage: ${PROGRAM} [--data <dir>] <command> [arguments]`,
+    '',
+    "Writes straight into the local backend's store, as the operator. Each command writes",
+    'all it has to or nothing. --data picks the data folder (default ./data).',
+    '',
+    'Commands:',
+    ...COMMANDS.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),
+    '',
+    `Run ${PROGRAM} <command> --help for its arguments.`,
+  ].join('\n');
+}
+
+function commandUsage(command: Command): string {
+  return `Usage: ${PROGRAM} ${command.name} ${command.args}`.trimEnd() + `\n${command.summary}.`;
+}
+
+/** Takes `--data` and `--help` wherever they stand before a bare `--`; everything else is the command's. */
+export function splitInvocation(argv: readonly string[], defaultDataDir: string): Invocation {
+  const rest: string[] = [];
+  let dataDir = defaultDataDir;
+  let help = false;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--') {
+      rest.push(...argv.slice(i));
+      break;
+    }
+    if (arg === '--help' || arg === '-h') help = true;
+    else if (arg === '--data') {
+      const value = argv[++i];
+      if (value === undefined || value.length === 0) throw new UsageError('--data needs a folder.');
+      dataDir = value;
+    } else if (arg.startsWith('--data=')) dataDir = arg.slice('--data='.length);
+    else rest.push(arg);
+  }
+  if (dataDir.length === 0) throw new UsageError('--data needs a folder.');
+  return { dataDir, help, rest };
+}
+
+export function findCommand(rest: readonly string[]): { command: Command; args: string[] } | null {
+  for (const words of [2, 1]) {
+    const name = rest.slice(0, words).join(' ');
+    const command = COMMANDS.find((c) => c.name === name);
+    if (command && rest.length >= words) return { command, args: rest.slice(words) };
+  }
+  return null;
+}
+
+export function parseCommandArgs(command: Command, args: string[]): ParsedInput {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      options: Object.fromEntries((command.options ?? []).map((name) => [name, { type: 'string' as const }])),
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error) {
+    throw new UsageError(`${(error as Error).message}\n${commandUsage(command)}`);
+  }
+  const [min, max] = command.positionals;
+  const count = parsed.positionals.length;
+  if (count < min || count > max) {
+    const wanted = min === max ? `${min}` : `${min} to ${max}`;
+    throw new UsageError(
+      `${command.name} takes ${wanted} argument${max === 1 ? '' : 's'}, got ${count}.\n${commandUsage(command)}`,
+    );
+  }
+  return { positionals: parsed.positionals, options: parsed.values };
+}
+
+export type ContextOpener = (dataDir: string, command: Command) => Promise<CommandContext>;
+
+/**
+ * Runs one command line. Everything is checked and every read done before the single
+ * commit, so a refused command leaves the store as it found it.
+ */
+export async function runOperator(
+  argv: readonly string[],
+  io: Io,
+  open: ContextOpener,
+  defaultDataDir = 'data',
+): Promise<number> {
+  let ctx: CommandContext | null = null;
+  try {
+    const invocation = splitInvocation(argv, defaultDataDir);
+    if (invocation.rest.length === 0) {
+      if (invocation.help) {
+        io.out(helpText());
+        return EXIT.ok;
+      }
+      throw new UsageError(`No command given.\n${helpText()}`);
+    }
+    const found = findCommand(invocation.rest);
+    if (!found) throw new UsageError(`Unknown command "${invocation.rest.join(' ')}".\n${helpText()}`);
+    if (invocation.help) {
+      io.out(commandUsage(found.command));
+      return EXIT.ok;
+    }
+    const input = parseCommandArgs(found.command, found.args);
+    ctx = await open(invocation.dataDir, found.command);
+    const outcome = await found.command.run(input, ctx);
+    if (outcome.writes.length > 0) await ctx.store.commit(outcome.writes);
+    outcome.effect?.();
+    io.out(outcome.report);
+    return EXIT.ok;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof RefusalError) {
+      io.err(error.message);
+      return EXIT.refused;
+    }
+    io.err(`The command failed: ${error instanceof Error ? error.message : String(error)}`);
+    return EXIT.failed;
+  } finally {
+    await ctx?.store.close();
+  }
+}

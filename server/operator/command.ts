@@ -1,0 +1,89 @@
+import type { ValueMap, WriteMap } from '@/platform/database/values';
+import { RefusalError } from './input';
+
+export interface StoredDoc {
+  id: string;
+  data: ValueMap;
+}
+
+/** A write the runner commits together with the others of its command, or not at all. */
+export type PlannedWrite =
+  | { kind: 'set'; path: string; data: WriteMap }
+  /** Fails the whole commit when the document is gone by then. */
+  | { kind: 'update'; path: string; data: WriteMap };
+
+/** The operator's own door to the document store: privileged, with no players' rules in the way. */
+export interface OperatorStore {
+  get(path: string): Promise<ValueMap | null>;
+  /** Every document of a collection, by ascending id, as the app's readers see them. */
+  list(collectionPath: string, limit?: number): Promise<StoredDoc[]>;
+  commit(writes: readonly PlannedWrite[]): Promise<void>;
+  close(): Promise<void> | void;
+}
+
+/** The part of the accounts service an operator needs. */
+export interface OperatorAccounts {
+  findAccount(email: string): { uid: string } | null;
+  setDisabled(email: string, disabled: boolean): void;
+}
+
+export interface CommandContext {
+  store: OperatorStore;
+  /** Opened only by the commands that touch accounts. */
+  accounts: () => OperatorAccounts;
+  now: () => Date;
+  appVersion: string;
+}
+
+export interface ParsedInput {
+  positionals: string[];
+  options: Record<string, string | boolean | undefined>;
+}
+
+export interface Outcome {
+  writes: PlannedWrite[];
+  /** A change outside the document store, run only once the command is known to be good. */
+  effect?: () => void;
+  report: string;
+}
+
+export interface Command {
+  /** One or two words, as typed: "credit", "game open". */
+  name: string;
+  /** The arguments after the name, as the usage line shows them. */
+  args: string;
+  summary: string;
+  /** Value options by name (without the dashes). */
+  options?: readonly string[];
+  positionals: readonly [min: number, max: number];
+  run(input: ParsedInput, ctx: CommandContext): Promise<Outcome>;
+}
+
+export function userPath(userId: string): string {
+  return `users/${userId}`;
+}
+
+export async function requirePlayer(ctx: CommandContext, userId: string): Promise<ValueMap> {
+  const data = await ctx.store.get(userPath(userId));
+  if (data === null) throw new RefusalError(`There is no player with the id "${userId}" in users.`);
+  return data;
+}
+
+export async function requireOperatorSettings(ctx: CommandContext): Promise<StoredDoc[]> {
+  const admins = await ctx.store.list('admins');
+  if (admins.length === 0) {
+    throw new RefusalError('There is no operator settings document in admins yet: run "seed" first.');
+  }
+  return admins;
+}
+
+export function option(input: ParsedInput, name: string): string | undefined {
+  const value = input.options[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** A name field as the app would show it; anything but text counts as empty. */
+export function textField(data: ValueMap, field: string): string {
+  const value = data[field];
+  return typeof value === 'string' ? value : '';
+}

@@ -1,0 +1,47 @@
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { StoreEngine } from '../store/engine';
+import { ACCOUNTS_FILE, openAccounts, type Accounts } from '../auth/accounts';
+import { engineStore } from './engine_store';
+import { RefusalError } from './input';
+import type { Command, CommandContext, OperatorAccounts } from './command';
+
+export const STORE_FILE = 'store.sqlite';
+
+/** The version name the app is built with, which `versionCode1` must match. */
+export function appVersion(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return manifest.version;
+}
+
+function accountsOf(dataDir: string, opened: Accounts[]): () => OperatorAccounts {
+  return () => {
+    if (!existsSync(join(dataDir, ACCOUNTS_FILE))) {
+      // Opening would create the file and a token key in a folder nobody has used yet.
+      throw new RefusalError(`There are no accounts in ${dataDir} yet.`);
+    }
+    const accounts = openAccounts({ dataDir, linkBase: () => 'http://127.0.0.1' });
+    opened.push(accounts);
+    return accounts.service;
+  };
+}
+
+/**
+ * Opens the data folder the way the server does. Only `seed` may start a folder that does not
+ * exist yet; every other command needs data to act on, so a mistyped --data writes nothing.
+ */
+export async function openOperatorContext(dataDir: string, command: Command): Promise<CommandContext> {
+  if (!existsSync(dataDir)) {
+    if (command.name !== 'seed') throw new RefusalError(`There is no data folder at ${dataDir}.`);
+    mkdirSync(dataDir, { recursive: true });
+  }
+  const engine = new StoreEngine(join(dataDir, STORE_FILE));
+  const opened: Accounts[] = [];
+  const store = engineStore(engine, () => {
+    engine.close();
+    for (const accounts of opened) accounts.close();
+  });
+  return { store, accounts: accountsOf(dataDir, opened), now: () => new Date(), appVersion: appVersion() };
+}

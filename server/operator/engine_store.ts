@@ -1,0 +1,34 @@
+import type { StoreEngine } from '../store/engine';
+import { lastSegment } from '@/platform/database/paths';
+import type { Write } from '@/platform/database/types';
+import type { OperatorStore, PlannedWrite } from './command';
+
+function toWrite(planned: PlannedWrite): Write {
+  if (planned.kind === 'set') return { kind: 'set', path: planned.path, data: planned.data, merge: false };
+  return {
+    kind: 'update',
+    path: planned.path,
+    fields: Object.entries(planned.data).map(([field, value]) => [[field], value]),
+  };
+}
+
+/** The operator's store over the engine itself: one SQLite transaction per command, no rules. */
+export function engineStore(
+  engine: StoreEngine,
+  closeEngine: () => void = () => engine.close(),
+): OperatorStore {
+  return {
+    async get(path) {
+      return engine.get(path)?.data ?? null;
+    },
+    async list(collectionPath, limit) {
+      return engine
+        .query({ collection: collectionPath, where: [], orderBy: [], limit: limit ?? null })
+        .map((doc) => ({ id: lastSegment(doc.path), data: doc.data }));
+    },
+    async commit(writes) {
+      engine.commit({ writes: writes.map(toWrite) });
+    },
+    close: closeEngine,
+  };
+}

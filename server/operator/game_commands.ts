@@ -1,0 +1,81 @@
+import { gameWindow } from './documents';
+import { endOfLocalDay, findGameWindow, GAME_WINDOWS, type GameWindowKind } from './game_windows';
+import { isoTime, usage } from './input';
+import {
+  option,
+  requireOperatorSettings,
+  type Command,
+  type CommandContext,
+  type ParsedInput,
+} from './command';
+
+function windowKind(value: string): GameWindowKind {
+  return (
+    findGameWindow(value.trim()) ??
+    usage(`"${value}" is not a game window. Known ids: ${GAME_WINDOWS.map((kind) => kind.id).join(', ')}.`)
+  );
+}
+
+/** The closing time to write: `--until` when given, which must lie ahead, else the end of today. */
+export function closingTime(input: ParsedInput, ctx: CommandContext): string {
+  const until = option(input, 'until');
+  const now = ctx.now();
+  if (until === undefined) return endOfLocalDay(now);
+  const closing = isoTime(until, '--until');
+  if (closing.epochMillis <= now.getTime())
+    usage(`--until ${until} has already passed; a window must close later.`);
+  return closing.text;
+}
+
+function windowPath(adminId: string, windowId: string): string {
+  return `admins/${adminId}/activeGames/${windowId}`;
+}
+
+// Every operator settings document gets the window: the bet forms take the first open one
+// they find and the hub the last, so only writing all of them makes both agree.
+const open: Command = {
+  name: 'game open',
+  args: '<game window id or key> [--until <ISO time>]',
+  summary: 'open a draw or Thai bet kind until the end of today, or until the given local time',
+  options: ['until'],
+  positionals: [1, 1],
+  async run(input, ctx) {
+    const kind = windowKind(input.positionals[0]);
+    const endTime = closingTime(input, ctx);
+    const admins = await requireOperatorSettings(ctx);
+    return {
+      writes: admins.map((admin) => ({
+        kind: 'set' as const,
+        path: windowPath(admin.id, kind.id),
+        data: gameWindow(kind, endTime),
+      })),
+      report: `Opened ${kind.id} ("${kind.gameName}") until ${endTime}.`,
+    };
+  },
+};
+
+const close: Command = {
+  name: 'game close',
+  args: '<game window id or key>',
+  summary: 'close a draw or Thai bet kind now, under every operator settings document',
+  positionals: [1, 1],
+  async run(input, ctx) {
+    const kind = windowKind(input.positionals[0]);
+    const admins = await requireOperatorSettings(ctx);
+    const paths: string[] = [];
+    for (const admin of admins) {
+      const path = windowPath(admin.id, kind.id);
+      if ((await ctx.store.get(path)) !== null) paths.push(path);
+    }
+    return {
+      // The closing time stays, so the record still says when the window was meant to close.
+      writes: paths.map((path) => ({ kind: 'update' as const, path, data: { isActive: false } })),
+      report:
+        paths.length === 0
+          ? `${kind.id} has no game window; nothing to close.`
+          : `Closed ${kind.id} ("${kind.gameName}").`,
+    };
+  },
+};
+
+export const GAME_COMMANDS: readonly Command[] = [open, close];
