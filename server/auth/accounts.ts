@@ -1,0 +1,45 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AccountService, type AccountServiceOptions } from './service';
+import { createAuthHandler } from './http';
+import { loadOrCreateTokenKey } from './tokens';
+import { Outbox } from '../mail/outbox';
+import { createMailHandler } from '../mail/http';
+
+export interface Accounts {
+  service: AccountService;
+  outbox: Outbox;
+  /** Serves /auth/v1/* and /mail/*; false for any other path. */
+  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  close(): void;
+}
+
+export type AccountsOptions = Omit<AccountServiceOptions, 'db' | 'tokenKey' | 'mailer'> & {
+  /** The data folder; absent: an in-memory database and a throw-away key (tests). */
+  dataDir?: string;
+};
+
+/** The file in the data folder that holds accounts, sessions, link codes and the outbox. */
+export const ACCOUNTS_FILE = 'accounts.sqlite';
+
+export function openAccounts(options: AccountsOptions): Accounts {
+  const { dataDir, ...rest } = options;
+  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const db = new Database(dataDir ? join(dataDir, ACCOUNTS_FILE) : ':memory:');
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  const outbox = new Outbox(db, rest.now);
+  const tokenKey = dataDir ? loadOrCreateTokenKey(dataDir) : randomBytes(32);
+  const service = new AccountService({ ...rest, db, tokenKey, mailer: outbox });
+  const auth = createAuthHandler(service);
+  const mail = createMailHandler(service, outbox);
+  return {
+    service,
+    outbox,
+    handle: async (req, res) => (await auth(req, res)) || mail(req, res),
+    close: () => db.close(),
+  };
+}

@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  AuthError,
+  EmailAuthProvider,
+  authStateReady,
+  createUserWithEmailAndPassword,
+  reauthenticateWithCredential,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  updatePassword,
+  type Auth,
+} from '@/platform/auth';
+import { memoryStorage } from './core';
+import { httpHarness, inProcessHarness, type LocalAuthHarness } from '../../../server/auth/contract_harness';
+
+async function refusal(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(AuthError);
+  return (error as AuthError).code;
+}
+
+const MINUTE = 60_000;
+
+describe.each([
+  ['over HTTP on loopback', () => httpHarness()],
+  ['in process', () => inProcessHarness()],
+])('the local account service %s', (_name, makeHarness) => {
+  let harness: LocalAuthHarness;
+  let auth: Auth;
+  const address = 'keeper@example.com';
+
+  beforeEach(async () => {
+    harness = await makeHarness();
+    auth = harness.client();
+  });
+  afterEach(() => harness.close());
+
+  describe('throttling failed sign-ins', () => {
+    beforeEach(() => harness.accounts.service.createAccount(address, 'secret1'));
+
+    it('refuses an address after 10 failures in a minute, even with the right password, until the window passes', async () => {
+      for (let i = 0; i < 10; i++) {
+        expect(await refusal(signInWithEmailAndPassword(harness.client(), address, `wrong${i}`))).toBe(
+          'wrong-password',
+        );
+      }
+      expect(await refusal(signInWithEmailAndPassword(harness.client(), address, 'secret1'))).toBe(
+        'too-many-requests',
+      );
+      harness.clock.advance(MINUTE + 1);
+      const { user } = await signInWithEmailAndPassword(harness.client(), address, 'secret1');
+      expect(user.email).toBe(address);
+    });
+
+    it('refuses a client after 10 failures on different addresses', async () => {
+      for (let i = 0; i < 10; i++) {
+        expect(await refusal(signInWithEmailAndPassword(auth, `guess${i}@example.com`, 'secret1'))).toBe(
+          'user-not-found',
+        );
+      }
+      expect(await refusal(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe('too-many-requests');
+      harness.clock.advance(MINUTE + 1);
+      expect((await signInWithEmailAndPassword(auth, address, 'secret1')).user.email).toBe(address);
+    });
+
+    it('does not count failures older than the window', async () => {
+      for (let i = 0; i < 9; i++)
+        await refusal(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
+      harness.clock.advance(MINUTE + 1);
+      await refusal(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
+      expect((await signInWithEmailAndPassword(harness.client(), address, 'secret1')).user.email).toBe(
+        address,
+      );
+    });
+  });
+
+  describe('ID tokens', () => {
+    it('expire after an hour; the verifier refuses the old one and the client renews by itself', async () => {
+      const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
+      const first = await user.getIdToken();
+      expect(harness.accounts.service.verifyIdToken(first)?.uid).toBe(user.uid);
+      harness.clock.advance(61 * MINUTE);
+      expect(harness.accounts.service.verifyIdToken(first)).toBeNull();
+      const renewed = await user.getIdToken();
+      expect(renewed).not.toBe(first);
+      expect(harness.accounts.service.verifyIdToken(renewed)).toEqual({
+        uid: user.uid,
+        email: address,
+        emailVerified: false,
+      });
+    });
+
+    it.each([
+      ['a missing token', () => null],
+      ['a token with a changed signature', (t: string) => `${t.slice(0, -4)}AAAA`],
+      ['a token whose claims were edited', (t: string) => t.replace(/\.[^.]+\./, `.${btoa('{"sub":"x"}')}.`)],
+      ['a token from another key', () => 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.e30.c2lnbmF0dXJl'],
+    ])('gives no identity for %s', async (_case, forge) => {
+      const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
+      expect(harness.accounts.service.verifyIdToken(forge(await user.getIdToken()))).toBeNull();
+    });
+
+    it('retires every token of other sessions when the password changes', async () => {
+      const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
+      const phone = harness.client();
+      const other = (await signInWithEmailAndPassword(phone, address, 'secret1')).user;
+      const otherToken = await other.getIdToken();
+      await updatePassword(user, 'changed1');
+      expect(harness.accounts.service.verifyIdToken(otherToken)).toBeNull();
+      expect(await refusal(reload(other))).toBe('invalid-user-token');
+      expect(phone.currentUser).toBeNull();
+      expect(harness.accounts.service.verifyIdToken(await user.getIdToken())?.uid).toBe(user.uid);
+    });
+  });
+
+  it('asks for a recent sign-in before a password change, and re-authentication supplies it', async () => {
+    const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
+    harness.clock.advance(6 * MINUTE);
+    expect(await refusal(updatePassword(user, 'changed1'))).toBe('requires-recent-login');
+    await reauthenticateWithCredential(user, EmailAuthProvider.credential(address, 'secret1'));
+    await updatePassword(user, 'changed1');
+    expect((await signInWithEmailAndPassword(harness.client(), address, 'changed1')).user.uid).toBe(user.uid);
+  });
+
+  it.each([
+    ['verification', 'verifyEmail', 24 * 60 * MINUTE],
+    ['reset', 'resetPassword', 60 * MINUTE],
+  ] as const)('lets a %s link expire', async (_case, mode, lifetime) => {
+    const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
+    if (mode === 'verifyEmail') await sendEmailVerification(user);
+    else await sendPasswordResetEmail(auth, address);
+    const link = await harness.latestLink(address, mode);
+    harness.clock.advance(lifetime + 1);
+    const worked =
+      mode === 'verifyEmail' ? await harness.follow(link) : await harness.resetThrough(link, 'newpass1');
+    expect(worked).toBe(false);
+    await reload(user);
+    expect(user.emailVerified).toBe(false);
+  });
+
+  describe('a disabled account', () => {
+    it('cannot sign in, has no identity, and its kept session ends at the next renewal', async () => {
+      const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
+      const token = await user.getIdToken();
+      harness.accounts.service.setDisabled(address, true);
+      expect(await refusal(signInWithEmailAndPassword(harness.client(), address, 'secret1'))).toBe(
+        'user-disabled',
+      );
+      expect(harness.accounts.service.verifyIdToken(token)).toBeNull();
+      expect(await refusal(user.getIdToken(true))).toBe('user-disabled');
+      expect(auth.currentUser).toBeNull();
+      harness.accounts.service.setDisabled(address, false);
+      expect((await signInWithEmailAndPassword(harness.client(), address, 'secret1')).user.uid).toBe(
+        user.uid,
+      );
+    });
+
+    it('still refuses a wrong password as wrong, not as disabled', async () => {
+      await harness.accounts.service.createAccount(address, 'secret1');
+      harness.accounts.service.setDisabled(address, true);
+      expect(await refusal(signInWithEmailAndPassword(auth, address, 'guess12'))).toBe('wrong-password');
+    });
+  });
+
+  describe('across a relaunch of the app', () => {
+    it('keeps the signed-in account, storing the refresh token but never the password', async () => {
+      const storage = memoryStorage();
+      const first = harness.client(storage);
+      const { user } = await createUserWithEmailAndPassword(first, address, 'secret1-kept');
+      const kept = JSON.stringify([...['zelno.auth.session']].map((k) => storage.getItem(k)));
+      expect(kept).not.toContain('secret1-kept');
+      const relaunched = harness.client(storage);
+      expect(relaunched.currentUser?.uid).toBe(user.uid);
+      await authStateReady(relaunched);
+      const token = await relaunched.currentUser!.getIdToken();
+      expect(harness.accounts.service.verifyIdToken(token)?.uid).toBe(user.uid);
+    });
+
+    it('drops a kept session whose account was deleted meanwhile', async () => {
+      const storage = memoryStorage();
+      const { user } = await createUserWithEmailAndPassword(harness.client(storage), address, 'secret1');
+      await createUserWithEmailAndPassword(harness.client(), `other.${address}`, 'secret1');
+      await user.delete();
+      const relaunched = harness.client(storage);
+      await expect.poll(() => relaunched.currentUser).toBeNull();
+    });
+  });
+});
