@@ -47,9 +47,7 @@ function base64url(bytes: Uint8Array): string {
 const encodeJson = (value: object): string => base64url(new TextEncoder().encode(JSON.stringify(value)));
 
 function pemToDer(pem: string): Uint8Array<ArrayBuffer> {
-  const match = /-----BEGIN PRIVATE KEY-----([\s\S]+?)-----END PRIVATE KEY-----/.exec(
-    pem.replace(/\\n/g, '\n'),
-  );
+  const match = /-----BEGIN PRIVATE KEY-----([\s\S]+?)-----END PRIVATE KEY-----/.exec(pem);
   if (!match) throw new CredentialError('The service-account private key is not a PKCS#8 PEM key.');
   const binary = atob(match[1].replace(/\s+/g, ''));
   const der = new Uint8Array(new ArrayBuffer(binary.length));
