@@ -1,6 +1,6 @@
 import { FieldValue } from '@/platform/database/values';
 import { REQUEST_STATUSES, type RequestFamily } from './documents';
-import { documentId, dollars, oneOf, RefusalError, wholeCount } from './input';
+import { documentId, dollars, oneOf, RefusalError, usage, wholeCount } from './input';
 import { requirePlayer, textField, userPath, type Command } from './command';
 
 function increment(operand: number): FieldValue {
@@ -76,7 +76,13 @@ function accountCommand(name: 'disable' | 'enable', disabled: boolean): Command 
         if (email === '') throw new RefusalError(`The player ${userId} has no e-mail address on record.`);
       }
       const accounts = ctx.accounts();
-      if (accounts.findAccount(email) === null) throw new RefusalError(`There is no account ${email}.`);
+      let account: { uid: string } | null;
+      try {
+        account = accounts.findAccount(email);
+      } catch {
+        return usage(`"${email}" is not an e-mail address.`);
+      }
+      if (account === null) throw new RefusalError(`There is no account ${email}.`);
       return {
         writes: [],
         effect: () => accounts.setDisabled(email, disabled),

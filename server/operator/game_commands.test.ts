@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestDataFolder } from './test_data_folder';
+
+let folder: TestDataFolder;
+beforeEach(async () => {
+  folder = new TestDataFolder();
+  folder.now = new Date(2026, 11, 21, 10, 15, 0);
+  folder.write('admins/a', { buyRate: 116 });
+});
+afterEach(() => folder.remove());
+
+const window = (admin: string, id: string) => folder.read(`admins/${admin}/activeGames/${id}`);
+
+describe('game open', () => {
+  it.each([
+    ['its id', 'kalyan_close', 'kalyan_close', 'Kalyan Close'],
+    ['its key', 'Kalyan Close', 'kalyan_close', 'Kalyan Close'],
+    ['a Thai id', '3up_single', '3up_single', '3Up Single'],
+    ['a Thai key', '2UP Direct', '2up_direct', '2UP Direct'],
+  ])(
+    'opens a window named by %s under its id with its key, until the end of today',
+    async (_by, arg, id, key) => {
+      const { code, out } = await folder.run('game', 'open', arg);
+      expect(code).toBe(0);
+      expect(out).toContain(id);
+      expect(window('a', id)).toEqual({ gameName: key, isActive: true, endTime: '2026-12-21T23:59:59' });
+    },
+  );
+
+  it('closes at --until, written as given', async () => {
+    await folder.run('game', 'open', 'down_game', '--until', '2026-12-22T06:00:00Z');
+    expect(window('a', 'down_game')?.endTime).toBe('2026-12-22T06:00:00Z');
+  });
+
+  it('reopens a closed window with a new closing time', async () => {
+    folder.write('admins/a/activeGames/kalyan', {
+      gameName: 'Kalyan',
+      isActive: false,
+      endTime: '2026-12-20T23:59:59',
+    });
+    await folder.run('game', 'open', 'kalyan');
+    expect(window('a', 'kalyan')).toEqual({
+      gameName: 'Kalyan',
+      isActive: true,
+      endTime: '2026-12-21T23:59:59',
+    });
+  });
+
+  it('writes the window under every operator settings document, so hub and form agree', async () => {
+    folder.write('admins/b', {});
+    await folder.run('game', 'open', 'milan_night');
+    expect(window('a', 'milan_night')?.isActive).toBe(true);
+    expect(window('b', 'milan_night')?.isActive).toBe(true);
+  });
+
+  it.each([
+    ['an unknown window', ['game', 'open', 'kalyan_morning'], /not a game window/],
+    ['a key in other letter case', ['game', 'open', 'kalyan close'], /not a game window/],
+    [
+      'a closing time already past',
+      ['game', 'open', 'kalyan', '--until', '2026-12-21T10:15:00'],
+      /already passed/,
+    ],
+    ['a closing time that is no date', ['game', 'open', 'kalyan', '--until', '21/12/2026'], /ISO 8601/],
+    [
+      'an unknown option',
+      ['game', 'open', 'kalyan', '--from', '2026-12-21T10:00:00'],
+      /Unknown option '--from'/,
+    ],
+    ['no window', ['game', 'open'], /takes 1 argument/],
+  ])('refuses %s and writes nothing', async (_case, argv, message) => {
+    const before = folder.snapshot();
+    const { code, err } = await folder.run(...argv);
+    expect(code).toBe(2);
+    expect(err).toMatch(message);
+    expect(folder.snapshot()).toBe(before);
+  });
+
+  it('refuses when there is no operator settings document to hold the window', async () => {
+    const empty = new TestDataFolder();
+    empty.putPlayer('AL1234');
+    const { code, err } = await empty.run('game', 'open', 'kalyan');
+    expect(code).toBe(2);
+    expect(err).toMatch(/run "seed" first/);
+    expect(empty.list('admins')).toEqual({});
+    empty.remove();
+  });
+});
+
+describe('game close', () => {
+  it('clears isActive under every operator settings document and keeps the closing time', async () => {
+    folder.write('admins/b', {});
+    await folder.run('game', 'open', 'Down Total', '--until', '2026-12-22T20:00:00');
+    const { code } = await folder.run('game', 'close', 'down_total');
+    expect(code).toBe(0);
+    for (const admin of ['a', 'b']) {
+      expect(window(admin, 'down_total')).toEqual({
+        gameName: 'Down Total',
+        isActive: false,
+        endTime: '2026-12-22T20:00:00',
+      });
+    }
+  });
+
+  it('leaves the other windows open', async () => {
+    await folder.run('game', 'open', 'kalyan');
+    await folder.run('game', 'open', 'kalyan_close');
+    await folder.run('game', 'close', 'kalyan');
+    expect(window('a', 'kalyan_close')?.isActive).toBe(true);
+  });
+
+  it('creates no window where there was none, and says so', async () => {
+    const { code, out } = await folder.run('game', 'close', 'rajdhani_night');
+    expect(code).toBe(0);
+    expect(out).toMatch(/nothing to close/);
+    expect(window('a', 'rajdhani_night')).toBeNull();
+  });
+});
