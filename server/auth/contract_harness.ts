@@ -38,8 +38,8 @@ export interface LocalAuthHarness extends AuthHarness {
 
 type Tunables = Partial<Omit<AccountServiceOptions, 'db' | 'tokenKey' | 'mailer' | 'linkBase' | 'now'>>;
 
-// Cheap scrypt for tests only: the stored hash records its cost, so nothing else changes.
-const TEST_COST = { N: 1024, r: 8, p: 1 };
+/** Cheap scrypt for tests only: the stored hash records its cost, so nothing else changes. */
+export const TEST_COST = { N: 1024, r: 8, p: 1 };
 
 function latest(accounts: Accounts, email: string, mode: ActionMode): string {
   const message = accounts.outbox.list(email).find((m) => m.link.includes(`mode=${mode}`));
