@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { Timestamp } from '@/platform/database';
+import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
+import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
+import type { ConfirmationSheetProps } from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
+import {
+  marketFixture,
+  seedWindow,
+  type MarketFixture,
+} from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_fixtures';
+
+process.env.TZ = 'Asia/Dhaka';
+const PRESSED_AT = Date.UTC(2025, 2, 7, 12, 0, 0, 100); // 18:00:00.100 in Dhaka
+
+let fx: MarketFixture;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: PRESSED_AT });
+  fx = marketFixture();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await fx.close();
+});
+
+const formState = (name = 'KalyanPanel') => new MarketFormState(fx.context, marketForm(name));
+
+function sheetProps(index = 0): ConfirmationSheetProps {
+  return (fx.context.sheets[index].render() as ReactElement<ConfirmationSheetProps>).props;
+}
+
+function fill(state: MarketFormState, rows: Array<[string, string]>): void {
+  rows.forEach(([number, amount], row) => {
+    state.numberControllers[row].text = number;
+    state.amountControllers[row].text = amount;
+  });
+}
+
+const gameClosedShown = () =>
+  fx.context.dialogs.length === 1 &&
+  fx.context.dialogs[0].spec.title === 'Game Closed' &&
+  fx.context.dialogs[0].spec.message === 'Game time is finished.';
+
+describe('the game-window check at "Continue"', () => {
+  it.each([
+    ['no operator document', null],
+    ['isActive as the text "true"', { isActive: 'true', endTime: '2025-03-07T19:00:00' }],
+    ['isActive as the number 1', { isActive: 1, endTime: '2025-03-07T19:00:00' }],
+    ['a window switched off', { isActive: false, endTime: '2025-03-07T19:00:00' }],
+    ['a closing time at the current second', { isActive: true, endTime: '2025-03-07T18:00:00' }],
+    ['a fraction that is cut to the current second', { isActive: true, endTime: '2025-03-07T18:00:00.900' }],
+  ])('shows "Game Closed" for %s', async (_case, window) => {
+    if (window) await seedWindow(fx.store, 'a1', 'kalyan', window);
+    await formState().showConfirmationDialog();
+    expect(gameClosedShown()).toBe(true);
+    expect(fx.context.dialogs[0].labels()).toEqual(['OK']);
+    expect(fx.context.sheets).toHaveLength(0);
+  });
+
+  it('reads the window by its id, whatever its game key says', async () => {
+    await seedWindow(fx.store, 'a1', 'kalyan', {
+      isActive: true,
+      gameName: 'Kalyan',
+      endTime: '2025-03-07T17:00:00',
+    });
+    await seedWindow(fx.store, 'a1', 'other', {
+      isActive: true,
+      gameName: 'Kalyan',
+      endTime: '2025-03-07T19:00:00',
+    });
+    await formState().showConfirmationDialog();
+    expect(gameClosedShown()).toBe(true);
+  });
+
+  it.each([
+    ['no closing time at all', { isActive: true }],
+    [
+      'a closing time one second after the current second',
+      { isActive: true, endTime: '2025-03-07T18:00:01' },
+    ],
+    ['a Z closing time still ahead as an instant', { isActive: true, endTime: '2025-03-07T12:00:01Z' }],
+  ])('opens the sheet for %s', async (_case, window) => {
+    await seedWindow(fx.store, 'a1', 'kalyan', window);
+    await formState().showConfirmationDialog();
+    expect(fx.context.dialogs).toHaveLength(0);
+    expect(fx.context.sheets).toHaveLength(1);
+  });
+
+  it('goes on to the next operator document when the first window is closed', async () => {
+    await seedWindow(fx.store, 'a1', 'kalyan', { isActive: true, endTime: '2025-03-07T17:00:00' });
+    await seedWindow(fx.store, 'a2', 'kalyan', { isActive: true, endTime: '2025-03-07T19:00:00' });
+    await formState().showConfirmationDialog();
+    expect(fx.context.sheets).toHaveLength(1);
+  });
+
+  it('lets the first open window decide without reading the later ones', async () => {
+    await seedWindow(fx.store, 'a1', 'kalyan', { isActive: true, endTime: '2025-03-07T19:00:00' });
+    await seedWindow(fx.store, 'a2', 'kalyan', { isActive: true, endTime: Timestamp.fromMillis(PRESSED_AT) });
+    await formState().showConfirmationDialog();
+    expect(fx.context.sheets).toHaveLength(1);
+  });
+
+  it.each([
+    ['a number', 1741348800000],
+    ['a database timestamp', Timestamp.fromMillis(PRESSED_AT + 60_000)],
+    ['text that is no date', 'tonight'],
+  ])('shows nothing at all for a closing time given as %s', async (_case, endTime) => {
+    await seedWindow(fx.store, 'a1', 'kalyan', { isActive: true, endTime });
+    await seedWindow(fx.store, 'a2', 'kalyan', { isActive: true });
+    await expect(formState().showConfirmationDialog()).rejects.toBeDefined();
+    expect(fx.context.dialogs).toHaveLength(0);
+    expect(fx.context.sheets).toHaveLength(0);
+  });
+
+  it('shows nothing when the form closed before the reads finished', async () => {
+    await seedWindow(fx.store, 'a1', 'kalyan', { isActive: true });
+    const state = formState();
+    const checking = state.showConfirmationDialog();
+    state.dispose();
+    await checking;
+    expect(fx.context.sheets).toHaveLength(0);
+    expect(fx.context.dialogs).toHaveLength(0);
+  });
+
+  it('opens a sheet for every press', async () => {
+    await seedWindow(fx.store, 'a1', 'kalyan', { isActive: true });
+    const state = formState();
+    await Promise.all([state.showConfirmationDialog(), state.showConfirmationDialog()]);
+    expect(fx.context.sheets.filter((sheet) => sheet.open)).toHaveLength(2);
+  });
+});
+
+describe('the confirmation sheet', () => {
+  beforeEach(() => seedWindow(fx.store, 'a1', 'kalyan', { isActive: true }));
+
+  const shown = () => sheetProps().rows.map((row) => [row.label, row.value, row.color]);
+
+  it('totals only the rows the save will turn into bets', async () => {
+    const state = formState('KalyanTotal');
+    fill(state, [
+      ['1', '10'],
+      ['2', ' 20 '],
+      ['3', '5.5'],
+      ['', '7'],
+      ['4', '-5'],
+      ['5', '0'],
+    ]);
+    await state.showConfirmationDialog();
+    expect(shown()).toEqual([['Total Amount: ', '$30', 'orange']]);
+  });
+
+  it('shows the total, the 5 % discount and the payable amount on a panel form', async () => {
+    const state = formState('KalyanPanel');
+    fill(state, [
+      ['123', '100'],
+      ['456', '25'],
+    ]);
+    await state.showConfirmationDialog();
+    expect(shown()).toEqual([
+      ['Total Amount:', '$125', 'orange'],
+      ['Discount (5%):', '-$6.25', 'orange'],
+      ['Payable Amount:', '$118.75', 'green'],
+    ]);
+  });
+
+  it('shows a zero total when no row counts', async () => {
+    const state = formState('MilyanPanel');
+    await seedWindow(fx.store, 'a1', 'milan_night', { isActive: true });
+    await state.showConfirmationDialog();
+    expect(shown().map(([, value]) => value)).toEqual(['$0', '-$0.00', '$0.00']);
+  });
+
+  it('labels the total without a trailing blank on the Rajdhani total forms', async () => {
+    await seedWindow(fx.store, 'a1', 'rajdhani_night_close', { isActive: true });
+    const state = formState('RajdhaniCloseTotal');
+    fill(state, [['1', '125']]);
+    await state.showConfirmationDialog();
+    expect(shown()).toEqual([['Total Amount:', '$125', 'orange']]);
+  });
+
+  it('closes itself on "Bet Now" and starts the form\'s save without waiting', async () => {
+    const state = formState('KalyanPanel');
+    const save = vi.fn(() => new Promise<void>(() => undefined));
+    state.savePanelDataToFirestore = save;
+    await state.showConfirmationDialog();
+    sheetProps().onBetNow();
+    expect(fx.context.sheets[0].open).toBe(false);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+});
