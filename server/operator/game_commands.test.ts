@@ -69,19 +69,13 @@ describe('game open', () => {
     ],
     ['no window', ['game', 'open'], /takes 1 argument/],
   ])('refuses %s and writes nothing', async (_case, argv, message) => {
-    const before = folder.snapshot();
-    const { code, err } = await folder.run(...argv);
-    expect(code).toBe(2);
-    expect(err).toMatch(message);
-    expect(folder.snapshot()).toBe(before);
+    await folder.expectRefused(argv, message);
   });
 
   it('refuses when there is no operator settings document to hold the window', async () => {
     const empty = new TestDataFolder();
     empty.putPlayer('AL1234');
-    const { code, err } = await empty.run('game', 'open', 'kalyan');
-    expect(code).toBe(2);
-    expect(err).toMatch(/run "seed" first/);
+    await empty.expectRefused(['game', 'open', 'kalyan'], /run "seed" first/);
     expect(empty.list('admins')).toEqual({});
     empty.remove();
   });

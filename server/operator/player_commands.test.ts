@@ -11,14 +11,6 @@ afterEach(() => folder.remove());
 
 const player = () => folder.read('users/AL1234');
 
-async function expectRefused(argv: string[], message: RegExp): Promise<void> {
-  const before = folder.snapshot();
-  const { code, err } = await folder.run(...argv);
-  expect(code).toBe(2);
-  expect(err).toMatch(message);
-  expect(folder.snapshot()).toBe(before);
-}
-
 describe('credit', () => {
   it.each([
     ['25', 35],
@@ -36,14 +28,14 @@ describe('credit', () => {
   });
 
   it.each(['0', 'ten', '1.234', '1e3', '', '0x10', 'Infinity'])('refuses the amount "%s"', async (amount) => {
-    await expectRefused(['credit', 'AL1234', amount], /amount above 0/);
+    await folder.expectRefused(['credit', 'AL1234', amount], /amount above 0/);
   });
 
   it.each([
     [['credit', 'AL1234', '-5'], /Unknown option '-5'/],
     [['credit', 'AL1234', '--', '-5'], /amount above 0/],
   ])('refuses a negative amount, %j', async (argv, message) => {
-    await expectRefused(argv, message);
+    await folder.expectRefused(argv, message);
   });
 
   it.each([
@@ -52,7 +44,7 @@ describe('credit', () => {
     ['a reserved id', ['credit', '__x__', '5'], /not a document id/],
     ['a missing amount', ['credit', 'AL1234'], /takes 2 arguments/],
   ])('refuses %s', async (_case, argv, message) => {
-    await expectRefused(argv, message);
+    await folder.expectRefused(argv, message);
   });
 });
 
@@ -63,7 +55,7 @@ describe('spins', () => {
   });
 
   it.each(['0', '1.5', 'many', '9007199254740993'])('refuses the count "%s"', async (count) => {
-    await expectRefused(['spins', 'AL1234', count], /whole number above 0/);
+    await folder.expectRefused(['spins', 'AL1234', count], /whole number above 0/);
   });
 });
 
@@ -76,7 +68,7 @@ describe('block and unblock', () => {
   });
 
   it('refuses an unknown player', async () => {
-    await expectRefused(['block', 'ZZ0000'], /no player/);
+    await folder.expectRefused(['block', 'ZZ0000'], /no player/);
   });
 });
 
@@ -109,7 +101,7 @@ describe('status', () => {
     ['a request that does not exist', ['status', 'AL1234', 'withdraw', 'w2', 'Success'], /no request w2/],
     ['a request under another player', ['status', 'BK5678', 'deposits', 'd1', 'Success'], /no request d1/],
   ])('refuses %s', async (_case, argv, message) => {
-    await expectRefused(argv, message);
+    await folder.expectRefused(argv, message);
   });
 });
 

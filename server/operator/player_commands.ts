@@ -1,4 +1,4 @@
-import { FieldValue } from '@/platform/database/values';
+import { FieldValue, type WriteMap } from '@/platform/database/values';
 import { REQUEST_STATUSES, type RequestFamily } from './documents';
 import { documentId, dollars, oneOf, RefusalError, usage, wholeCount } from './input';
 import { requirePlayer, textField, userPath, type Command } from './command';
@@ -7,57 +7,64 @@ function increment(operand: number): FieldValue {
   return new FieldValue({ kind: 'increment', operand });
 }
 
-/** Credits and spins add to what is there, so a bet or a spin committed meanwhile is not undone. */
-const credit: Command = {
-  name: 'credit',
-  args: '<userId> <amount>',
-  summary: "add US dollars to a player's balance (a deposit, a win or any other credit)",
-  positionals: [2, 2],
-  async run({ positionals: [id, amountText] }, ctx) {
-    const userId = documentId(id, 'The userId');
-    const amount = dollars(amountText, 'The amount');
-    await requirePlayer(ctx, userId);
-    return {
-      writes: [{ kind: 'update', path: userPath(userId), data: { balance: increment(amount) } }],
-      report: `Credited $${amount.toFixed(2)} to ${userId}.`,
-    };
-  },
-};
+interface PlayerChange {
+  name: string;
+  /** The one value the command takes after the userId, if any. */
+  value?: string;
+  summary: string;
+  /** Checks the typed value and says what to write; throws before anything is read. */
+  change(value: string, userId: string): { data: WriteMap; report: string };
+}
 
-const spins: Command = {
-  name: 'spins',
-  args: '<userId> <count>',
-  summary: 'grant lucky-wheel spins to a player',
-  positionals: [2, 2],
-  async run({ positionals: [id, countText] }, ctx) {
-    const userId = documentId(id, 'The userId');
-    const count = wholeCount(countText, 'The count');
-    await requirePlayer(ctx, userId);
-    return {
-      writes: [{ kind: 'update', path: userPath(userId), data: { luckySpin: increment(count) } }],
-      report: `Granted ${count} spin${count === 1 ? '' : 's'} to ${userId}.`,
-    };
-  },
-};
-
-function blockCommand(name: 'block' | 'unblock', isBlock: boolean): Command {
+function playerCommand({ name, value, summary, change }: PlayerChange): Command {
   return {
     name,
-    args: '<userId>',
-    summary: isBlock
-      ? 'block a player: the app refuses them at sign-in and on the dashboard'
-      : "lift a player's block",
-    positionals: [1, 1],
-    async run({ positionals: [id] }, ctx) {
+    args: value === undefined ? '<userId>' : `<userId> <${value}>`,
+    summary,
+    positionals: value === undefined ? [1, 1] : [2, 2],
+    async run({ positionals: [id, typed = ''] }, ctx) {
       const userId = documentId(id, 'The userId');
+      const { data, report } = change(typed, userId);
       await requirePlayer(ctx, userId);
-      return {
-        writes: [{ kind: 'update', path: userPath(userId), data: { isBlock } }],
-        report: `${isBlock ? 'Blocked' : 'Unblocked'} ${userId}.`,
-      };
+      return { writes: [{ kind: 'update', path: userPath(userId), data }], report };
     },
   };
 }
+
+// Credits and spins add to what is there, so a bet or a spin committed meanwhile is not undone.
+const PLAYER_CHANGES: readonly PlayerChange[] = [
+  {
+    name: 'credit',
+    value: 'amount',
+    summary: "add US dollars to a player's balance (a deposit, a win or any other credit)",
+    change(typed, userId) {
+      const amount = dollars(typed, 'The amount');
+      return { data: { balance: increment(amount) }, report: `Credited $${amount.toFixed(2)} to ${userId}.` };
+    },
+  },
+  {
+    name: 'spins',
+    value: 'count',
+    summary: 'grant lucky-wheel spins to a player',
+    change(typed, userId) {
+      const count = wholeCount(typed, 'The count');
+      return {
+        data: { luckySpin: increment(count) },
+        report: `Granted ${count} spin${count === 1 ? '' : 's'} to ${userId}.`,
+      };
+    },
+  },
+  {
+    name: 'block',
+    summary: 'block a player: the app refuses them at sign-in and on the dashboard',
+    change: (_typed, userId) => ({ data: { isBlock: true }, report: `Blocked ${userId}.` }),
+  },
+  {
+    name: 'unblock',
+    summary: "lift a player's block",
+    change: (_typed, userId) => ({ data: { isBlock: false }, report: `Unblocked ${userId}.` }),
+  },
+];
 
 /** An account is named by its e-mail address, or by the player id whose document holds it. */
 function accountCommand(name: 'disable' | 'enable', disabled: boolean): Command {
@@ -116,10 +123,7 @@ const status: Command = {
 };
 
 export const PLAYER_COMMANDS: readonly Command[] = [
-  credit,
-  spins,
-  blockCommand('block', true),
-  blockCommand('unblock', false),
+  ...PLAYER_CHANGES.map(playerCommand),
   accountCommand('disable', true),
   accountCommand('enable', false),
   status,

@@ -18,14 +18,6 @@ function only(collection: string): ValueMap {
   return docs[0][1];
 }
 
-async function expectRefused(argv: string[], message: RegExp): Promise<void> {
-  const before = folder.snapshot();
-  const { code, err } = await folder.run(...argv);
-  expect(code).toBe(2);
-  expect(err).toMatch(message);
-  expect(folder.snapshot()).toBe(before);
-}
-
 function expectCommitTime(value: unknown): void {
   expect(value).toBeInstanceOf(Timestamp);
   expect(Math.abs((value as Timestamp).toMillis() - Date.now())).toBeLessThan(60_000);
@@ -76,7 +68,7 @@ describe('result', () => {
       /ISO 8601/,
     ],
   ])('refuses %s', async (_case, argv, message) => {
-    await expectRefused(argv, message);
+    await folder.expectRefused(argv, message);
   });
 });
 
@@ -113,7 +105,7 @@ describe('winner', () => {
     ['an amount of text', ['winner', 'thai', '3UP Game', 'five', 'Mina'], /amount above 0/],
     ['no name', ['winner', 'thai', '3UP Game', '5'], /takes 4 to 5 arguments/],
   ])('refuses %s', async (_case, argv, message) => {
-    await expectRefused(argv, message);
+    await folder.expectRefused(argv, message);
   });
 });
 
@@ -158,7 +150,7 @@ describe('win', () => {
     ],
     ['an amount of 0', ['win', 'AL1234', 'thai', '3UP Game', '227', '0'], /amount above 0/],
   ])('refuses %s', async (_case, argv, message) => {
-    await expectRefused(argv, message);
+    await folder.expectRefused(argv, message);
   });
 });
 
@@ -196,6 +188,6 @@ describe('notify', () => {
     ['an empty title', ['notify', 'AL1234', '', 'There'], /title is empty/],
     ['an unknown player', ['notify', 'ZZ0000', 'Hi', 'There'], /no player/],
   ])('refuses %s', async (_case, argv, message) => {
-    await expectRefused(argv, message);
+    await folder.expectRefused(argv, message);
   });
 });

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -83,6 +84,15 @@ export class TestDataFolder {
     return this.withEngine((engine) =>
       JSON.stringify(engine.db.prepare('SELECT path, version, data FROM documents ORDER BY path').all()),
     );
+  }
+
+  /** Runs a command that must be refused with exit code 2 and a reason, leaving every document as it was. */
+  async expectRefused(argv: string[], reason: RegExp): Promise<void> {
+    const before = this.snapshot();
+    const { code, err } = await this.run(...argv);
+    expect(code).toBe(2);
+    expect(err).toMatch(reason);
+    expect(this.snapshot()).toBe(before);
   }
 
   remove(): void {
