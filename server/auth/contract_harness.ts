@@ -47,6 +47,14 @@ function latest(accounts: Accounts, email: string, mode: ActionMode): string {
   return message.link;
 }
 
+/** Sends a reset link's form as the page's browser would. */
+export function postResetForm(link: string, newPassword: string, confirmPassword: string): Promise<Response> {
+  const url = new URL(link);
+  const oobCode = url.searchParams.get('oobCode') ?? '';
+  const form = new URLSearchParams({ mode: 'resetPassword', oobCode, newPassword, confirmPassword });
+  return fetch(new URL('/mail/action', url.origin), { method: 'POST', body: form });
+}
+
 /** The local service over HTTP on a loopback socket, with the app's HTTP adapter. */
 export async function httpHarness(tunables: Tunables = {}): Promise<LocalAuthHarness> {
   const clock = new TestClock();
@@ -66,14 +74,7 @@ export async function httpHarness(tunables: Tunables = {}): Promise<LocalAuthHar
     latestLink: async (email, mode) => latest(accounts, email, mode),
     follow: async (link) => (await fetch(link)).ok,
     resetThrough: async (link, password) => {
-      const oobCode = new URL(link).searchParams.get('oobCode') ?? '';
-      const form = new URLSearchParams({
-        mode: 'resetPassword',
-        oobCode,
-        newPassword: password,
-        confirmPassword: password,
-      });
-      const page = await fetch(`${base}/mail/action`, { method: 'POST', body: form });
+      const page = await postResetForm(link, password, password);
       return page.ok && (await page.text()).includes('has been changed');
     },
     close: async () => {

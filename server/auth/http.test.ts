@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { httpHarness, type LocalAuthHarness } from './contract_harness';
+import { httpHarness, postResetForm, type LocalAuthHarness } from './contract_harness';
 import { MAX_BODY_BYTES } from './request_body';
 
 let harness: LocalAuthHarness;
@@ -159,14 +159,7 @@ describe('the mail pages', () => {
     'show the reset form again when the new passwords %s, leaving the link usable',
     async (_c, a, b, text) => {
       const link = harness.accounts.outbox.list('known@example.com')[0].link;
-      const oobCode = new URL(link).searchParams.get('oobCode') ?? '';
-      const form = new URLSearchParams({
-        mode: 'resetPassword',
-        oobCode,
-        newPassword: a,
-        confirmPassword: b,
-      });
-      const answer = await fetch(`${base}/mail/action`, { method: 'POST', body: form });
+      const answer = await postResetForm(link, a, b);
       expect(answer.status).toBe(200);
       expect(await answer.text()).toContain(text);
       expect(await harness.resetThrough(link, 'secret99')).toBe(true);
