@@ -1,12 +1,10 @@
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { StoreEngine } from '../store/engine';
+import { openStore } from '../store/open_store';
 import { ACCOUNTS_FILE, openAccounts, type Accounts } from '../auth/accounts';
 import { engineStore } from './engine_store';
 import { RefusalError } from './input';
 import type { Command, CommandContext, OperatorAccounts } from './command';
-
-export const STORE_FILE = 'store.sqlite';
 
 /** The version name the app is built with, which `versionCode1` must match. */
 export function appVersion(): string {
@@ -33,11 +31,10 @@ function accountsOf(dataDir: string, opened: Accounts[]): () => OperatorAccounts
  * exist yet; every other command needs data to act on, so a mistyped --data writes nothing.
  */
 export async function openOperatorContext(dataDir: string, command: Command): Promise<CommandContext> {
-  if (!existsSync(dataDir)) {
-    if (command.name !== 'seed') throw new RefusalError(`There is no data folder at ${dataDir}.`);
-    mkdirSync(dataDir, { recursive: true });
+  if (!existsSync(dataDir) && command.name !== 'seed') {
+    throw new RefusalError(`There is no data folder at ${dataDir}.`);
   }
-  const engine = new StoreEngine(join(dataDir, STORE_FILE));
+  const engine = openStore(dataDir);
   const opened: Accounts[] = [];
   const store = engineStore(engine, () => {
     engine.close();

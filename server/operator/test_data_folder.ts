@@ -2,10 +2,11 @@ import { expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { StoreEngine } from '../store/engine';
+import type { StoreEngine } from '../store/engine';
+import { openStore } from '../store/open_store';
 import type { Value, ValueMap, WriteMap } from '@/platform/database/values';
 import { runOperator } from './cli_runner';
-import { openOperatorContext, STORE_FILE } from './context';
+import { openOperatorContext } from './context';
 
 export interface RunResult {
   code: number;
@@ -34,7 +35,7 @@ export class TestDataFolder {
   }
 
   private withEngine<T>(work: (engine: StoreEngine) => T): T {
-    const engine = new StoreEngine(join(this.dir, STORE_FILE));
+    const engine = openStore(this.dir);
     try {
       return work(engine);
     } finally {
