@@ -1,0 +1,93 @@
+import { doc, setDoc, type DocumentData, type Firestore } from '@/platform/database';
+import type { Services } from '@/platform/services';
+import { createTestBackend } from '@/testing/backend';
+import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
+import type { FakeLauncher } from '@/testing/device_fakes';
+import { USERS_COLLECTION } from '@/common/user_document';
+
+export type { TestBackend } from '@/testing/backend';
+type TestBackend = ReturnType<typeof createTestBackend>;
+export type { RecordingContext };
+
+export interface DeviceOptions {
+  /** The push token the device reports; null for a device without one. */
+  pushToken?: string | null;
+  services?: Partial<Services>;
+}
+
+/**
+ * One player's phone on the real in-process store and account service: its own database client
+ * and account client, with the screen presenters recorded. Device ports are the only stand-ins.
+ */
+export function playerDevice(backend: TestBackend, options: DeviceOptions = {}) {
+  const client = backend.newClient();
+  const pushToken = options.pushToken === undefined ? 'device-token-1' : options.pushToken;
+  const context = createRecordingContext({
+    firestore: client.firestore,
+    auth: client.auth,
+    messaging: { getToken: async () => pushToken } as unknown as Services['messaging'],
+    ...options.services,
+  });
+  return { ...client, context };
+}
+
+/** A user document as registration leaves it, with the fields a test cares about overridden. */
+export function makeUserDoc(overrides: DocumentData = {}): DocumentData {
+  return {
+    userId: 'RU1234',
+    firstName: 'Rina',
+    lastName: 'Uddin',
+    email: 'rina@example.com',
+    balance: 0,
+    phone: '+8801712345678',
+    referralID: null,
+    totalReferral: 0,
+    luckySpin: 0,
+    isBlock: false,
+    country: 'Bangladesh',
+    thaiLottery: 0,
+    kalyanGame: 0,
+    thaiWin: 0,
+    kalyanWin: 0,
+    totalEarning: 0,
+    totalWithdraw: 0,
+    createdAtString: '5/3/2025 9:7',
+    fcmToken: null,
+    ...overrides,
+  };
+}
+
+export async function seedUser(admin: Firestore, overrides: DocumentData = {}): Promise<string> {
+  const data = makeUserDoc(overrides);
+  await setDoc(doc(admin, USERS_COLLECTION, String(data.userId)), data);
+  return String(data.userId);
+}
+
+/*
+ * What the tests read back from the recording context, in one place, so the screens' tests say
+ * what the player saw rather than how the recorder keeps it.
+ */
+export const seen = {
+  dialogs: (context: RecordingContext) => context.dialogs.map((dialog) => dialog.spec),
+  openDialogs: (context: RecordingContext) => context.openDialogs().map((dialog) => dialog.spec),
+  lastDialog: (context: RecordingContext) => context.lastDialog()?.spec,
+  /** Presses a button of the topmost open dialog. */
+  press: (context: RecordingContext, label: string) => {
+    const dialog = context.openDialogs().at(-1);
+    if (!dialog) throw new Error(`No open dialog to press "${label}" on`);
+    dialog.press(label);
+  },
+  stack: (context: RecordingContext) => context.navigator.stack(),
+  messages: (context: RecordingContext) => context.messages.map((message) => message.text),
+  log: (context: RecordingContext) => context.log.lines,
+  processingOpen: (context: RecordingContext) => context.processing.some((item) => item.open),
+  opened: (context: RecordingContext) =>
+    (context.services.launcher as FakeLauncher).opened.map((link) => link.url),
+};
+
+/** Follows the newest verification link in the address's outbox, as the player would in the mail app. */
+export async function verifyFromOutbox(backend: TestBackend, email: string): Promise<void> {
+  const link = backend.accounts.latestLink(email, 'verifyEmail');
+  if (!link) throw new Error(`No verification mail for ${email}`);
+  await backend.accounts.followLink(link);
+}

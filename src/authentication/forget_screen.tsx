@@ -1,0 +1,41 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useScreenState } from '@/ui/screen_scope';
+import { _ForgetScreenState } from '@/authentication/forget_screen_state';
+import { TextField } from '@/authentication/auth_fields';
+import '@/authentication/authentication.css';
+
+export function ForgetScreen() {
+  const state = useScreenState((context) => new _ForgetScreenState(context));
+  return (
+    <IonPage className="auth-page" data-screen="ForgetScreen">
+      <IonContent className="auth-page">
+        <form
+          className="auth-body auth-body-top"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state._sendResetLink();
+          }}
+        >
+          <h1 className="auth-title">Forgot Password</h1>
+          <TextField
+            hint="Enter your email"
+            type="email"
+            inputMode="email"
+            value={state.email}
+            error={state.emailError}
+            onChange={(text) => state.setEmail(text)}
+          />
+          <IonButton type="submit" expand="block" className="auth-main-button" disabled={state.isLoading}>
+            {state.isLoading ? <IonSpinner name="crescent" color="light" /> : 'Send Reset Link'}
+          </IonButton>
+          <button type="button" className="auth-link auth-center" onClick={() => void state.backToLogin()}>
+            Back to Login
+          </button>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ForgetScreen;

@@ -1,0 +1,240 @@
+import {
+  AuthError,
+  createUserWithEmailAndPassword,
+  fetchSignInMethodsForEmail,
+  sendEmailVerification,
+} from '@/platform/auth';
+import type { Services } from '@/platform/services';
+import type { DialogHandle } from '@/ui/screen_context';
+import { routes } from '@/routes';
+import { generateCustomDocId } from '@/common/custom_doc_id';
+import { findUserDocumentByUserId, normaliseEmail } from '@/common/user_lookup';
+import { INITIAL_COUNTRY, type CountryChoice } from '@/widgets/country_picker_data';
+import { errorText } from '@/authentication/auth_messages';
+import { showProcessingDialog } from '@/authentication/processing_dialog';
+import {
+  EMPTY_REGISTER_TEXTS,
+  hasErrors,
+  validateRegisterForm,
+  type RegisterErrors,
+  type RegisterField,
+  type RegisterTexts,
+} from '@/authentication/register_form';
+import { NoFreeUserIdError, runSignUpTransaction } from '@/authentication/sign_up_transaction';
+import { TutorialLinksState } from '@/authentication/tutorial_links_state';
+import { VerificationPoll, type VerificationPollHost } from '@/authentication/verification_poll';
+import { debugLog, deviceToken } from '@/authentication/service_calls';
+import { verificationDialogContent } from '@/authentication/verification_dialog';
+
+/** A refusal of the sequence whose message the player reads as it is. */
+class RegistrationRefusal extends Error {}
+
+/** What "Register" fixed; names, phone and country are read again when the verification is seen. */
+interface Registration {
+  email: string;
+  referralCode: string;
+  referrer: string | null;
+}
+
+export class _RegisterScreenState extends TutorialLinksState implements VerificationPollHost {
+  texts: RegisterTexts = { ...EMPTY_REGISTER_TEXTS };
+  errors: RegisterErrors = {};
+  selectedCountry: CountryChoice = INITIAL_COUNTRY;
+  obscurePassword = true;
+  obscureConfirmPassword = true;
+  isRegistering = false;
+
+  private registration: Registration | null = null;
+  private verificationDialog: DialogHandle | null = null;
+  /** Deliberately not released with the screen: verification may come after it closed. */
+  verificationPoll: VerificationPoll | null = null;
+
+  now(): number {
+    return Date.now();
+  }
+
+  get services(): Services {
+    return this.context.services;
+  }
+
+  setText(field: RegisterField, text: string): void {
+    this.setState(() => (this.texts = { ...this.texts, [field]: text }));
+  }
+
+  selectCountry(country: CountryChoice): void {
+    this.setState(() => (this.selectedCountry = country));
+  }
+
+  toggleObscurePassword(): void {
+    this.setState(() => (this.obscurePassword = !this.obscurePassword));
+  }
+
+  toggleObscureConfirmPassword(): void {
+    this.setState(() => (this.obscureConfirmPassword = !this.obscureConfirmPassword));
+  }
+
+  generateCustomDocId(): string {
+    return generateCustomDocId(this.texts.firstName, this.texts.lastName);
+  }
+
+  async registerUser(): Promise<void> {
+    if (this.isRegistering) return;
+    const errors = validateRegisterForm(this.texts);
+    this.setState(() => (this.errors = errors));
+    if (hasErrors(errors)) return;
+
+    this.setState(() => (this.isRegistering = true));
+    const processing = this._showProcessingDialog();
+    const typedEmail = this.texts.email.trim();
+    const email = normaliseEmail(this.texts.email);
+    const password = this.texts.password.trim();
+    const referralCode = this.texts.referralId.trim();
+    try {
+      let referrer: string | null = null;
+      if (referralCode !== '') {
+        const found = await findUserDocumentByUserId(this.services.firestore, referralCode, {
+          fromServer: true,
+        });
+        if (!found) {
+          throw new RegistrationRefusal(
+            'Invalid referral ID. Please enter a valid referral ID or leave it empty.',
+          );
+        }
+        referrer = found.id;
+      }
+      const methods = await fetchSignInMethodsForEmail(this.services.auth, email);
+      if (methods.length > 0) {
+        throw new RegistrationRefusal(
+          'An account with this email already exists. Please log in or use a different email.',
+        );
+      }
+      const { user } = await createUserWithEmailAndPassword(this.services.auth, email, password);
+      await sendEmailVerification(user);
+      processing.close();
+      this._showVerificationDialog(typedEmail);
+      this.registration = { email, referralCode, referrer };
+      this.verificationPoll = new VerificationPoll(this, { uid: user.uid, email: user.email }, this.now());
+      this.verificationPoll.start();
+      this.setState(() => (this.isRegistering = false));
+    } catch (error) {
+      processing.close();
+      this._showErrorDialog(registrationFailureText(error));
+      this.setState(() => (this.isRegistering = false));
+    }
+  }
+
+  /** Run by the poll once the address is verified; the poll has already stopped. */
+  async completeSignUp(): Promise<void> {
+    const registration = this.registration;
+    if (!registration) return;
+    try {
+      const country = (await this.getCountryFromLocation()) ?? this.selectedCountry.code;
+      const fcmToken = await deviceToken(this.services);
+      await runSignUpTransaction(this.services.firestore, {
+        values: {
+          firstName: this.texts.firstName,
+          lastName: this.texts.lastName,
+          email: registration.email,
+          dialCode: this.selectedCountry.dialCode,
+          phoneNumber: this.texts.phoneNumber,
+          referralCode: registration.referralCode,
+          country,
+          createdAt: new Date(this.now()),
+          fcmToken,
+        },
+        referrer: registration.referrer,
+        drawId: () => this.generateCustomDocId(),
+        onIdTaken: () => debugLog(this.services, 'User ID already in use. Generating new ID...'),
+      });
+      if (!this.mounted) return;
+      this.verificationDialog?.close();
+      await this.context.navigator.pushReplacement(routes.Dashboard());
+    } catch (error) {
+      debugLog(this.services, 'Error creating user data: ', error);
+      if (error instanceof NoFreeUserIdError) {
+        this._showErrorDialog('Could not assign a user ID. Please contact support.');
+      }
+    }
+  }
+
+  reportAccountDeleted(): void {
+    this._showErrorDialog('Account deleted due to unverified email after 1 hour.');
+  }
+
+  async getCountryFromLocation(): Promise<string | null> {
+    const { location, geocoding } = this.services;
+    try {
+      if (!(await location.isLocationServiceEnabled())) return null;
+      let permission = await location.checkPermission();
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (permission === 'denied' || permission === 'deniedForever') return null;
+      }
+      const position = await location.getCurrentPosition({ highAccuracy: true, distanceFilter: 0 });
+      const places = await geocoding.placemarkFromCoordinates(position.latitude, position.longitude);
+      return places[0]?.country || null;
+    } catch (error) {
+      debugLog(this.services, 'Location Error: ', error);
+      return null;
+    }
+  }
+
+  _showVerificationDialog(typedEmail: string): void {
+    if (!this.mounted) return;
+    this.verificationDialog = this.context.showDialog({
+      title: 'Verify Your Email',
+      content: () => verificationDialogContent(typedEmail),
+      actions: [
+        { label: 'Cancel' },
+        { label: 'Verify', keepOpen: true, onPress: () => void this.openMailApp() },
+      ],
+      dismissible: false,
+    });
+    void this.verificationDialog.closed.then(() => (this.verificationDialog = null));
+  }
+
+  async openMailApp(): Promise<void> {
+    try {
+      const result = await this.services.mailApp.openMailApp();
+      if (result.didOpen || !this.mounted) return;
+      if (result.options.length === 0) {
+        this.showNoMailAppsDialog();
+        return;
+      }
+      this.context.showDialog({
+        title: 'Choose Mail App',
+        actions: result.options.map((app) => ({
+          label: app.name,
+          onPress: () => void this.services.mailApp.openSpecificMailApp(app),
+        })),
+      });
+    } catch (error) {
+      debugLog(this.services, 'Error opening mail app: ', error);
+      this.showNoMailAppsDialog();
+    }
+  }
+
+  showNoMailAppsDialog(): void {
+    if (!this.mounted) return;
+    this.context.showDialog({
+      title: 'No Mail Apps Installed',
+      message: 'Please install a mail app to send emails.',
+      actions: [{ label: 'OK' }],
+    });
+  }
+
+  _showProcessingDialog(): DialogHandle {
+    return showProcessingDialog(this.context);
+  }
+
+  _showErrorDialog(message: string): void {
+    if (!this.mounted) return;
+    this.context.showDialog({ title: 'Error', message, actions: [{ label: 'OK' }], dismissible: true });
+  }
+}
+
+function registrationFailureText(error: unknown): string {
+  if (error instanceof RegistrationRefusal) return error.message;
+  if (error instanceof AuthError) return error.message || 'Registration failed.';
+  return `An unexpected error occurred: ${errorText(error)}`;
+}
