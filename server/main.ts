@@ -1,0 +1,52 @@
+import path from 'node:path';
+import { startBackend } from './app';
+import { seedIfFresh } from './operator/seed';
+
+interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  staticDir: string;
+}
+
+function argument(argv: string[], name: string): string | undefined {
+  const i = argv.indexOf(name);
+  if (i >= 0) return argv[i + 1];
+  const inline = argv.find((a) => a.startsWith(`${name}=`));
+  return inline?.slice(name.length + 1);
+}
+
+export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
+  const portText = argument(argv, '--port') ?? env.ZELNO_PORT ?? '8080';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${portText}`);
+  return {
+    host: argument(argv, '--host') ?? env.ZELNO_HOST ?? '127.0.0.1',
+    port,
+    dataDir: path.resolve(argument(argv, '--data') ?? env.ZELNO_DATA ?? './data'),
+    staticDir: path.resolve(argument(argv, '--static') ?? env.ZELNO_STATIC ?? './dist'),
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.argv.slice(2), process.env);
+  if (await seedIfFresh(settings.dataDir)) console.log(`Seeded a demo installation into ${settings.dataDir}`);
+  const backend = await startBackend(settings);
+  console.log(`Zelno backend listening; open ${backend.url}/ (data folder ${settings.dataDir})`);
+  if (settings.host !== '127.0.0.1' && settings.host !== 'localhost' && settings.host !== '::1') {
+    console.log(`Listening beyond this machine on ${settings.host}, as asked.`);
+  }
+  const stop = () => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(`Zelno backend failed to start: ${(e as Error)?.message ?? String(e)}`);
+  process.exit(1);
+});

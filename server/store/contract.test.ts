@@ -1,0 +1,364 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  collection,
+  DatabaseError,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentSnapshot,
+  type Firestore,
+  type QuerySnapshot,
+} from '@/platform/database';
+import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './contract_harness';
+import { serverHarness } from './server_harness';
+
+const kinds: HarnessKind[] = [inProcessHarness, serverHarness];
+
+let counter = 0;
+/** A fresh collection per test, so cases never see each other's documents. */
+const fresh = (name: string) => `${name}_${++counter}`;
+
+function waitFor<T>(check: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const tick = () => {
+      const value = check();
+      if (value !== undefined) return resolve(value);
+      if (Date.now() - started > timeoutMs) return reject(new Error('condition not met in time'));
+      setTimeout(tick, 10);
+    };
+    tick();
+  });
+}
+
+async function retryWhileUnavailable(write: () => Promise<void>): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      return await write();
+    } catch (e) {
+      if ((e as DatabaseError).code !== 'unavailable' || i > 50) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+async function ids(fs: Firestore, ...args: Parameters<typeof query>) {
+  void fs;
+  return (await getDocs(query(...args))).docs.map((d) => d.id);
+}
+
+describe.each(kinds)('document store over the $name', (kind) => {
+  let h: StoreHarness;
+  beforeAll(async () => {
+    h = await kind.open();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  describe('queries', () => {
+    it('orders values of different types null < boolean < number < timestamp < string < array < map', async () => {
+      const name = fresh('mixed');
+      const values: [string, unknown][] = [
+        ['k_map', { a: 1 }],
+        ['j_array', [1, 2]],
+        ['i_textB', 'b'],
+        ['h_textA', 'a'],
+        ['g_time', new Timestamp(100, 5)],
+        ['f_big', 10],
+        ['e_neg', -2.5],
+        ['d_nan', NaN],
+        ['c_true', true],
+        ['b_false', false],
+        ['a_null', null],
+      ];
+      const batch = writeBatch(h.admin);
+      for (const [id, v] of values) batch.set(doc(h.admin, name, id), { v });
+      await batch.commit();
+      const asc = await ids(h.admin, collection(h.admin, name), orderBy('v'));
+      expect(asc).toEqual([
+        'a_null',
+        'b_false',
+        'c_true',
+        'd_nan',
+        'e_neg',
+        'f_big',
+        'g_time',
+        'h_textA',
+        'i_textB',
+        'j_array',
+        'k_map',
+      ]);
+      const desc = await ids(h.admin, collection(h.admin, name), orderBy('v', 'desc'));
+      expect(desc).toEqual([...asc].reverse());
+    });
+
+    it('leaves out documents that lack the ordered field and breaks ties by document id', async () => {
+      const name = fresh('ties');
+      await Promise.all([
+        setDoc(doc(h.admin, name, 'b'), { score: 1 }),
+        setDoc(doc(h.admin, name, 'a'), { score: 1 }),
+        setDoc(doc(h.admin, name, 'c'), { score: 2 }),
+        setDoc(doc(h.admin, name, 'none'), { other: 1 }),
+        setDoc(doc(h.admin, name, 'nulled'), { score: null }),
+      ]);
+      expect(await ids(h.admin, collection(h.admin, name), orderBy('score'))).toEqual([
+        'nulled',
+        'a',
+        'b',
+        'c',
+      ]);
+      expect(await ids(h.admin, collection(h.admin, name), orderBy('score', 'desc'))).toEqual([
+        'c',
+        'b',
+        'a',
+        'nulled',
+      ]);
+    });
+
+    it.each([
+      ['the boolean true', true, ['bool']],
+      ['the text "true"', 'true', ['text']],
+      ['the number 1', 1, ['one', 'oneFloat']],
+    ])('an equality filter on %s matches only that type', async (_label, value, expected) => {
+      const name = fresh('eq');
+      await Promise.all([
+        setDoc(doc(h.admin, name, 'bool'), { flag: true }),
+        setDoc(doc(h.admin, name, 'text'), { flag: 'true' }),
+        setDoc(doc(h.admin, name, 'one'), { flag: 1 }),
+        setDoc(doc(h.admin, name, 'oneFloat'), { flag: 1.0 }),
+        setDoc(doc(h.admin, name, 'missing'), {}),
+      ]);
+      expect(await ids(h.admin, collection(h.admin, name), where('flag', '==', value))).toEqual(expected);
+    });
+
+    it('returns documents by ascending id without an order, and limit cuts the result', async () => {
+      const name = fresh('plain');
+      for (const id of ['m', 'Z', 'a', '0', 'b']) await setDoc(doc(h.admin, name, id), { x: 1 });
+      expect(await ids(h.admin, collection(h.admin, name))).toEqual(['0', 'Z', 'a', 'b', 'm']);
+      expect(await ids(h.admin, collection(h.admin, name), limit(2))).toEqual(['0', 'Z']);
+      expect(await ids(h.admin, collection(h.admin, name), orderBy('x', 'desc'), limit(1))).toEqual(['m']);
+    });
+
+    it('keeps subcollections apart from their parent collection', async () => {
+      const name = fresh('parent');
+      await setDoc(doc(h.admin, name, 'p'), { a: 1 });
+      await setDoc(doc(h.admin, name, 'p', 'sub', 'x'), { a: 2 });
+      expect(await ids(h.admin, collection(h.admin, name))).toEqual(['p']);
+      expect(await ids(h.admin, collection(h.admin, name, 'p', 'sub'))).toEqual(['x']);
+    });
+  });
+
+  describe('writes and transforms', () => {
+    it('merges maps deeply with a merge set and replaces them without', async () => {
+      const ref = doc(h.admin, fresh('merge'), 'd');
+      await setDoc(ref, { a: 1, m: { x: 1, y: { deep: 1 } } });
+      await setDoc(ref, { b: 2, m: { y: { other: 2 } } }, { merge: true });
+      expect((await getDoc(ref)).data()).toEqual({ a: 1, b: 2, m: { x: 1, y: { deep: 1, other: 2 } } });
+      await setDoc(ref, { only: true });
+      expect((await getDoc(ref)).data()).toEqual({ only: true });
+    });
+
+    it.each([
+      ['missing', {}, 5],
+      ['text', { n: '7' }, 5],
+      ['boolean', { n: true }, 5],
+      ['numeric', { n: 2.5 }, 7.5],
+    ])('increment on a %s field gives the expected value', async (_label, start, expected) => {
+      const ref = doc(h.admin, fresh('inc'), 'd');
+      await setDoc(ref, start);
+      await updateDoc(ref, { n: increment(5) });
+      expect((await getDoc(ref)).get('n')).toBe(expected);
+    });
+
+    it('deletes fields with an update and with a merge set, and dotted paths reach into maps', async () => {
+      const ref = doc(h.admin, fresh('del'), 'd');
+      await setDoc(ref, { a: 1, b: 2, m: { x: 1, y: 2 } });
+      await updateDoc(ref, { a: deleteField(), 'm.x': deleteField(), 'm.z': 3 });
+      await setDoc(ref, { b: deleteField() }, { merge: true });
+      expect((await getDoc(ref)).data()).toEqual({ m: { y: 2, z: 3 } });
+    });
+
+    it('refuses an update of a missing document with not-found', async () => {
+      const ref = doc(h.admin, fresh('none'), 'd');
+      await expect(updateDoc(ref, { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
+      expect((await getDoc(ref)).exists()).toBe(false);
+    });
+
+    it('gives every document of one commit the same server instant', async () => {
+      const name = fresh('ts');
+      const before = Date.now();
+      const batch = writeBatch(h.admin);
+      for (const id of ['a', 'b', 'c'])
+        batch.set(doc(h.admin, name, id), { at: serverTimestamp(), m: { at: serverTimestamp() } });
+      await batch.commit();
+      const snap = await getDocs(collection(h.admin, name));
+      const stamps = snap.docs.flatMap((d) => [d.get('at') as Timestamp, d.get('m.at') as Timestamp]);
+      expect(stamps[0]).toBeInstanceOf(Timestamp);
+      expect(stamps.every((t) => t.isEqual(stamps[0]))).toBe(true);
+      expect(stamps[0].toMillis()).toBeGreaterThanOrEqual(before - 1);
+      await setDoc(doc(h.admin, name, 'later'), { at: serverTimestamp() });
+      const later = (await getDoc(doc(h.admin, name, 'later'))).get('at') as Timestamp;
+      expect(later.compareTo(stamps[0])).toBeGreaterThan(0);
+    });
+
+    it('stores every value type and reads it back equal', async () => {
+      const ref = doc(h.admin, fresh('types'), 'd');
+      const data = {
+        n: null,
+        t: true,
+        i: 42,
+        f: -0.5,
+        s: 'ünïcode ✓ 𝄞',
+        ts: new Timestamp(1_700_000_000, 123_456_789),
+        arr: [1, 'two', { three: 3 }],
+        map: { nested: { deeper: [true] } },
+      };
+      await setDoc(ref, data);
+      expect((await getDoc(ref)).data()).toEqual(data);
+    });
+  });
+
+  describe('atomic commits', () => {
+    it('commits nothing of a batch when one of its writes is refused', async () => {
+      const email = `${fresh('batch')}@example.com`;
+      await setDoc(doc(h.admin, 'users', email), { email, balance: 10 });
+      const fs = h.clientFor(player(email));
+      const batch = writeBatch(fs);
+      batch.update(doc(fs, 'users', email), { balance: increment(-5) });
+      batch.set(doc(fs, 'results', fresh('r')), { forged: true });
+      const error = await batch.commit().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DatabaseError);
+      expect((error as DatabaseError).code).toBe('permission-denied');
+      expect((error as DatabaseError).message).toContain('permission-denied');
+      expect((await getDoc(doc(h.admin, 'users', email))).get('balance')).toBe(10);
+    });
+
+    it('ends exactly 50 higher after 50 concurrent transactions that each add 1', async () => {
+      const email = `${fresh('race')}@example.com`;
+      const path = `users/${fresh('racer')}`;
+      await setDoc(doc(h.admin, path), { email, balance: 0 });
+      const clients = Array.from({ length: 5 }, () => h.clientFor(player(email)));
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) => {
+          const fs = clients[i % clients.length];
+          return runTransaction(fs, async (tx) => {
+            const snap = await tx.get(doc(fs, path));
+            tx.update(doc(fs, path), { balance: (snap.get('balance') as number) + 1 });
+          });
+        }),
+      );
+      expect((await getDoc(doc(h.admin, path))).get('balance')).toBe(50);
+    });
+  });
+
+  describe('transactions', () => {
+    it('runs the body again when a document it read changes before the commit', async () => {
+      const ref = doc(h.admin, fresh('retry'), 'd');
+      await setDoc(ref, { n: 1 });
+      let runs = 0;
+      const result = await runTransaction(h.admin, async (tx) => {
+        runs++;
+        const n = (await tx.get(ref)).get('n') as number;
+        if (runs === 1) await updateDoc(ref, { n: 10 });
+        tx.set(ref, { n: n + 1 });
+        return n;
+      });
+      expect(runs).toBe(2);
+      expect(result).toBe(10);
+      expect((await getDoc(ref)).get('n')).toBe(11);
+    });
+
+    it('refuses a read after a write in the same transaction', async () => {
+      const ref = doc(h.admin, fresh('order'), 'd');
+      const error = await runTransaction(h.admin, async (tx) => {
+        tx.set(ref, { a: 1 });
+        await tx.get(ref);
+      }).catch((e: unknown) => e);
+      expect((error as DatabaseError).code).toBe('invalid-argument');
+      expect((await getDoc(ref)).exists()).toBe(false);
+    });
+
+    it('hands a failure of the body to the caller unchanged and commits nothing', async () => {
+      const ref = doc(h.admin, fresh('body'), 'd');
+      const failure = new Error('Insufficient balance');
+      let runs = 0;
+      const error = await runTransaction(h.admin, async (tx) => {
+        runs++;
+        await tx.get(ref);
+        tx.set(ref, { written: true });
+        throw failure;
+      }).catch((e: unknown) => e);
+      expect(error).toBe(failure);
+      expect(runs).toBe(1);
+      expect((await getDoc(ref)).exists()).toBe(false);
+    });
+
+    it('fails with aborted after 5 attempts when the read document keeps changing', async () => {
+      const ref = doc(h.admin, fresh('abort'), 'd');
+      await setDoc(ref, { n: 0 });
+      let runs = 0;
+      const error = await runTransaction(h.admin, async (tx) => {
+        runs++;
+        await tx.get(ref);
+        await updateDoc(ref, { n: increment(1) });
+        tx.update(ref, { n: -1 });
+      }).catch((e: unknown) => e);
+      expect((error as DatabaseError).code).toBe('aborted');
+      expect(runs).toBe(5);
+      expect((await getDoc(ref)).get('n')).toBe(5);
+    });
+  });
+
+  describe('listeners', () => {
+    it('delivers the first snapshot, one after each commit that changes it, and nothing after unsubscribe', async () => {
+      const name = fresh('live');
+      const seen: string[][] = [];
+      const stop = onSnapshot(query(collection(h.admin, name), where('on', '==', true)), (s: QuerySnapshot) =>
+        seen.push(s.docs.map((d) => d.id)),
+      );
+      await waitFor(() => (seen.length === 1 ? true : undefined));
+      expect(seen[0]).toEqual([]);
+      await setDoc(doc(h.admin, name, 'a'), { on: true });
+      await waitFor(() => (seen.length === 2 ? true : undefined));
+      await setDoc(doc(h.admin, name, 'other'), { on: false });
+      await setDoc(doc(h.admin, name, 'b'), { on: true });
+      await waitFor(() => (seen.length === 3 ? true : undefined));
+      expect(seen).toEqual([[], ['a'], ['a', 'b']]);
+      stop();
+      await setDoc(doc(h.admin, name, 'c'), { on: true });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(seen).toHaveLength(3);
+    });
+
+    it('follows a document and resubscribes by itself after the connection drops', async () => {
+      const ref = doc(h.admin, fresh('follow'), 'd');
+      const seen: (number | null)[] = [];
+      const stop = onSnapshot(ref, (s: DocumentSnapshot) =>
+        seen.push(s.exists() ? (s.get('n') as number) : null),
+      );
+      await waitFor(() => (seen.length === 1 ? true : undefined));
+      await setDoc(ref, { n: 1 });
+      await waitFor(() => (seen.includes(1) ? true : undefined));
+      await h.dropConnections();
+      // Written while the connections come back: the listener must still see it.
+      await retryWhileUnavailable(() => setDoc(ref, { n: 2 }));
+      await waitFor(() => (seen.includes(2) ? true : undefined), 10_000);
+      expect(seen).toEqual([null, 1, 2]);
+      stop();
+    });
+  });
+});

@@ -1,0 +1,230 @@
+import Database from 'better-sqlite3';
+import { DatabaseError } from '@/platform/database/errors';
+import { parentPath, parseCollectionPath, parseDocumentPath } from '@/platform/database/paths';
+import { Timestamp } from '@/platform/database/timestamp';
+import type { Write } from '@/platform/database/types';
+import type { ValueMap } from '@/platform/database/values';
+import { decodeData, encodeData } from '@/platform/database/wire';
+import { applyWrite } from './apply';
+import { runQueryOn, sqlJsonPath, type EngineQuery } from './query';
+
+export interface StoredDoc {
+  path: string;
+  /** Commit sequence of the last change. */
+  version: number;
+  data: ValueMap;
+}
+
+export interface CommitChange {
+  path: string;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+export interface Precondition {
+  path: string;
+  /** 0: the document must not exist. */
+  version: number;
+}
+
+/** Looks at a commit before it is written; throws a DatabaseError to refuse it. */
+export type CommitCheck = (changes: readonly CommitChange[], engine: StoreEngine) => void;
+
+export interface CommitRequest {
+  writes: Write[];
+  preconditions?: Precondition[];
+  check?: CommitCheck;
+}
+
+export interface CommitResult {
+  seq: number;
+  commitTime: Timestamp;
+  changes: CommitChange[];
+}
+
+/** What listeners learn after a commit: the paths that changed and their new state. */
+export interface ChangeFeedEvent {
+  changes: { path: string; after: StoredDoc | null }[];
+}
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS documents (
+    path TEXT PRIMARY KEY,
+    parent TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    data TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS documents_by_parent ON documents(parent);
+  CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
+  INSERT OR IGNORE INTO meta(key, value) VALUES ('seq', 0), ('time_us', 0);
+  CREATE TABLE IF NOT EXISTS changes (seq INTEGER NOT NULL, path TEXT NOT NULL);
+  CREATE INDEX IF NOT EXISTS changes_by_seq ON changes(seq);
+`;
+
+/** How many commits of the change log stay for other processes' listeners to catch up on. */
+const CHANGE_LOG_KEEP = 5_000;
+
+type Row = { path: string; version: number; data: string };
+
+/**
+ * The document engine: Firestore's data model and semantics over one SQLite file in WAL mode.
+ * Every commit runs in one SQLite transaction, so it lands whole or not at all, also when
+ * another process (the operator's tool) writes the same file.
+ */
+export class StoreEngine {
+  readonly db: Database.Database;
+  private readonly feed = new Set<(event: ChangeFeedEvent) => void>();
+  private lastSeenSeq: number;
+  private lastDataVersion: number;
+  private poller: ReturnType<typeof setInterval> | null = null;
+  private readonly stmt;
+
+  constructor(file: string, options: { durable?: boolean } = {}) {
+    this.db = new Database(file);
+    if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
+    // FULL syncs the log on every commit: an acknowledged commit survives power loss, not only a crash.
+    this.db.pragma(`synchronous = ${options.durable === false ? 'NORMAL' : 'FULL'}`);
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(SCHEMA);
+    this.stmt = {
+      get: this.db.prepare<[string], Row>('SELECT path, version, data FROM documents WHERE path = ?'),
+      byParent: this.db.prepare<[string], Row>('SELECT path, version, data FROM documents WHERE parent = ?'),
+      upsert: this.db.prepare(
+        'INSERT INTO documents(path, parent, version, data) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data',
+      ),
+      remove: this.db.prepare('DELETE FROM documents WHERE path = ?'),
+      meta: this.db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?'),
+      setMeta: this.db.prepare('UPDATE meta SET value = ? WHERE key = ?'),
+      logChange: this.db.prepare('INSERT INTO changes(seq, path) VALUES (?, ?)'),
+      pruneLog: this.db.prepare('DELETE FROM changes WHERE seq < ?'),
+      changesSince: this.db.prepare<[number], { seq: number; path: string }>(
+        'SELECT seq, path FROM changes WHERE seq > ? ORDER BY seq',
+      ),
+    };
+    this.lastSeenSeq = this.metaValue('seq');
+    this.lastDataVersion = this.dataVersion();
+  }
+
+  private metaValue(key: string): number {
+    return this.stmt.meta.get(key)?.value ?? 0;
+  }
+
+  private dataVersion(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  private toDoc(row: Row): StoredDoc {
+    return { path: row.path, version: row.version, data: decodeData(JSON.parse(row.data)) };
+  }
+
+  get(path: string): StoredDoc | null {
+    parseDocumentPath(path);
+    const row = this.stmt.get.get(path);
+    return row ? this.toDoc(row) : null;
+  }
+
+  query(q: EngineQuery): StoredDoc[] {
+    parseCollectionPath(q.collection);
+    const rows = this.candidateRows(q);
+    return runQueryOn(
+      q,
+      rows.map((r) => this.toDoc(r)),
+    );
+  }
+
+  /** Text equality narrows the scan in SQL; the exact, typed match is still done in code. */
+  private candidateRows(q: EngineQuery): Row[] {
+    for (const f of q.where) {
+      const jsonPath = typeof f.value === 'string' ? sqlJsonPath(f.field) : null;
+      if (jsonPath === null) continue;
+      return this.db
+        .prepare<[string, string, string], Row>(
+          'SELECT path, version, data FROM documents WHERE parent = ? AND json_extract(data, ?) = ?',
+        )
+        .all(q.collection, jsonPath, f.value as string);
+    }
+    return this.stmt.byParent.all(q.collection);
+  }
+
+  commit(request: CommitRequest): CommitResult {
+    const run = this.db.transaction((): CommitResult => {
+      for (const p of request.preconditions ?? []) {
+        const current = this.stmt.get.get(p.path);
+        if ((current?.version ?? 0) !== p.version) {
+          throw new DatabaseError('aborted', `The document ${p.path} changed since the transaction read it`);
+        }
+      }
+      const seq = this.metaValue('seq') + 1;
+      const nowUs = Date.now() * 1000;
+      const timeUs = Math.max(nowUs, this.metaValue('time_us') + 1);
+      const commitTime = new Timestamp(Math.floor(timeUs / 1e6), (timeUs % 1e6) * 1000);
+      const states = new Map<string, { before: StoredDoc | null; data: ValueMap | null }>();
+      for (const write of request.writes) {
+        let state = states.get(write.path);
+        if (!state) {
+          const before = this.get(write.path);
+          state = { before, data: before?.data ?? null };
+          states.set(write.path, state);
+        }
+        state.data = applyWrite(state.data, write, commitTime);
+      }
+      const changes: CommitChange[] = [...states.entries()].map(([path, s]) => ({
+        path,
+        before: s.before,
+        after: s.data === null ? null : { path, version: seq, data: s.data },
+      }));
+      request.check?.(changes, this);
+      for (const c of changes) {
+        if (c.after)
+          this.stmt.upsert.run(c.path, parentPath(c.path), seq, JSON.stringify(encodeData(c.after.data)));
+        else this.stmt.remove.run(c.path);
+        this.stmt.logChange.run(seq, c.path);
+      }
+      this.stmt.setMeta.run(seq, 'seq');
+      this.stmt.setMeta.run(timeUs, 'time_us');
+      if (seq % 500 === 0) this.stmt.pruneLog.run(seq - CHANGE_LOG_KEEP);
+      return { seq, commitTime, changes };
+    });
+    const result = run.immediate();
+    this.lastSeenSeq = Math.max(this.lastSeenSeq, result.seq);
+    this.publish({ changes: result.changes.map((c) => ({ path: c.path, after: c.after })) });
+    return result;
+  }
+
+  private publish(event: ChangeFeedEvent): void {
+    if (event.changes.length === 0) return;
+    for (const listener of this.feed) listener(event);
+  }
+
+  /** Follows every commit, this process's at once and other processes' within a poll period. */
+  subscribe(listener: (event: ChangeFeedEvent) => void): () => void {
+    this.feed.add(listener);
+    return () => this.feed.delete(listener);
+  }
+
+  /** Watches the file for commits made by another process (the operator's tool). */
+  watchOtherProcesses(periodMs = 200): void {
+    if (this.poller) return;
+    this.poller = setInterval(() => this.catchUp(), periodMs);
+    this.poller.unref();
+  }
+
+  catchUp(): void {
+    const version = this.dataVersion();
+    if (version === this.lastDataVersion) return;
+    this.lastDataVersion = version;
+    const rows = this.stmt.changesSince.all(this.lastSeenSeq);
+    if (rows.length === 0) return;
+    this.lastSeenSeq = rows[rows.length - 1].seq;
+    const paths = [...new Set(rows.map((r) => r.path))];
+    this.publish({ changes: paths.map((path) => ({ path, after: this.get(path) })) });
+  }
+
+  close(): void {
+    if (this.poller) clearInterval(this.poller);
+    this.poller = null;
+    this.feed.clear();
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,45 @@
+import type { ServerFrame } from '@/platform/database/wire';
+import type { Identity } from '../identity';
+import type { StoreEngine } from './engine';
+import { LockManager, type LockOptions } from './locks';
+import { Session } from './session';
+import { Watcher } from './watch';
+
+export interface SessionSpec {
+  identify(token: string | null): Promise<Identity | null> | Identity | null;
+  privileged?: boolean;
+  send(frame: ServerFrame): void;
+}
+
+/** One engine with the listener dispatch and transaction locks that all its sessions share. */
+export class StoreHost {
+  readonly watcher: Watcher;
+  readonly locks: LockManager;
+
+  constructor(
+    readonly engine: StoreEngine,
+    options: { locks?: LockOptions; logError?: (message: string) => void } = {},
+  ) {
+    this.watcher = new Watcher(engine);
+    this.locks = new LockManager(options.locks);
+    this.logError = options.logError ?? ((m) => console.error(m));
+  }
+
+  private readonly logError: (message: string) => void;
+
+  openSession(spec: SessionSpec): Session {
+    return new Session({
+      engine: this.engine,
+      watcher: this.watcher,
+      locks: this.locks,
+      identify: spec.identify,
+      privileged: spec.privileged,
+      send: spec.send,
+      logError: this.logError,
+    });
+  }
+
+  close(): void {
+    this.watcher.close();
+  }
+}

@@ -1,0 +1,146 @@
+import { DatabaseError } from '@/platform/database/errors';
+
+interface Waiter {
+  tx: string;
+  grant(): void;
+  fail(e: DatabaseError): void;
+}
+
+interface LockState {
+  holder: string;
+  queue: Waiter[];
+}
+
+interface TxState {
+  held: Set<string>;
+  waitingFor: string | null;
+  lease: ReturnType<typeof setTimeout> | null;
+}
+
+export interface LockOptions {
+  /** How long a read waits for a document another transaction holds. */
+  waitMs?: number;
+  /** How long a transaction may hold its documents without committing. */
+  leaseMs?: number;
+}
+
+/**
+ * Document locks for transaction reads, as the hosted store takes them: the second of two
+ * transactions on one document waits for the first to commit instead of failing its commit, so
+ * many players crediting one document all get through. Locks only order work: correctness
+ * still rests on the commit's preconditions, so an expired lease can never corrupt data.
+ */
+export class LockManager {
+  private readonly locks = new Map<string, LockState>();
+  private readonly txs = new Map<string, TxState>();
+  private readonly waitMs: number;
+  private readonly leaseMs: number;
+
+  constructor(options: LockOptions = {}) {
+    this.waitMs = options.waitMs ?? 10_000;
+    this.leaseMs = options.leaseMs ?? 20_000;
+  }
+
+  private tx(id: string): TxState {
+    let state = this.txs.get(id);
+    if (!state) {
+      state = { held: new Set(), waitingFor: null, lease: null };
+      this.txs.set(id, state);
+    }
+    return state;
+  }
+
+  private renewLease(id: string, state: TxState): void {
+    if (state.lease) clearTimeout(state.lease);
+    state.lease = setTimeout(() => this.release(id), this.leaseMs);
+    state.lease.unref();
+  }
+
+  /** Would waiting for `path` close a cycle of transactions waiting for each other? */
+  private closesCycle(tx: string, path: string): boolean {
+    const seen = new Set<string>();
+    let holder = this.locks.get(path)?.holder;
+    while (holder !== undefined && !seen.has(holder)) {
+      if (holder === tx) return true;
+      seen.add(holder);
+      const waitingFor = this.txs.get(holder)?.waitingFor;
+      holder = waitingFor ? this.locks.get(waitingFor)?.holder : undefined;
+    }
+    return false;
+  }
+
+  acquire(tx: string, path: string): Promise<void> {
+    const state = this.tx(tx);
+    this.renewLease(tx, state);
+    const lock = this.locks.get(path);
+    if (!lock) {
+      this.locks.set(path, { holder: tx, queue: [] });
+      state.held.add(path);
+      return Promise.resolve();
+    }
+    if (lock.holder === tx) return Promise.resolve();
+    if (this.closesCycle(tx, path)) {
+      return Promise.reject(
+        new DatabaseError('aborted', 'Transactions are waiting for each other; retrying'),
+      );
+    }
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        lock.queue = lock.queue.filter((w) => w !== waiter);
+        state.waitingFor = null;
+        reject(new DatabaseError('aborted', `Timed out waiting for ${path}; retrying`));
+      }, this.waitMs);
+      timer.unref();
+      const waiter: Waiter = {
+        tx,
+        grant: () => {
+          clearTimeout(timer);
+          state.waitingFor = null;
+          state.held.add(path);
+          this.renewLease(tx, state);
+          resolve();
+        },
+        fail: (e) => {
+          clearTimeout(timer);
+          state.waitingFor = null;
+          reject(e);
+        },
+      };
+      state.waitingFor = path;
+      lock.queue.push(waiter);
+    });
+  }
+
+  /** Ends a transaction: its documents go to the next waiters, and its own waits fail. */
+  release(tx: string): void {
+    const state = this.txs.get(tx);
+    if (!state) return;
+    this.txs.delete(tx);
+    if (state.lease) clearTimeout(state.lease);
+    if (state.waitingFor) {
+      const lock = this.locks.get(state.waitingFor);
+      const waiter = lock?.queue.find((w) => w.tx === tx);
+      if (lock && waiter) {
+        lock.queue = lock.queue.filter((w) => w !== waiter);
+        waiter.fail(new DatabaseError('aborted', 'The transaction ended'));
+      }
+    }
+    for (const path of state.held) {
+      const lock = this.locks.get(path);
+      if (!lock) continue;
+      let next = lock.queue.shift();
+      while (next && !this.txs.has(next.tx)) next = lock.queue.shift();
+      if (next) {
+        lock.holder = next.tx;
+        next.grant();
+      } else {
+        this.locks.delete(path);
+      }
+    }
+  }
+
+  /** Number of documents locked right now; for tests. */
+  get lockedCount(): number {
+    return this.locks.size;
+  }
+}

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { createLocalFirestore, type SocketLike } from '@/platform/database/local';
+import type { Firestore } from '@/platform/database';
+import { startBackend, type Backend } from '../app';
+import type { Identity, IdentityVerifier } from '../identity';
+import type { BackendModule } from '../modules';
+import type { HarnessKind } from './contract_harness';
+import { createStoreEndpoint, STORE_PATH } from './ws_endpoint';
+
+/** Test tokens are the identity in JSON; the real verifier checks signed tokens. */
+export const jsonTokenVerifier: IdentityVerifier = {
+  verify: (token) => {
+    try {
+      return token ? (JSON.parse(token) as Identity) : null;
+    } catch {
+      return null;
+    }
+  },
+};
+
+export const testIdentityModule: BackendModule = {
+  name: 'test identities',
+  async start(ctx) {
+    ctx.identity.setVerifier(jsonTokenVerifier);
+    return { handle: async () => false };
+  },
+};
+
+export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+
+export function socketClient(storeUrl: string, getIdToken: () => Promise<string | null>): Firestore {
+  return createLocalFirestore({ url: storeUrl, getIdToken, makeSocket: nodeSocket, heartbeatMs: 1000 });
+}
+
+export async function startTestBackend(): Promise<{ backend: Backend; dataDir: string }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-store-'));
+  const backend = await startBackend({ port: 0, dataDir, modules: [testIdentityModule] });
+  return { backend, dataDir };
+}
+
+/** The backend on a temporary file database, reached over real WebSockets on loopback. */
+export const serverHarness: HarnessKind = {
+  name: 'server over a WebSocket',
+  async open() {
+    const { backend, dataDir } = await startTestBackend();
+    const clients: Firestore[] = [];
+    const make = (getIdToken: () => Promise<string | null>, url = backend.storeUrl) => {
+      const fs = socketClient(url, getIdToken);
+      clients.push(fs);
+      return fs;
+    };
+    const privileged = await startPrivilegedEndpoint(backend);
+    const admin = make(async () => null, privileged.url);
+    return {
+      admin,
+      clientFor: (identity) => make(async () => (identity ? JSON.stringify(identity) : null)),
+      dropConnections: () => {
+        backend.dropStoreConnections();
+        privileged.dropAll();
+      },
+      async close() {
+        await Promise.all(clients.map((c) => c._impl.close()));
+        await privileged.close();
+        await backend.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+/**
+ * The operator's privileged side over a real socket too, on a loopback port of its own that only
+ * the test knows, sharing the backend's engine, listeners and locks.
+ */
+async function startPrivilegedEndpoint(backend: Backend) {
+  const endpoint = createStoreEndpoint(backend.storeHost, jsonTokenVerifier, { privileged: true });
+  const server = createServer((_req, res) => res.writeHead(404).end());
+  server.on('upgrade', (req, socket, head) => endpoint.upgrade(req, socket, head) || socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `ws://127.0.0.1:${port}${STORE_PATH}`,
+    dropAll: () => endpoint.dropAll(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        endpoint.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,206 @@
+import { DatabaseError } from '@/platform/database/errors';
+import type { ServerFrame, WireDoc } from '@/platform/database/wire';
+import { encodeData } from '@/platform/database/wire';
+import type { Identity } from '../identity';
+import { canReadDocument, canRunQuery, refusedWrite } from '../rules';
+import type { StoredDoc, StoreEngine } from './engine';
+import { frameId, parseFrame, type Request } from './frames';
+import type { LockManager } from './locks';
+import type { Watcher } from './watch';
+
+/** Listeners one connection may hold at once. */
+export const MAX_LISTENERS_PER_SESSION = 1000;
+const IDENTITY_CACHE_MS = 30_000;
+
+export interface SessionOptions {
+  engine: StoreEngine;
+  watcher: Watcher;
+  locks: LockManager;
+  /** The caller behind a request's token; called again when the token changes. */
+  identify(token: string | null): Promise<Identity | null> | Identity | null;
+  /** No rules at all: the operator's side and tests that seed data. */
+  privileged?: boolean;
+  send(frame: ServerFrame): void;
+  /** Where failures that are the backend's own fault are reported; never with document data. */
+  logError?(message: string): void;
+}
+
+let sessionCounter = 0;
+
+export function toWireDoc(path: string, doc: StoredDoc | null): WireDoc {
+  return { path, version: doc?.version ?? 0, data: doc ? encodeData(doc.data) : null };
+}
+
+function denied(): DatabaseError {
+  return new DatabaseError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+/**
+ * One client's conversation with the store: every frame is checked, every request is judged by
+ * the rules with the caller's identity, and the session's listeners and locks end with it.
+ */
+export class Session {
+  private readonly prefix = `s${++sessionCounter}:`;
+  private readonly listeners = new Map<number, () => void>();
+  private readonly txs = new Set<string>();
+  private cached: { token: string | null; identity: Identity | null; at: number } | null = null;
+  private closed = false;
+
+  constructor(private readonly options: SessionOptions) {}
+
+  private send(frame: ServerFrame): void {
+    if (!this.closed) this.options.send(frame);
+  }
+
+  private fail(id: number | null, error: unknown): void {
+    if (error instanceof DatabaseError) {
+      this.send({ id, ok: false, error: { code: error.code, message: error.detail } });
+      return;
+    }
+    this.options.logError?.(`Store request failed: ${(error as Error)?.message ?? String(error)}`);
+    this.send({
+      id,
+      ok: false,
+      error: { code: 'internal', message: 'The backend failed to handle the request' },
+    });
+  }
+
+  /** Handles one frame as received; never throws. */
+  handle(text: string): void {
+    let request: Request;
+    try {
+      request = parseFrame(text);
+    } catch (e) {
+      let id: number | null = null;
+      try {
+        id = frameId(JSON.parse(text));
+      } catch {
+        id = null;
+      }
+      this.fail(id, e);
+      return;
+    }
+    this.dispatch(request).then(
+      (result) => result !== undefined && this.send({ id: request.id, ok: true, result }),
+      (e) => this.fail(request.id, e),
+    );
+  }
+
+  private async identity(token: string | null): Promise<Identity | null> {
+    const now = Date.now();
+    if (this.cached && this.cached.token === token && now - this.cached.at < IDENTITY_CACHE_MS) {
+      return this.cached.identity;
+    }
+    const identity = await this.options.identify(token);
+    this.cached = { token, identity, at: now };
+    return identity;
+  }
+
+  private canRead(identity: Identity | null, path: string, doc: StoredDoc | null, inTransaction: boolean) {
+    if (this.options.privileged) return true;
+    return canReadDocument({ identity, path, doc, inTransaction }, (p) => this.options.engine.get(p));
+  }
+
+  private async dispatch(request: Request): Promise<unknown> {
+    const { engine, locks } = this.options;
+    if (request.op === 'ping') return null;
+    if (request.op === 'rollback') {
+      this.endTx(request.tx);
+      return null;
+    }
+    if (request.op === 'unlisten') {
+      this.listeners.get(request.listen)?.();
+      this.listeners.delete(request.listen);
+      return null;
+    }
+    const identity = await this.identity(request.token);
+    const read = (p: string) => engine.get(p);
+    switch (request.op) {
+      case 'get': {
+        if (request.tx !== undefined) {
+          this.txs.add(request.tx);
+          await locks.acquire(this.prefix + request.tx, request.path);
+        }
+        const doc = engine.get(request.path);
+        if (!this.canRead(identity, request.path, doc, request.tx !== undefined)) throw denied();
+        return toWireDoc(request.path, doc);
+      }
+      case 'query': {
+        if (!this.options.privileged && !canRunQuery(identity, request.query, read)) throw denied();
+        return engine.query(request.query).map((d) => toWireDoc(d.path, d));
+      }
+      case 'commit': {
+        try {
+          const result = engine.commit({
+            writes: request.writes,
+            preconditions: request.preconditions,
+            check: this.options.privileged
+              ? undefined
+              : (changes) => {
+                  if (refusedWrite(identity, changes, read) !== null) throw denied();
+                },
+          });
+          return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+        } finally {
+          if (request.tx !== undefined) this.endTx(request.tx);
+        }
+      }
+      case 'listen':
+        return this.listen(request.id, identity, request.target);
+    }
+  }
+
+  private endTx(tx: string): void {
+    this.txs.delete(tx);
+    this.options.locks.release(this.prefix + tx);
+  }
+
+  private listen(
+    id: number,
+    identity: Identity | null,
+    target: Extract<Request, { op: 'listen' }>['target'],
+  ) {
+    const { watcher, engine } = this.options;
+    if (this.listeners.has(id)) throw new DatabaseError('invalid-argument', 'A listener with this id exists');
+    if (this.listeners.size >= MAX_LISTENERS_PER_SESSION) {
+      throw new DatabaseError(
+        'resource-exhausted',
+        `A connection may hold ${MAX_LISTENERS_PER_SESSION} listeners`,
+      );
+    }
+    const stopWith = (error: DatabaseError) => {
+      this.listeners.get(id)?.();
+      this.listeners.delete(id);
+      this.send({ listen: id, error: { code: error.code, message: error.detail } });
+    };
+    if ('doc' in target) {
+      const path = target.doc;
+      if (!this.canRead(identity, path, engine.get(path), false)) throw denied();
+      this.send({ id, ok: true, result: null });
+      const stop = watcher.watchDoc(path, (doc) => {
+        // Whether the caller may still see it can change with the document (a new owner's email).
+        if (!this.canRead(identity, path, doc, false)) stopWith(denied());
+        else this.send({ listen: id, doc: toWireDoc(path, doc) });
+      });
+      this.listeners.set(id, stop);
+      return undefined;
+    }
+    const query = target.query;
+    if (!this.options.privileged && !canRunQuery(identity, query, (p) => engine.get(p))) throw denied();
+    this.send({ id, ok: true, result: null });
+    const stop = watcher.watchQuery(query, (docs) =>
+      this.send({ listen: id, docs: docs.map((d) => toWireDoc(d.path, d)) }),
+    );
+    this.listeners.set(id, stop);
+    return undefined;
+  }
+
+  /** Ends the session: listeners stop and held transaction locks go to the next waiters. */
+  close(): void {
+    this.closed = true;
+    for (const stop of this.listeners.values()) stop();
+    this.listeners.clear();
+    for (const tx of this.txs) this.options.locks.release(this.prefix + tx);
+    this.txs.clear();
+  }
+}

@@ -1,0 +1,241 @@
+import { Connection } from './connection';
+import { DatabaseError } from './errors';
+import { parseCollectionPath, parseDocumentPath } from './paths';
+import type { Transport } from './transport';
+import type { DatabaseImpl, DocResult, QuerySpec, TransactionIo, Unsubscribe, Write } from './types';
+import { parseFieldPath } from './values';
+import {
+  decodeData,
+  encodeFields,
+  encodeValue,
+  LIMITS,
+  type ClientFrame,
+  type ServerFrame,
+  type WireDoc,
+  type WireQuery,
+  type WireWrite,
+} from './wire';
+
+export const MAX_TRANSACTION_ATTEMPTS = 5;
+
+export interface ClientOptions {
+  transport: Transport;
+  /** The caller's ID token for each request; null when nobody is signed in. */
+  getIdToken(): Promise<string | null>;
+  requestTimeoutMs?: number;
+}
+
+function decodeDoc(w: WireDoc): DocResult {
+  return { path: w.path, version: w.version, data: w.data === null ? null : decodeData(w.data) };
+}
+
+export function encodeQuery(spec: QuerySpec): WireQuery {
+  parseCollectionPath(spec.collection);
+  return {
+    collection: spec.collection,
+    where: spec.where.map((f) => [f.field, encodeValue(f.value)]),
+    orderBy: spec.orderBy.map((o) => [o.field, o.direction]),
+    limit: spec.limit,
+  };
+}
+
+export function encodeWrite(w: Write): WireWrite {
+  parseDocumentPath(w.path);
+  if (w.kind === 'set') return { op: 'set', path: w.path, data: encodeFields(w.data), merge: w.merge };
+  if (w.kind === 'update')
+    return { op: 'update', path: w.path, fields: w.fields.map(([f, v]) => [f, encodeValue(v)]) };
+  return { op: 'delete', path: w.path };
+}
+
+function signature(docs: DocResult[]): string {
+  return docs.map((d) => `${d.path}@${d.version}`).join('|');
+}
+
+type ListenTarget = { doc: string } | { query: WireQuery };
+
+interface Listener {
+  target: ListenTarget;
+  deliver(frame: ServerFrame & { listen: number }): DocResult[] | null;
+  emit(docs: DocResult[]): void;
+  onError(e: Error): void;
+  lastSignature: string | null;
+  frameId: number | null;
+}
+
+function backoff(attempt: number): Promise<void> {
+  const ms = Math.min(1000, 20 * 2 ** attempt) * (0.5 + Math.random());
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function randomTxId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}
+
+/** The shared client core: requests, listener bookkeeping and resubscription, transaction retries. */
+export function createClient(options: ClientOptions): DatabaseImpl {
+  const listeners = new Set<Listener>();
+  const byFrame = new Map<number, Listener>();
+
+  const connection = new Connection(options.transport, {
+    requestTimeoutMs: options.requestTimeoutMs,
+    onPush: (frame) => {
+      const listener = byFrame.get(frame.listen);
+      if (!listener) return;
+      if ('error' in frame) {
+        drop(listener);
+        listener.onError(new DatabaseError('unknown', frame.error.message));
+        return;
+      }
+      const docs = listener.deliver(frame);
+      if (docs === null) return;
+      const sig = signature(docs);
+      // A resubscription after a reconnect answers with the same state; the caller has seen it.
+      if (sig === listener.lastSignature) return;
+      listener.lastSignature = sig;
+      listener.emit(docs);
+    },
+    onOpen: () => listeners.forEach((l) => void subscribe(l)),
+  });
+
+  async function send(body: Parameters<Connection['request']>[0], onSent?: (id: number) => void) {
+    const token = await options.getIdToken();
+    return connection.request({ ...body, token } as Parameters<Connection['request']>[0], onSent);
+  }
+
+  function drop(listener: Listener): void {
+    listeners.delete(listener);
+    if (listener.frameId !== null) byFrame.delete(listener.frameId);
+  }
+
+  async function subscribe(listener: Listener): Promise<void> {
+    if (listener.frameId !== null) byFrame.delete(listener.frameId);
+    try {
+      await send({ op: 'listen', target: listener.target } as Omit<ClientFrame, 'id'> as never, (id) => {
+        listener.frameId = id;
+        byFrame.set(id, listener);
+      });
+    } catch (e) {
+      const error = e as DatabaseError;
+      // A lost connection resubscribes by itself on the next open; a refusal ends the listener.
+      if (error.code === 'unavailable' || !listeners.has(listener)) return;
+      drop(listener);
+      listener.onError(error);
+    }
+  }
+
+  function listen(listener: Listener): Unsubscribe {
+    listeners.add(listener);
+    if (connection.isOpen) void subscribe(listener);
+    else connection.connect();
+    return () => {
+      if (!listeners.has(listener)) return;
+      const frameId = listener.frameId;
+      drop(listener);
+      if (frameId !== null) connection.notify({ op: 'unlisten', listen: frameId } as never);
+    };
+  }
+
+  async function commit(writes: WireWrite[], extra: { tx?: string; preconditions?: WireDoc[] } = {}) {
+    if (writes.length > LIMITS.maxWrites) {
+      throw new DatabaseError('invalid-argument', `A commit holds at most ${LIMITS.maxWrites} writes`);
+    }
+    await send({
+      op: 'commit',
+      writes,
+      tx: extra.tx,
+      preconditions: extra.preconditions?.map((d) => ({ path: d.path, version: d.version })),
+    } as never);
+  }
+
+  async function attempt<T>(
+    body: (io: TransactionIo) => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false }> {
+    const tx = randomTxId();
+    const reads = new Map<string, WireDoc>();
+    const writes: WireWrite[] = [];
+    let readAborted = false;
+    const io: TransactionIo = {
+      get: async (path) => {
+        parseDocumentPath(path);
+        try {
+          const doc = (await send({ op: 'get', path, tx } as never)) as WireDoc;
+          if (!reads.has(path)) reads.set(path, doc);
+          return decodeDoc(doc);
+        } catch (e) {
+          if ((e as DatabaseError).code === 'aborted') readAborted = true;
+          throw e;
+        }
+      },
+      write: (w) => writes.push(encodeWrite(w)),
+    };
+    let value: T;
+    try {
+      value = await body(io);
+    } catch (e) {
+      connection.notify({ op: 'rollback', tx } as never);
+      if (readAborted && (e as DatabaseError).code === 'aborted') return { ok: false };
+      throw e;
+    }
+    try {
+      await commit(writes, { tx, preconditions: [...reads.values()] });
+      return { ok: true, value };
+    } catch (e) {
+      if ((e as DatabaseError).code === 'aborted') return { ok: false };
+      throw e;
+    }
+  }
+
+  return {
+    async getDoc(path) {
+      parseDocumentPath(path);
+      return decodeDoc((await send({ op: 'get', path } as never)) as WireDoc);
+    },
+    async runQuery(spec) {
+      spec.where.forEach((f) => parseFieldPath(f.field));
+      return ((await send({ op: 'query', query: encodeQuery(spec) } as never)) as WireDoc[]).map(decodeDoc);
+    },
+    listenDoc(path, onNext, onError) {
+      parseDocumentPath(path);
+      return listen({
+        target: { doc: path },
+        deliver: (frame) => ('doc' in frame ? [decodeDoc(frame.doc)] : null),
+        emit: (docs) => onNext(docs[0]),
+        onError,
+        lastSignature: null,
+        frameId: null,
+      });
+    },
+    listenQuery(spec, onNext, onError) {
+      const target = { query: encodeQuery(spec) };
+      return listen({
+        target,
+        deliver: (frame) => ('docs' in frame ? frame.docs.map(decodeDoc) : null),
+        emit: onNext,
+        onError,
+        lastSignature: null,
+        frameId: null,
+      });
+    },
+    async commit(writes) {
+      await commit(writes.map(encodeWrite));
+    },
+    async runTransaction(body) {
+      for (let n = 1; ; n++) {
+        const outcome = await attempt(body);
+        if (outcome.ok) return outcome.value;
+        if (n >= MAX_TRANSACTION_ATTEMPTS) {
+          throw new DatabaseError(
+            'aborted',
+            `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: documents it read kept changing`,
+          );
+        }
+        await backoff(n);
+      }
+    },
+    async close() {
+      listeners.clear();
+      byFrame.clear();
+      connection.close();
+    },
+  };
+}
