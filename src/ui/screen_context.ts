@@ -44,6 +44,8 @@ export interface DialogSpec {
   actions: DialogAction[];
   /** Tap outside and system back close it (default true). */
   dismissible?: boolean;
+  /** Whether the system back action closes it, when that differs from `dismissible`. */
+  backDismissible?: boolean;
 }
 
 export interface DialogHandle {

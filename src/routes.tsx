@@ -1,0 +1,36 @@
+import type { RouteSpec } from '@/ui/screen_context';
+import { lazyScreen } from '@/ui/lazy_route';
+
+const none = {};
+
+/** Placeholder routes, each under the name of the screen that will replace it. */
+const placeholder = (name: string, title: string) => {
+  const route = lazyScreen(name, () => import('@/views/placeholder_screen').then((m) => m.PlaceholderScreen));
+  return () => route({ title });
+};
+
+const splash = lazyScreen('SplashScreen', () => import('@/views/splash_screen').then((m) => m.SplashScreen));
+const onboard = lazyScreen('OnboardScreen', () =>
+  import('@/views/onboard_screen').then((m) => m.OnboardScreen),
+);
+
+/**
+ * Every screen by name. Each entry makes a fresh route; screens with constructor arguments
+ * take them here. One line per screen: the name is what tests and `pushAndRemoveUntil` see.
+ */
+export const routes = {
+  SplashScreen: () => splash(none),
+  OnboardScreen: () => onboard(none),
+  LoginScreen: placeholder('LoginScreen', 'Login'),
+  RegisterScreen: placeholder('RegisterScreen', 'Register'),
+  Dashboard: placeholder('Dashboard', 'Dashboard'),
+} satisfies Record<string, (...args: never[]) => RouteSpec>;
+
+/** Names of the screens that take no arguments. */
+export type ScreenName = {
+  [K in keyof typeof routes]: Parameters<(typeof routes)[K]> extends [] ? K : never;
+}[keyof typeof routes];
+
+export function routeFor(name: ScreenName): RouteSpec {
+  return routes[name]();
+}

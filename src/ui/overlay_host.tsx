@@ -1,0 +1,130 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { IonModal, IonSpinner, useIonToast } from '@ionic/react';
+import type { DialogAction } from '@/ui/screen_context';
+import { DEFAULT_MESSAGE_MS, tapOutsideCloses, type Overlay, type OverlayStore } from '@/ui/overlay_store';
+
+interface OverlayProps<K extends Overlay['kind']> {
+  overlay: Extract<Overlay, { kind: K }>;
+  store: OverlayStore;
+}
+
+function pressAction(store: OverlayStore, id: number, action: DialogAction): void {
+  if (!action.keepOpen) store.close(id);
+  action.onPress?.();
+}
+
+function DialogView({ overlay, store }: OverlayProps<'dialog'>) {
+  const { spec } = overlay;
+  return (
+    <IonModal
+      isOpen={overlay.open}
+      backdropDismiss={tapOutsideCloses(overlay)}
+      onDidDismiss={() => store.gone(overlay.id)}
+      className="app-dialog"
+      data-testid="app-dialog"
+    >
+      <div className="app-dialog-box" role="alertdialog" aria-label={spec.title}>
+        {spec.title !== undefined && <h2 className="app-dialog-title">{spec.title}</h2>}
+        {spec.content ? (
+          <div className="app-dialog-body">{spec.content()}</div>
+        ) : (
+          spec.message !== undefined && <p className="app-dialog-message">{spec.message}</p>
+        )}
+        {spec.actions.length > 0 && (
+          <div className="app-dialog-actions">
+            {spec.actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                className="app-dialog-action"
+                style={action.color ? { color: action.color } : undefined}
+                onClick={() => pressAction(store, overlay.id, action)}
+              >
+                {action.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </IonModal>
+  );
+}
+
+function SheetView({ overlay, store }: OverlayProps<'sheet'>) {
+  const { spec } = overlay;
+  const snaps = spec.breakpoints;
+  const close = () => store.close(overlay.id);
+  return (
+    <IonModal
+      isOpen={overlay.open}
+      backdropDismiss={tapOutsideCloses(overlay)}
+      onDidDismiss={() => store.gone(overlay.id)}
+      className={snaps ? 'app-sheet' : 'app-sheet app-sheet-fit'}
+      breakpoints={snaps}
+      initialBreakpoint={snaps ? (spec.initialBreakpoint ?? snaps[snaps.length - 1]) : undefined}
+      canDismiss={spec.dismissible ?? true}
+      data-testid="app-sheet"
+    >
+      <div className="app-sheet-body">{spec.content(close)}</div>
+    </IonModal>
+  );
+}
+
+function ProcessingView({ overlay, store }: OverlayProps<'processing'>) {
+  return (
+    <IonModal
+      isOpen={overlay.open}
+      backdropDismiss={false}
+      onDidDismiss={() => store.gone(overlay.id)}
+      className="app-dialog"
+      data-testid="app-processing"
+    >
+      <div className="app-dialog-box app-processing" role="alertdialog" aria-busy="true">
+        <IonSpinner name="circular" />
+        <span>{overlay.text}</span>
+      </div>
+    </IonModal>
+  );
+}
+
+function OverlayView({ overlay, store }: { overlay: Overlay; store: OverlayStore }) {
+  switch (overlay.kind) {
+    case 'dialog':
+      return <DialogView overlay={overlay} store={store} />;
+    case 'sheet':
+      return <SheetView overlay={overlay} store={store} />;
+    case 'processing':
+      return <ProcessingView overlay={overlay} store={store} />;
+  }
+}
+
+function MessageHost({ store }: { store: OverlayStore }) {
+  const messages = useSyncExternalStore(store.subscribe, store.messageSnapshot);
+  const [present] = useIonToast();
+  useEffect(() => {
+    for (const message of messages) {
+      store.takeMessage(message.id);
+      void present({
+        message: message.text,
+        duration: message.durationMs ?? DEFAULT_MESSAGE_MS,
+        position: 'bottom',
+        cssClass: 'app-message',
+        htmlAttributes: message.color ? { style: `--background: ${message.color}` } : undefined,
+      });
+    }
+  }, [messages, present, store]);
+  return null;
+}
+
+/** Draws what the presenters hold open; mounted once beside the navigation stack. */
+export function OverlayHost({ store }: { store: OverlayStore }) {
+  const overlays = useSyncExternalStore(store.subscribe, store.snapshot);
+  return (
+    <>
+      {overlays.map((overlay) => (
+        <OverlayView key={overlay.id} overlay={overlay} store={store} />
+      ))}
+      <MessageHost store={store} />
+    </>
+  );
+}

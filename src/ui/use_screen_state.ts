@@ -1,0 +1,1 @@
+export { useScreenContext, useScreenState } from '@/ui/screen_scope';

@@ -1,0 +1,1 @@
+export const LOGO = '/assets/images/new_logo.png';

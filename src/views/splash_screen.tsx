@@ -1,0 +1,18 @@
+import { IonContent, IonPage } from '@ionic/react';
+import '@/views/views.css';
+import { useScreenState } from '@/ui/screen_scope';
+import { _SplashScreenState } from '@/views/splash_screen_state';
+import { LOGO } from '@/views/logo';
+
+export function SplashScreen() {
+  useScreenState((context) => new _SplashScreenState(context));
+  return (
+    <IonPage data-screen="SplashScreen">
+      <IonContent className="splash-page">
+        <div className="splash-centre">
+          <img className="splash-logo" src={LOGO} alt="Zelno" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,79 @@
+import type { Auth } from '@/platform/auth';
+import { isOffline } from '@/platform/connectivity';
+import { routes } from '@/routes';
+import { ScreenState } from '@/ui/screen_state';
+import type { ScreenContext } from '@/ui/screen_context';
+
+export const SPLASH_DELAY_MS = 3000;
+
+export type SplashPhase = 'waiting' | 'offline' | 'checkFailed' | 'replaced';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class _SplashScreenState extends ScreenState {
+  /** Taken once, when the state is made. */
+  readonly auth: Auth;
+  phase: SplashPhase = 'waiting';
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.auth = context.services.auth;
+  }
+
+  override initState(): void {
+    this._startTimer();
+  }
+
+  /** One shot: there is no other trigger and no retry of the decision itself. */
+  private _startTimer(): void {
+    const timer = setTimeout(() => void this.checkInternetAndAuthentication(), SPLASH_DELAY_MS);
+    this.onDispose(() => clearTimeout(timer));
+  }
+
+  async checkInternetAndAuthentication(): Promise<void> {
+    let offline: boolean;
+    try {
+      offline = isOffline(await this.context.services.connectivity.checkConnectivity());
+    } catch (error) {
+      this.context.services.log(`Error checking connectivity: ${errorText(error)}`);
+      if (this.mounted) this._showCheckFailed();
+      return;
+    }
+    if (!this.mounted) return;
+    if (offline) {
+      this.showNoInternetMessage();
+      return;
+    }
+    const signedIn = this.auth.currentUser !== null;
+    this.setState(() => (this.phase = 'replaced'));
+    await this.context.navigator.pushReplacement(signedIn ? routes.Dashboard() : routes.OnboardScreen());
+  }
+
+  showNoInternetMessage(): void {
+    this.setState(() => (this.phase = 'offline'));
+    this.context.showDialog({
+      title: 'No Internet Connection',
+      message: 'Please check your internet connection and try again.',
+      actions: [{ label: 'OK', onPress: () => this.context.navigator.closeApp() }],
+      // Modal against taps, but back closes it and leaves the splash as it is.
+      dismissible: false,
+      backDismissible: true,
+    });
+  }
+
+  /**
+   * The connectivity query itself failed: rather than a splash that never moves, say so and
+   * let the player ask again. Nothing but "Retry" closes it.
+   */
+  private _showCheckFailed(): void {
+    this.setState(() => (this.phase = 'checkFailed'));
+    this.context.showDialog({
+      title: 'Connection Check Failed',
+      message: 'The connection could not be checked. Please try again.',
+      actions: [{ label: 'Retry', onPress: () => void this.checkInternetAndAuthentication() }],
+      dismissible: false,
+    });
+  }
+}
