@@ -11,6 +11,8 @@ export interface MarketFixture {
   firestore: Firestore;
   context: RecordingContext;
   signOut(): void;
+  /** The account stays signed in on the phone while the store stops trusting its requests. */
+  dropStoreIdentity(): void;
   close(): Promise<void>;
 }
 
@@ -22,8 +24,10 @@ export const PLAYER_EMAIL = 'ana.bel@example.com';
  */
 export function marketFixture(): MarketFixture {
   const store = createInProcessStore();
-  let identity: Identity | null = { uid: 'uid-ana', email: PLAYER_EMAIL, emailVerified: true };
-  const firestore = store.clientFor(() => identity);
+  const account: Identity = { uid: 'uid-ana', email: PLAYER_EMAIL, emailVerified: true };
+  let identity: Identity | null = account;
+  let storeIdentity: Identity | null = account;
+  const firestore = store.clientFor(() => storeIdentity);
   const auth = {
     get currentUser() {
       return identity ? { uid: identity.uid, email: identity.email, emailVerified: true } : null;
@@ -36,6 +40,10 @@ export function marketFixture(): MarketFixture {
     context,
     signOut: () => {
       identity = null;
+      storeIdentity = null;
+    },
+    dropStoreIdentity: () => {
+      storeIdentity = null;
     },
     close: () => store.close(),
   };
