@@ -3,6 +3,7 @@ import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { createFetchHttp, type Http, type HttpRequest } from '../../src/platform/http';
 import { createDebugLog } from '../../src/platform/log';
+import { GetServerKey } from '../../src/get_server_key';
 import { serviceAccountIdentity } from './assertion';
 import type { DeliveredMessage } from './message';
 import type { InstallationSettings } from '../../src/platform/settings';
@@ -175,4 +176,21 @@ export async function closedAddress(): Promise<string> {
   const { port } = server.address() as AddressInfo;
   await new Promise((resolve) => server.close(resolve));
   return `http://127.0.0.1:${port}`;
+}
+
+/** Posts one HTTP v1 message with a freshly exchanged access token, as a sender does. */
+export async function sendMessage(
+  push: RunningPush,
+  account: TestServiceAccount,
+  message: object,
+): Promise<number> {
+  const services = pushSendServices(push, account);
+  const accessToken = await new GetServerKey(services).getServerKeyToken();
+  const response = await fetch(`${push.url}/v1/projects/${account.project_id}/messages:send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ message }),
+  });
+  await response.text();
+  return response.status;
 }
