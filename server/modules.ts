@@ -35,4 +35,6 @@ export interface BackendModule {
   start(ctx: ModuleContext): Promise<ModuleInstance>;
 }
 
-export const modules: BackendModule[] = [];
+import { accountsModule } from './auth/module';
+
+export const modules: BackendModule[] = [accountsModule];
