@@ -1,5 +1,6 @@
 import type { RouteSpec } from '@/ui/screen_context';
 import { lazyScreen } from '@/ui/lazy_route';
+import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
 
 const none = {};
 
@@ -24,6 +25,7 @@ export const routes = {
   LoginScreen: placeholder('LoginScreen', 'Login'),
   RegisterScreen: placeholder('RegisterScreen', 'Register'),
   Dashboard: placeholder('Dashboard', 'Dashboard'),
+  ...MARKET_SCREENS,
 } satisfies Record<string, (...args: never[]) => RouteSpec>;
 
 /** Names of the screens that take no arguments. */
