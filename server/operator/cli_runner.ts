@@ -35,7 +35,7 @@ export function helpText(): string {
     `Usage: ${PROGRAM} [--data <dir>] <command> [arguments]`,
     '',
     "Writes straight into the local backend's store, as the operator. Each command writes",
-    'all it has to or nothing. --data picks the data folder (default ./data).',
+    'all it has to or nothing. --data picks the data folder (default ./data, or $ZELNO_DATA as for the server).',
     '',
     'Commands:',
     ...COMMANDS.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),

@@ -44,7 +44,7 @@ export function operatorSettings({ appVersion, nextDraw }: OperatorSettingsOptio
     rocketCharges: 3,
     thaiLottery: nextDraw,
     kalyanLottery: nextDraw,
-    welcomeMessage: 'Welcome to Zelno! Every draw is open until midnight today. Good luck!',
+    welcomeMessage: "Welcome to Zelno! Today's draws are open. Good luck!",
   };
 }
 
