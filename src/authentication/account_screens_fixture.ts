@@ -91,3 +91,16 @@ export async function verifyFromOutbox(backend: TestBackend, email: string): Pro
   if (!link) throw new Error(`No verification mail for ${email}`);
   await backend.accounts.followLink(link);
 }
+
+/** A phone signed in to a verified account made for it. */
+export async function signedInDevice(
+  backend: TestBackend,
+  email: string,
+  options: DeviceOptions & { password?: string } = {},
+) {
+  const password = options.password ?? 'secret1';
+  await backend.accounts.createAccount(email, password, { verified: true });
+  const device = playerDevice(backend, options);
+  await device.auth.operations.signInWithEmailAndPassword(email, password);
+  return device;
+}

@@ -1,0 +1,76 @@
+import { collection, onSnapshot, orderBy, query, type DocumentData } from '@/platform/database';
+import { ScreenState } from '@/ui/screen_state';
+import { USERS_COLLECTION } from '@/common/user_document';
+import { findUserDocument } from '@/common/user_lookup';
+import { debugLog } from '@/authentication/service_calls';
+import { _formatTimestamp } from '@/dashboard/dashboard_screens/notification_timestamp';
+
+export interface NotificationItem {
+  id: string;
+  title: string;
+  body: string;
+  time: string;
+}
+
+export type InboxStatus = 'lookingUp' | 'waiting' | 'error' | 'ready';
+
+/** Every entry looks the same whatever its `type`; the inbox reads only these three fields. */
+export function _buildNotificationItem(id: string, data: DocumentData): NotificationItem {
+  return {
+    id,
+    title: typeof data.title === 'string' ? data.title : 'Notification',
+    body: typeof data.body === 'string' ? data.body : '',
+    time: _formatTimestamp(data.timestamp),
+  };
+}
+
+/** The player's inbox, newest first and live; it only reads. */
+export class _NotificationScreenState extends ScreenState {
+  userDocId: string | null = null;
+  status: InboxStatus = 'lookingUp';
+  errorMessage = '';
+  items: NotificationItem[] = [];
+
+  override initState(): void {
+    void this._getCurrentUserDocId();
+  }
+
+  async _getCurrentUserDocId(): Promise<void> {
+    const { auth, firestore } = this.context.services;
+    const email = auth.currentUser?.email;
+    if (!email) return;
+    try {
+      const found = await findUserDocument(firestore, email);
+      if (!found || !this.mounted) return;
+      this.setState(() => {
+        this.userDocId = found.id;
+        this.status = 'waiting';
+      });
+      this.onDispose(this._getNotificationsStream());
+    } catch (error) {
+      debugLog(this.context.services, 'Error finding user: ', error);
+    }
+  }
+
+  /** Subscribes to the entries ordered by `timestamp`, newest first; returns the unsubscribe. */
+  _getNotificationsStream(): () => void {
+    if (this.userDocId === null) return () => undefined;
+    const entries = query(
+      collection(this.context.services.firestore, USERS_COLLECTION, this.userDocId, 'notifications'),
+      orderBy('timestamp', 'desc'),
+    );
+    return onSnapshot(
+      entries,
+      (snapshot) =>
+        this.setState(() => {
+          this.status = 'ready';
+          this.items = snapshot.docs.map((entry) => _buildNotificationItem(entry.id, entry.data()));
+        }),
+      (error) =>
+        this.setState(() => {
+          this.status = 'error';
+          this.errorMessage = error.message;
+        }),
+    );
+  }
+}

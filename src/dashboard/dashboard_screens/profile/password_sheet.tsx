@@ -1,0 +1,52 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { TextField } from '@/authentication/auth_fields';
+import type {
+  PasswordField,
+  PasswordSheetState,
+} from '@/dashboard/dashboard_screens/profile/password_sheet_state';
+
+const FIELDS: ReadonlyArray<{ field: PasswordField; hint: string }> = [
+  { field: 'oldPassword', hint: 'Old Password' },
+  { field: 'newPassword', hint: 'New Password' },
+  { field: 'confirmPassword', hint: 'Confirm New Password' },
+];
+
+function PasswordSheet({ state }: { state: PasswordSheetState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  return (
+    <form
+      className="password-sheet"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void state.submit();
+      }}
+    >
+      <h2>Reset Password</h2>
+      {FIELDS.map(({ field, hint }) => (
+        <TextField
+          key={field}
+          hint={hint}
+          value={state.texts[field]}
+          error={state.errors[field]}
+          obscure={{ hidden: true, toggle: () => undefined }}
+          onChange={(text) => state.setText(field, text)}
+        />
+      ))}
+      {state.isWorking ? (
+        <div className="password-sheet-working">
+          <IonSpinner name="crescent" />
+        </div>
+      ) : (
+        <IonButton type="submit" expand="block" className="auth-main-button">
+          Update Password
+        </IonButton>
+      )}
+    </form>
+  );
+}
+
+export function passwordSheetContent(state: PasswordSheetState, _close: () => void): ReactNode {
+  return <PasswordSheet state={state} />;
+}

@@ -1,0 +1,68 @@
+import { collection, onSnapshot, orderBy, query, type DocumentData } from '@/platform/database';
+import { ScreenState } from '@/ui/screen_state';
+import { REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/user_document';
+import { referralDateText } from '@/dashboard/dashboard_screens/profile/profile_texts';
+
+export interface ReferralCard {
+  id: string;
+  title: string;
+  email: string;
+  date: string;
+}
+
+export type ReferralListStatus = 'waiting' | 'error' | 'ready';
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+export function referralCard(id: string, data: DocumentData): ReferralCard {
+  return {
+    id,
+    title: `${text(data.referredFirstName)} ${text(data.referredLastName)}`,
+    email: text(data.referredEmail),
+    date: referralDateText(data.referredAt),
+  };
+}
+
+/** Follows a player's referral records live, newest first. */
+export class _ReferralListState extends ScreenState {
+  status: ReferralListStatus = 'waiting';
+  errorMessage = '';
+  cards: ReferralCard[] = [];
+
+  constructor(
+    context: ConstructorParameters<typeof ScreenState>[0],
+    readonly userId: string,
+  ) {
+    super(context);
+  }
+
+  close(): Promise<void> {
+    return this.context.navigator.pop();
+  }
+
+  override initState(): void {
+    // Opened after a failed profile load the id is empty: there is no list to follow.
+    if (this.userId === '') {
+      this.setState(() => (this.status = 'ready'));
+      return;
+    }
+    const referrals = query(
+      collection(this.context.services.firestore, USERS_COLLECTION, this.userId, REFERRALS_COLLECTION),
+      orderBy('referredAt', 'desc'),
+    );
+    const unsubscribe = onSnapshot(
+      referrals,
+      (snapshot) =>
+        this.setState(() => {
+          this.status = 'ready';
+          this.cards = snapshot.docs.map((record) => referralCard(record.id, record.data()));
+        }),
+      (error) =>
+        this.setState(() => {
+          this.status = 'error';
+          this.errorMessage = error.message;
+        }),
+    );
+    this.onDispose(unsubscribe);
+  }
+}
