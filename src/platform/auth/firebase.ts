@@ -12,7 +12,7 @@ import {
 } from './index';
 
 /** Firebase's codes carry an "auth/" prefix; the port's never do. */
-function mapError(error: unknown): unknown {
+export function mapError(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && code.startsWith('auth/')) {
     const message = error instanceof Error ? error.message : code;
