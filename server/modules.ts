@@ -36,5 +36,6 @@ export interface BackendModule {
 }
 
 import { accountsModule } from './auth/module';
+import { settingsModule } from './settings/settings_module';
 
-export const modules: BackendModule[] = [accountsModule];
+export const modules: BackendModule[] = [settingsModule, accountsModule];
