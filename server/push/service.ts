@@ -16,7 +16,8 @@ const SEND_PATH = /^\/v1\/projects\/([^/]+)\/messages:send$/;
 const JWT_BEARER = 'urn:ietf:params:oauth:grant-type:jwt-bearer';
 
 export interface PushServiceOptions {
-  account: ServiceAccountIdentity;
+  /** Null when the installation's key cannot check assertions: every exchange is then refused. */
+  account: ServiceAccountIdentity | null;
   /** The project the account belongs to; sends to any other project are refused. */
   projectId: string;
   /** Secret under which device tokens are signed. */
@@ -58,6 +59,8 @@ export function createPushService(options: PushServiceOptions): PushService {
       return;
     }
     try {
+      if (!options.account)
+        throw new AssertionError('invalid_grant', 'This installation has no service account.');
       const scopes = checkAssertion(fields.assertion, {
         account: options.account,
         audiences: audiences(req),
