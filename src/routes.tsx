@@ -1,6 +1,7 @@
 import type { RouteSpec } from '@/ui/screen_context';
 import { lazyScreen } from '@/ui/lazy_route';
 import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
+import { ACCOUNT_SCREENS } from '@/authentication/account_routes';
 
 const none = {};
 
@@ -22,10 +23,9 @@ const onboard = lazyScreen('OnboardScreen', () =>
 export const routes = {
   SplashScreen: () => splash(none),
   OnboardScreen: () => onboard(none),
-  LoginScreen: placeholder('LoginScreen', 'Login'),
-  RegisterScreen: placeholder('RegisterScreen', 'Register'),
   Dashboard: placeholder('Dashboard', 'Dashboard'),
   ...MARKET_SCREENS,
+  ...ACCOUNT_SCREENS,
 } satisfies Record<string, (...args: never[]) => RouteSpec>;
 
 /** Names of the screens that take no arguments. */
