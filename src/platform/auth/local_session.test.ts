@@ -143,6 +143,31 @@ describe.each([
     expect(user.emailVerified).toBe(false);
   });
 
+  describe('racing requests', () => {
+    it('give one account to two sign-ups of the same address at once', async () => {
+      const results = await Promise.allSettled([
+        createUserWithEmailAndPassword(harness.client(), address, 'secret1'),
+        createUserWithEmailAndPassword(harness.client(), address.toUpperCase(), 'secret2'),
+      ]);
+      expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+      expect((refused.reason as AuthError).code).toBe('email-already-in-use');
+    });
+
+    it('let a reset link set a password only once when followed twice at once', async () => {
+      await harness.accounts.service.createAccount(address, 'secret1');
+      await sendPasswordResetEmail(auth, address);
+      const link = await harness.latestLink(address, 'resetPassword');
+      const outcomes = await Promise.all([
+        harness.resetThrough(link, 'first-1'),
+        harness.resetThrough(link, 'second-2'),
+      ]);
+      expect(outcomes.filter(Boolean)).toHaveLength(1);
+      const winner = outcomes[0] ? 'first-1' : 'second-2';
+      expect((await signInWithEmailAndPassword(harness.client(), address, winner)).user.email).toBe(address);
+    });
+  });
+
   describe('a disabled account', () => {
     it('cannot sign in, has no identity, and its kept session ends at the next renewal', async () => {
       const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
