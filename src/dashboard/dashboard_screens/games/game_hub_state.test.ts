@@ -12,9 +12,9 @@ process.env.TZ = 'Asia/Dhaka';
 const NOW = Date.UTC(2025, 2, 7, 12, 0, 0); // 18:00 in Dhaka
 
 let fx: MarketFixture;
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  fx = marketFixture();
+  fx = await marketFixture();
 });
 afterEach(async () => {
   vi.useRealTimers();

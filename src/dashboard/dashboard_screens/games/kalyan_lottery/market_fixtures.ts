@@ -1,51 +1,36 @@
 import { doc, setDoc, type DocumentData, type Firestore } from '@/platform/database';
-import type { Auth } from '@/platform/auth';
-import { createInProcessStore, type InProcessStore } from '@/testing/store';
+import { signOut } from '@/platform/auth';
+import { createTestBackend, type TestBackend } from '@/testing/backend';
+import type { InProcessStore } from '@/testing/store';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
-import type { Identity } from '../../../../../server/identity';
 
-/** A signed-in player on the real in-process store, with a recording screen context. */
+/** A signed-in player's phone on the real in-process backend, with a recording screen context. */
 export interface MarketFixture {
+  backend: TestBackend;
   store: InProcessStore;
   /** The player's own client, checked by the store's rules. */
   firestore: Firestore;
   context: RecordingContext;
-  signOut(): void;
-  /** The account stays signed in on the phone while the store stops trusting its requests. */
+  signOut(): Promise<void>;
+  /** The operator's block: the phone still holds the account, but the store refuses every request. */
   dropStoreIdentity(): void;
   close(): Promise<void>;
 }
 
 export const PLAYER_EMAIL = 'ana.bel@example.com';
 
-/**
- * The account side is the part of the auth port a bet save reads: the signed-in
- * account's address. The store behind it is the real one, rules included.
- */
-export function marketFixture(): MarketFixture {
-  const store = createInProcessStore();
-  const account: Identity = { uid: 'uid-ana', email: PLAYER_EMAIL, emailVerified: true };
-  let identity: Identity | null = account;
-  let storeIdentity: Identity | null = account;
-  const firestore = store.clientFor(() => storeIdentity);
-  const auth = {
-    get currentUser() {
-      return identity ? { uid: identity.uid, email: identity.email, emailVerified: true } : null;
-    },
-  } as unknown as Auth;
-  const context = createRecordingContext({ firestore, auth });
+export async function marketFixture(): Promise<MarketFixture> {
+  const backend = createTestBackend();
+  const player = await backend.signedInClient(PLAYER_EMAIL);
+  const context = createRecordingContext({ firestore: player.firestore, auth: player.auth });
   return {
-    store,
-    firestore,
+    backend,
+    store: backend.store,
+    firestore: player.firestore,
     context,
-    signOut: () => {
-      identity = null;
-      storeIdentity = null;
-    },
-    dropStoreIdentity: () => {
-      storeIdentity = null;
-    },
-    close: () => store.close(),
+    signOut: () => signOut(player.auth),
+    dropStoreIdentity: () => backend.accounts.disable(PLAYER_EMAIL),
+    close: () => backend.close(),
   };
 }
 

@@ -1,6 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
-import { collection, doc, getDoc, getDocs, Timestamp, type DocumentData } from '@/platform/database';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  terminate,
+  Timestamp,
+  type DocumentData,
+} from '@/platform/database';
+import {
+  SAVE_FAMILIES,
+  saveErrorMessage,
+} from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
 import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
 import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 import type { ReceiptSheetProps } from '@/dashboard/dashboard_screens/games/kalyan_lottery/receipt_sheet';
@@ -12,8 +24,8 @@ import {
 
 const USER = 'AB1234';
 let fx: MarketFixture;
-beforeEach(() => {
-  fx = marketFixture();
+beforeEach(async () => {
+  fx = await marketFixture();
 });
 afterEach(() => fx.close());
 
@@ -343,7 +355,7 @@ describe('a save that stops before writing', () => {
 
   it('says so when nobody is signed in', async () => {
     await player(500);
-    fx.signOut();
+    await fx.signOut();
     await formState('MilyanNightTotal', [['1', '5']]).save();
     expect(messages()).toEqual(['User not logged in.']);
     expect(fx.context.log.lines).toEqual(['Error: User not logged in or email is null']);
@@ -402,7 +414,7 @@ describe('a failure after the commit', () => {
     const state = formState('KalyanPanel', [['123', '20']]);
     const copy = state.addToKalyanHistory.bind(state);
     state.addToKalyanHistory = async (...args) => {
-      fx.dropStoreIdentity();
+      await fx.signOut();
       await copy(...args);
     };
     await state.save();
@@ -424,19 +436,22 @@ describe('a failure after the commit', () => {
       await player(100);
       const state = formState(name, [[number, '20']]);
       const clear = state.clearRows.bind(state);
+      // The phone loses its connection right after the commit, before the balance is read again.
       state.clearRows = () => {
         clear();
-        fx.dropStoreIdentity();
+        void terminate(fx.firestore);
       };
       await state.save();
       expect(await stored('kalyan_lottery')).toHaveLength(1);
       expect(await stored('kalyan_history')).toHaveLength(1);
-      expect(messages()).toEqual([
-        'Permission denied. Please check your account settings or contact support.',
-      ]);
+      expect(await balance()).toBe(marketForm(name).kind === 'panel' ? 81 : 80);
+      const logged = fx.context.log.lines.at(-1) ?? '';
+      expect(logged.startsWith(prefix)).toBe(true);
+      const family = SAVE_FAMILIES[marketForm(name).family];
+      const text = logged.slice(prefix.length);
+      expect(messages()).toEqual([saveErrorMessage(family, text, family.amounts(20), 100)]);
       expect(fx.context.sheets).toEqual([]);
       expect(filled(state)).toBe(false);
-      expect(fx.context.log.lines.at(-1)).toMatch(new RegExp(`^${prefix}\\[permission-denied\\]`));
     },
   );
 

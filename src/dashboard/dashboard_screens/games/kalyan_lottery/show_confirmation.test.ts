@@ -14,9 +14,9 @@ process.env.TZ = 'Asia/Dhaka';
 const PRESSED_AT = Date.UTC(2025, 2, 7, 12, 0, 0, 100); // 18:00:00.100 in Dhaka
 
 let fx: MarketFixture;
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: PRESSED_AT });
-  fx = marketFixture();
+  fx = await marketFixture();
 });
 afterEach(async () => {
   vi.useRealTimers();
