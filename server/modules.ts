@@ -36,6 +36,7 @@ export interface BackendModule {
 }
 
 import { accountsModule } from './auth/module';
+import { pushModule } from './push/module';
 import { settingsModule } from './settings/settings_module';
 
-export const modules: BackendModule[] = [settingsModule, accountsModule];
+export const modules: BackendModule[] = [settingsModule, accountsModule, pushModule];

@@ -131,6 +131,8 @@ export function frameId(raw: unknown): number | null {
 /** Checks one frame from a client and decodes its values; anything malformed is invalid-argument. */
 export function parseFrame(text: string): Request {
   if (text.length > MAX_FRAME_BYTES) throw invalid(`Frame is larger than ${MAX_FRAME_BYTES} bytes`);
+  // JSON.parse keeps "__proto__" as a key, but any copy of the object would turn it into a prototype.
+  if (/"__proto__"\s*:/.test(text)) throw invalid('Field name "__proto__" is reserved');
   let raw: unknown;
   try {
     raw = JSON.parse(text);

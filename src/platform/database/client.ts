@@ -1,4 +1,4 @@
-import { Connection } from './connection';
+import { Connection, toDatabaseError } from './connection';
 import { DatabaseError } from './errors';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import type { Transport } from './transport';
@@ -83,7 +83,7 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       if (!listener) return;
       if ('error' in frame) {
         drop(listener);
-        listener.onError(new DatabaseError('unknown', frame.error.message));
+        listener.onError(toDatabaseError(frame.error));
         return;
       }
       const docs = listener.deliver(frame);

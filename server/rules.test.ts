@@ -1,0 +1,404 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DatabaseError,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+} from '@/platform/database';
+import { createInProcessStore, type InProcessStore } from '@/testing/store';
+import type { Identity } from './identity';
+
+const ann: Identity = { uid: 'u-ann', email: 'ann@example.com', emailVerified: true };
+const bob: Identity = { uid: 'u-bob', email: 'bob@example.com', emailVerified: true };
+
+const annDoc = 'users/AA1000';
+const bobDoc = 'users/BB2000';
+
+async function seed(store: InProcessStore): Promise<void> {
+  const a = store.admin;
+  const batch = writeBatch(a);
+  batch.set(doc(a, annDoc), {
+    userId: 'AA1000',
+    email: ann.email,
+    balance: 100,
+    luckySpin: 2,
+    isBlock: false,
+  });
+  batch.set(doc(a, bobDoc), {
+    userId: 'BB2000',
+    email: bob.email,
+    balance: 5,
+    totalReferral: 0,
+    luckySpin: 0,
+  });
+  batch.set(doc(a, 'admins/main'), { registerLink: 'https://example.com/r' });
+  batch.set(doc(a, 'admins/main/activeGames/g1'), { gameName: 'kalyan', isActive: true });
+  batch.set(doc(a, 'results/r1'), { timestamp: 1 });
+  batch.set(doc(a, `${annDoc}/mywin/w1`), { amount: 5 });
+  batch.set(doc(a, `${annDoc}/withdraw/q1`), { status: 'Pending', withdrawAmount: 1 });
+  batch.set(doc(a, `${bobDoc}/p2pTransfer/t1`), { amount: 1 });
+  await batch.commit();
+}
+
+type Action = (fs: Firestore) => Promise<unknown>;
+
+const newPlayer = (overrides: DocumentData = {}) => ({
+  userId: 'AN1234',
+  email: ann.email,
+  balance: 0,
+  luckySpin: 0,
+  isBlock: false,
+  totalReferral: 0,
+  ...overrides,
+});
+
+/** The sender's side and the receiver's side of a transfer of 10, with what a case changes. */
+function transfer(fs: Firestore, receiver: DocumentData = { balance: 14.9 }, extraReceiverRecord = false) {
+  const b = writeBatch(fs);
+  b.update(doc(fs, annDoc), { balance: 90 });
+  b.set(doc(collection(fs, `${annDoc}/p2pTransfer`)), { type: 'sent', amountEntered: 10 });
+  b.set(doc(collection(fs, `${annDoc}/notifications`)), { type: 'p2p_sent' });
+  b.update(doc(fs, bobDoc), receiver);
+  b.set(doc(collection(fs, `${bobDoc}/p2pTransfer`)), { type: 'received', amount: 9.9 });
+  if (extraReceiverRecord)
+    b.set(doc(collection(fs, `${bobDoc}/p2pTransfer`)), { type: 'received', amount: 9.9 });
+  b.set(doc(collection(fs, `${bobDoc}/notifications`)), { type: 'p2p_received' });
+  return b.commit();
+}
+
+/** Registration's commit: one's own new document, and the referrer's counter and record. */
+function register(
+  fs: Firestore,
+  referrer: DocumentData = { totalReferral: increment(1) },
+  recordId = 'AN1234',
+) {
+  const b = writeBatch(fs);
+  b.set(doc(fs, 'users/AN1234'), newPlayer(), { merge: true });
+  b.update(doc(fs, bobDoc), referrer);
+  b.set(doc(fs, `${bobDoc}/referrals/${recordId}`), { referredUserId: 'AN1234', referredEmail: ann.email });
+  return b.commit();
+}
+
+function listenOnce(target: DocumentReference): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const stop = onSnapshot(
+      target,
+      (s: unknown) => {
+        stop();
+        resolve(s);
+      },
+      reject,
+    );
+  });
+}
+
+const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
+  // Operator data
+  [
+    'anyone reads an operator settings document (sign-in links)',
+    null,
+    (fs) => getDoc(doc(fs, 'admins/main')),
+    'allowed',
+  ],
+  [
+    'anyone lists the operator settings',
+    null,
+    (fs) => getDocs(query(collection(fs, 'admins'), limit(1))),
+    'allowed',
+  ],
+  [
+    'a signed-out caller reads game windows',
+    null,
+    (fs) => getDocs(collection(fs, 'admins/main/activeGames')),
+    'refused',
+  ],
+  ['a player reads game windows', ann, (fs) => getDocs(collection(fs, 'admins/main/activeGames')), 'allowed'],
+  [
+    'a player reads results newest first',
+    ann,
+    (fs) => getDocs(query(collection(fs, 'results'), orderBy('timestamp', 'desc'), limit(100))),
+    'allowed',
+  ],
+  ['a signed-out caller reads results', null, (fs) => getDocs(collection(fs, 'results')), 'refused'],
+  [
+    'a player writes an operator settings document',
+    ann,
+    (fs) => setDoc(doc(fs, 'admins/main'), { gatewayFee: 0 }),
+    'refused',
+  ],
+  [
+    'a player writes a game window',
+    ann,
+    (fs) => updateDoc(doc(fs, 'admins/main/activeGames/g1'), { isActive: true }),
+    'refused',
+  ],
+  ['a player writes a result', ann, (fs) => setDoc(doc(fs, 'results/x'), { a: 1 }), 'refused'],
+  ['a player writes the winners list', ann, (fs) => setDoc(doc(fs, 'leaderboard/x'), { a: 1 }), 'refused'],
+  ['a player reads an unknown collection', ann, (fs) => getDocs(collection(fs, 'secrets')), 'refused'],
+  // Lookups
+  [
+    'a player looks up its own e-mail',
+    ann,
+    (fs) => getDocs(query(collection(fs, 'users'), where('email', '==', ann.email), limit(1))),
+    'allowed',
+  ],
+  [
+    'a player looks up another e-mail',
+    ann,
+    (fs) => getDocs(query(collection(fs, 'users'), where('email', '==', bob.email))),
+    'refused',
+  ],
+  [
+    'a signed-out caller checks a referral code by userId',
+    null,
+    (fs) => getDocs(query(collection(fs, 'users'), where('userId', '==', 'BB2000'))),
+    'allowed',
+  ],
+  ['a player lists every user', ann, (fs) => getDocs(collection(fs, 'users')), 'refused'],
+  ['a player reads its own user document', ann, (fs) => getDoc(doc(fs, annDoc)), 'allowed'],
+  ['a player follows its own user document', ann, (fs) => listenOnce(doc(fs, annDoc)), 'allowed'],
+  [
+    'a player reads another player document outside a transaction',
+    ann,
+    (fs) => getDoc(doc(fs, bobDoc)),
+    'refused',
+  ],
+  ['a player follows another player document', ann, (fs) => listenOnce(doc(fs, bobDoc)), 'refused'],
+  [
+    'a player reads the receiver in a transaction',
+    ann,
+    (fs) => runTransaction(fs, (tx) => tx.get(doc(fs, bobDoc))),
+    'allowed',
+  ],
+  [
+    'a player reads a free id at sign-up',
+    ann,
+    (fs) => runTransaction(fs, (tx) => tx.get(doc(fs, 'users/ZZ9999'))),
+    'allowed',
+  ],
+  ['a signed-out caller reads a user document', null, (fs) => getDoc(doc(fs, 'users/ZZ9999')), 'refused'],
+  ['a player reads its own wins', ann, (fs) => getDocs(collection(fs, `${annDoc}/mywin`)), 'allowed'],
+  [
+    'a player reads another player transfers',
+    ann,
+    (fs) => getDocs(collection(fs, `${bobDoc}/p2pTransfer`)),
+    'refused',
+  ],
+  // One's own documents
+  [
+    'a player creates its own user document',
+    ann,
+    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer(), { merge: true }),
+    'allowed',
+  ],
+  [
+    'a player creates a user document with another e-mail',
+    ann,
+    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ email: bob.email })),
+    'refused',
+  ],
+  [
+    'a player creates itself with spins',
+    ann,
+    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ luckySpin: 5 })),
+    'refused',
+  ],
+  [
+    'a player creates itself blocked-free with isBlock true',
+    ann,
+    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ isBlock: true })),
+    'refused',
+  ],
+  [
+    'a player debits its balance',
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { balance: increment(-10) }),
+    'allowed',
+  ],
+  [
+    'a player spends one spin and wins',
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { luckySpin: increment(-1), balance: increment(5) }),
+    'allowed',
+  ],
+  [
+    'a player grants itself a spin',
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { luckySpin: increment(1) }),
+    'refused',
+  ],
+  ['a player spends two spins at once', ann, (fs) => updateDoc(doc(fs, annDoc), { luckySpin: 0 }), 'refused'],
+  ['a player changes its block flag', ann, (fs) => updateDoc(doc(fs, annDoc), { isBlock: true }), 'refused'],
+  [
+    'a player removes its block flag',
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { isBlock: increment(0) }),
+    'refused',
+  ],
+  [
+    'a player hands its document to another e-mail',
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { email: bob.email }),
+    'refused',
+  ],
+  ['a player deletes its user document', ann, (fs) => deleteDoc(doc(fs, annDoc)), 'refused'],
+  [
+    'a player writes a win record',
+    ann,
+    (fs) => setDoc(doc(fs, `${annDoc}/mywin/x`), { amount: 1000 }),
+    'refused',
+  ],
+  [
+    'a player files a pending withdrawal',
+    ann,
+    (fs) => setDoc(doc(fs, `${annDoc}/withdraw/new`), { status: 'Pending' }),
+    'allowed',
+  ],
+  [
+    'a player files an approved withdrawal',
+    ann,
+    (fs) => setDoc(doc(fs, `${annDoc}/withdraw/new`), { status: 'Approved' }),
+    'refused',
+  ],
+  [
+    'a player approves its own request',
+    ann,
+    (fs) => updateDoc(doc(fs, `${annDoc}/withdraw/q1`), { status: 'Approved' }),
+    'refused',
+  ],
+  [
+    'a player saves a bet with its debit',
+    ann,
+    (fs) => {
+      const b = writeBatch(fs);
+      b.set(doc(collection(fs, `${annDoc}/kalyan_lottery`)), { total_amount: 10 });
+      b.update(doc(fs, annDoc), { balance: increment(-10) });
+      return b.commit();
+    },
+    'allowed',
+  ],
+  [
+    'a signed-out caller writes anything',
+    null,
+    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer()),
+    'refused',
+  ],
+  // Registration's referrer
+  ['a registration credits its referrer', ann, (fs) => register(fs), 'allowed'],
+  [
+    'a registration credits its referrer twice',
+    ann,
+    (fs) => register(fs, { totalReferral: increment(2) }),
+    'refused',
+  ],
+  [
+    'a registration pays its referrer',
+    ann,
+    (fs) => register(fs, { totalReferral: increment(1), balance: 1000 }),
+    'refused',
+  ],
+  ['a referral record for another id', ann, (fs) => register(fs, undefined, 'XX0001'), 'refused'],
+  [
+    'a referral credit without a new player',
+    ann,
+    (fs) => {
+      const b = writeBatch(fs);
+      b.update(doc(fs, bobDoc), { totalReferral: increment(1) });
+      b.set(doc(fs, `${bobDoc}/referrals/AA1000`), { referredUserId: 'AA1000' });
+      return b.commit();
+    },
+    'refused',
+  ],
+  // Transfer's receiver
+  ['a transfer credits the receiver with both sides in one commit', ann, (fs) => transfer(fs), 'allowed'],
+  ['a transfer lowers the receiver', ann, (fs) => transfer(fs, { balance: 1 }), 'refused'],
+  [
+    'a transfer also grants the receiver spins',
+    ann,
+    (fs) => transfer(fs, { balance: 14.9, luckySpin: 3 }),
+    'refused',
+  ],
+  ['a transfer writes two records for the receiver', ann, (fs) => transfer(fs, undefined, true), 'refused'],
+  [
+    'a credit of another player without the sender side',
+    ann,
+    (fs) => {
+      const b = writeBatch(fs);
+      b.update(doc(fs, bobDoc), { balance: 1000 });
+      b.set(doc(collection(fs, `${bobDoc}/p2pTransfer`)), { type: 'received' });
+      b.set(doc(collection(fs, `${bobDoc}/notifications`)), { type: 'p2p_received' });
+      return b.commit();
+    },
+    'refused',
+  ],
+];
+
+describe('access rules', () => {
+  let store: InProcessStore;
+  beforeEach(async () => {
+    store = createInProcessStore();
+    await seed(store);
+  });
+  afterEach(async () => {
+    await store.close();
+  });
+
+  it.each(cases)('%s: %s', async (_name, identity, action, expected) => {
+    const fs = store.clientFor(() => identity);
+    const before = JSON.stringify(
+      store.engine.db.prepare('SELECT path, version FROM documents ORDER BY path').all(),
+    );
+    const outcome = await action(fs).then(
+      () => 'allowed',
+      (e: DatabaseError) => {
+        expect(e.code).toBe('permission-denied');
+        expect(e.message).toContain('permission-denied');
+        return 'refused';
+      },
+    );
+    expect(outcome).toBe(expected);
+    if (outcome === 'refused') {
+      const after = JSON.stringify(
+        store.engine.db.prepare('SELECT path, version FROM documents ORDER BY path').all(),
+      );
+      expect(after).toBe(before);
+    }
+  });
+
+  it('cannot stop a player from setting its own balance to any number', async () => {
+    // The app writes balances it computed itself (withdrawal, transfer), so rules of identity and
+    // ownership let such a write through; only checks on the server's own arithmetic could stop it.
+    const fs = store.clientFor(() => ann);
+    await updateDoc(doc(fs, annDoc), { balance: 1_000_000 });
+    expect((await getDoc(doc(store.admin, annDoc))).get('balance')).toBe(1_000_000);
+  });
+
+  it('stops a listener on its own document when the document passes to another e-mail', async () => {
+    const fs = store.clientFor(() => ann);
+    const errors: DatabaseError[] = [];
+    onSnapshot(
+      doc(fs, annDoc),
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    await updateDoc(doc(store.admin, annDoc), { email: 'someone@example.com' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
+  });
+});

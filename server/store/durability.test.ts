@@ -1,0 +1,75 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  doc,
+  getDoc,
+  increment,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  type Firestore,
+} from '@/platform/database';
+import { player } from './contract_harness';
+import { socketClient } from './server_harness';
+
+const entry = path.join(import.meta.dirname, 'test_backend_main.ts');
+
+function startProcess(dataDir: string): Promise<{ child: ChildProcess; storeUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, dataDir, '0'], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /STORE (\S+)/.exec(out);
+      if (match) resolve({ child, storeUrl: match[1] });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
+  });
+}
+
+function killHard(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
+  });
+}
+
+describe('durability', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-durable-'));
+  const clients: Firestore[] = [];
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => c._impl.close()));
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged commit through kill -9 of the backend', async () => {
+    const ann = player('ann@example.com');
+    const token = async () => JSON.stringify(ann);
+    const first = await startProcess(dataDir);
+    const fs = socketClient(first.storeUrl, token);
+    clients.push(fs);
+    const ref = doc(fs, 'users/AA1000');
+    await setDoc(ref, { email: ann.email, balance: 0 });
+    for (let i = 0; i < 40; i++) await updateDoc(ref, { balance: increment(1) });
+    await runTransaction(fs, async (tx) => {
+      const balance = (await tx.get(ref)).get('balance') as number;
+      tx.update(ref, { balance: balance + 100, last: 'transaction' });
+    });
+    // Killed right after the last acknowledgement, with no chance to flush or close anything.
+    await killHard(first.child);
+
+    const second = await startProcess(dataDir);
+    const reader = socketClient(second.storeUrl, token);
+    clients.push(reader);
+    const snap = await getDoc(doc(reader, 'users/AA1000'));
+    expect(snap.data()).toEqual({ email: ann.email, balance: 140, last: 'transaction' });
+    await killHard(second.child);
+  });
+});

@@ -1,0 +1,16 @@
+import { startBackend } from '../app';
+import { testIdentityModule } from './server_harness';
+
+/*
+ * A backend process for tests that must kill it: the real start-up, with test identities
+ * standing in for signed tokens. Prints the store address once it listens.
+ */
+const dataDir = process.argv[2];
+const port = Number(process.argv[3] ?? '0');
+startBackend({ port, dataDir, modules: [testIdentityModule] }).then(
+  (backend) => console.log(`STORE ${backend.storeUrl}`),
+  (e: unknown) => {
+    console.error(String(e));
+    process.exit(1);
+  },
+);
