@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collection, doc, getDoc, getDocs, limit, orderBy, query } from '@/platform/database';
+import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_screen_state';
+import { isGameWindowOpen } from '@/dashboard/dashboard_screens/games/kalyan_lottery/game_window_check';
+import {
+  marketFixture,
+  PLAYER_EMAIL,
+  seedPlayer,
+  type MarketFixture,
+} from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_fixtures';
+import { needsUpdate, requiredVersionText } from '@/dashboard/dashboard_values';
+import { runOperator } from './cli_runner';
+import { engineStore } from './engine_store';
+import { GAME_WINDOWS } from './game_windows';
+import { seedStoreIfFresh } from './seed';
+import type { CommandContext } from './command';
+
+// The app's own readers, run by a signed-in player through the store's rules, on what the operator wrote.
+const NOW = new Date(2026, 11, 21, 12, 0, 0).getTime();
+
+let fx: MarketFixture;
+let ctx: CommandContext;
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+  fx = await marketFixture();
+  ctx = {
+    store: engineStore(fx.store.engine, () => {}),
+    accounts: () => fx.backend.accounts.service,
+    now: () => new Date(),
+    appVersion: '1.0.0',
+  };
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await fx.close();
+});
+
+async function operator(...argv: string[]): Promise<number> {
+  return runOperator(argv, { out: () => {}, err: () => {} }, async () => ctx);
+}
+
+async function hubKeys(): Promise<string[]> {
+  const hub = new _KalyanScreenState(fx.context);
+  await hub._fetchActiveGames();
+  return [...hub.gameWindows.keys()].filter((key) => hub._isGameAvailable(key));
+}
+
+describe('a seeded installation, as the app reads it', () => {
+  beforeEach(async () => {
+    expect(await seedStoreIfFresh(ctx)).toBe(true);
+  });
+
+  it('shows every draw and Thai kind open on the hub, and every bet form lets a bet through', async () => {
+    expect((await hubKeys()).sort()).toEqual(GAME_WINDOWS.map((kind) => kind.gameName).sort());
+    for (const kind of GAME_WINDOWS)
+      expect(await isGameWindowOpen(fx.firestore, kind.id, Date.now), kind.id).toBe(true);
+  });
+
+  it('asks for the version the app is built with', async () => {
+    const admins = await getDocs(query(collection(fx.firestore, 'admins'), limit(1)));
+    expect(needsUpdate(requiredVersionText(admins.docs[0].data().versionCode1), '1.0.0')).toBe(false);
+  });
+
+  it.each([
+    ['results', 5],
+    ['leaderboard', 4],
+  ])('lists its %s newest first', async (name, count) => {
+    const snapshot = await getDocs(
+      query(collection(fx.firestore, name), orderBy('timestamp', 'desc'), limit(100)),
+    );
+    expect(snapshot.docs).toHaveLength(count);
+  });
+
+  it('closes one draw for the hub and the form alike, leaving the rest open', async () => {
+    expect(await operator('game', 'close', 'kalyan')).toBe(0);
+    expect(await hubKeys()).not.toContain('Kalyan');
+    expect(await hubKeys()).toContain('Kalyan Close');
+    expect(await isGameWindowOpen(fx.firestore, 'kalyan', Date.now)).toBe(false);
+  });
+
+  it('reopens a draw until a later time that the hub counts down to', async () => {
+    await operator('game', 'close', '3up_game');
+    expect(await operator('game', 'open', '3Up Game', '--until', '2026-12-21T12:00:30')).toBe(0);
+    expect(await isGameWindowOpen(fx.firestore, '3up_game', Date.now)).toBe(true);
+    const hub = new _KalyanScreenState(fx.context);
+    await hub._fetchActiveGames();
+    expect(hub._calculateRemainingTime('3Up Game')).toBe('00:00:00:30');
+  });
+});
+
+describe('operator changes a signed-in player sees', () => {
+  it("shows a credit and a block on the player's own document", async () => {
+    await seedPlayer(fx.store, 'AB1234', { balance: 5, isBlock: false });
+    expect(await operator('credit', 'AB1234', '20.5')).toBe(0);
+    expect(await operator('block', 'AB1234')).toBe(0);
+    const mine = (await getDoc(doc(fx.firestore, 'users', 'AB1234'))).data();
+    expect(mine).toMatchObject({ balance: 25.5, isBlock: true });
+  });
+
+  it('refuses the store to a disabled account', async () => {
+    await seedPlayer(fx.store, 'AB1234', { balance: 5 });
+    const read = () => getDoc(doc(fx.firestore, 'users', 'AB1234'));
+    expect(await operator('disable', PLAYER_EMAIL)).toBe(0);
+    await expect(read()).rejects.toThrow(/permission-denied/);
+  });
+});
