@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { StoreEngine } from '../store/engine';
 import { openStore } from '../store/open_store';
 import { ACCOUNTS_FILE, openAccounts, type Accounts } from '../auth/accounts';
 import { engineStore } from './engine_store';
@@ -34,11 +35,14 @@ export async function openOperatorContext(dataDir: string, command: Command): Pr
   if (!existsSync(dataDir) && command.name !== 'seed') {
     throw new RefusalError(`There is no data folder at ${dataDir}.`);
   }
-  const engine = openStore(dataDir);
+  let engine: StoreEngine | null = null;
   const opened: Accounts[] = [];
-  const store = engineStore(engine, () => {
-    engine.close();
-    for (const accounts of opened) accounts.close();
-  });
+  const store = engineStore(
+    () => (engine ??= openStore(dataDir)),
+    () => {
+      engine?.close();
+      for (const accounts of opened) accounts.close();
+    },
+  );
   return { store, accounts: accountsOf(dataDir, opened), now: () => new Date(), appVersion: appVersion() };
 }

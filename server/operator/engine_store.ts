@@ -12,23 +12,23 @@ function toWrite(planned: PlannedWrite): Write {
   };
 }
 
-/** The operator's store over the engine itself: one SQLite transaction per command, no rules. */
-export function engineStore(
-  engine: StoreEngine,
-  closeEngine: () => void = () => engine.close(),
-): OperatorStore {
+/**
+ * The operator's store over the engine itself: one SQLite transaction per command, no rules.
+ * Takes the engine as a getter, so a command refused before its first read opens no file.
+ */
+export function engineStore(engine: () => StoreEngine, close: () => void): OperatorStore {
   return {
     async get(path) {
-      return engine.get(path)?.data ?? null;
+      return engine().get(path)?.data ?? null;
     },
     async list(collectionPath, limit) {
-      return engine
+      return engine()
         .query({ collection: collectionPath, where: [], orderBy: [], limit: limit ?? null })
         .map((doc) => ({ id: lastSegment(doc.path), data: doc.data }));
     },
     async commit(writes) {
-      engine.commit({ writes: writes.map(toWrite) });
+      engine().commit({ writes: writes.map(toWrite) });
     },
-    close: closeEngine,
+    close,
   };
 }

@@ -127,6 +127,12 @@ describe('seed', () => {
     expect(folder.read('admins/settings')).not.toBeNull();
   });
 
+  it('leaves no data folder behind when it refuses to start one', async () => {
+    folder.remove();
+    expect((await folder.run('seed', '--until', '2020-01-01T00:00:00')).code).toBe(2);
+    expect(existsSync(folder.dir)).toBe(false);
+  });
+
   it.each([
     ['an --until in the past', ['--until', '2026-12-21T10:00:00'], /already passed/],
     ['an --until that is no date', ['--until', 'tomorrow'], /ISO 8601/],

@@ -24,7 +24,10 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
   fx = await marketFixture();
   ctx = {
-    store: engineStore(fx.store.engine, () => {}),
+    store: engineStore(
+      () => fx.store.engine,
+      () => {},
+    ),
     accounts: () => fx.backend.accounts.service,
     now: () => new Date(),
     appVersion: '1.0.0',
