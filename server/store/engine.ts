@@ -147,49 +147,97 @@ export class StoreEngine {
     return this.stmt.byParent.all(q.collection);
   }
 
-  commit(request: CommitRequest): CommitResult {
-    const run = this.db.transaction((): CommitResult => {
-      for (const p of request.preconditions ?? []) {
-        const current = this.stmt.get.get(p.path);
-        if ((current?.version ?? 0) !== p.version) {
-          throw new DatabaseError('aborted', `The document ${p.path} changed since the transaction read it`);
-        }
+  /** Applies one commit inside the SQLite transaction that the caller opened. */
+  private apply(request: CommitRequest): CommitResult {
+    for (const p of request.preconditions ?? []) {
+      const current = this.stmt.get.get(p.path);
+      if ((current?.version ?? 0) !== p.version) {
+        throw new DatabaseError('aborted', `The document ${p.path} changed since the transaction read it`);
       }
-      const seq = this.metaValue('seq') + 1;
-      const nowUs = Date.now() * 1000;
-      const timeUs = Math.max(nowUs, this.metaValue('time_us') + 1);
-      const commitTime = new Timestamp(Math.floor(timeUs / 1e6), (timeUs % 1e6) * 1000);
-      const states = new Map<string, { before: StoredDoc | null; data: ValueMap | null }>();
-      for (const write of request.writes) {
-        let state = states.get(write.path);
-        if (!state) {
-          const before = this.get(write.path);
-          state = { before, data: before?.data ?? null };
-          states.set(write.path, state);
-        }
-        state.data = applyWrite(state.data, write, commitTime);
+    }
+    const seq = this.metaValue('seq') + 1;
+    const nowUs = Date.now() * 1000;
+    const timeUs = Math.max(nowUs, this.metaValue('time_us') + 1);
+    const commitTime = new Timestamp(Math.floor(timeUs / 1e6), (timeUs % 1e6) * 1000);
+    const states = new Map<string, { before: StoredDoc | null; data: ValueMap | null }>();
+    for (const write of request.writes) {
+      let state = states.get(write.path);
+      if (!state) {
+        const before = this.get(write.path);
+        state = { before, data: before?.data ?? null };
+        states.set(write.path, state);
       }
-      const changes: CommitChange[] = [...states.entries()].map(([path, s]) => ({
-        path,
-        before: s.before,
-        after: s.data === null ? null : { path, version: seq, data: s.data },
-      }));
-      request.check?.(changes, this);
-      for (const c of changes) {
-        if (c.after)
-          this.stmt.upsert.run(c.path, parentPath(c.path), seq, JSON.stringify(encodeData(c.after.data)));
-        else this.stmt.remove.run(c.path);
-        this.stmt.logChange.run(seq, c.path);
-      }
-      this.stmt.setMeta.run(seq, 'seq');
-      this.stmt.setMeta.run(timeUs, 'time_us');
-      if (seq % 500 === 0) this.stmt.pruneLog.run(seq - CHANGE_LOG_KEEP);
-      return { seq, commitTime, changes };
-    });
-    const result = run.immediate();
+      state.data = applyWrite(state.data, write, commitTime);
+    }
+    const changes: CommitChange[] = [...states.entries()].map(([path, s]) => ({
+      path,
+      before: s.before,
+      after: s.data === null ? null : { path, version: seq, data: s.data },
+    }));
+    request.check?.(changes, this);
+    for (const c of changes) {
+      if (c.after)
+        this.stmt.upsert.run(c.path, parentPath(c.path), seq, JSON.stringify(encodeData(c.after.data)));
+      else this.stmt.remove.run(c.path);
+      this.stmt.logChange.run(seq, c.path);
+    }
+    this.stmt.setMeta.run(seq, 'seq');
+    this.stmt.setMeta.run(timeUs, 'time_us');
+    if (seq % 500 === 0) this.stmt.pruneLog.run(seq - CHANGE_LOG_KEEP);
+    return { seq, commitTime, changes };
+  }
+
+  private readonly applyOne = (request: CommitRequest) => this.db.transaction(() => this.apply(request))();
+
+  private finish(result: CommitResult): CommitResult {
     this.lastSeenSeq = Math.max(this.lastSeenSeq, result.seq);
     this.publish({ changes: result.changes.map((c) => ({ path: c.path, after: c.after })) });
     return result;
+  }
+
+  /** Commits at once, in a transaction of its own; for the operator's tool and tests. */
+  commit(request: CommitRequest): CommitResult {
+    return this.finish(this.db.transaction(() => this.apply(request)).immediate());
+  }
+
+  private queue: { request: CommitRequest; resolve(r: CommitResult): void; reject(e: unknown): void }[] = [];
+
+  /**
+   * Commits with the others that arrive in the same turn of the event loop, in one SQLite
+   * transaction and one sync of the log: each commit still stands or falls alone (a savepoint
+   * each), and none is acknowledged before the whole group is durable.
+   */
+  commitQueued(request: CommitRequest): Promise<CommitResult> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(() => this.flush());
+      this.queue.push({ request, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const group = this.queue;
+    this.queue = [];
+    let outcomes: ({ ok: true; result: CommitResult } | { ok: false; error: unknown })[];
+    try {
+      outcomes = this.db
+        .transaction(() =>
+          group.map((item) => {
+            try {
+              return { ok: true as const, result: this.applyOne(item.request) };
+            } catch (error) {
+              return { ok: false as const, error };
+            }
+          }),
+        )
+        .immediate();
+    } catch (error) {
+      group.forEach((item) => item.reject(error));
+      return;
+    }
+    outcomes.forEach((outcome, i) => {
+      if (outcome.ok) group[i].resolve(this.finish(outcome.result));
+      else group[i].reject(outcome.error);
+    });
   }
 
   private publish(event: ChangeFeedEvent): void {

@@ -131,7 +131,7 @@ export class Session {
       }
       case 'commit': {
         try {
-          const result = engine.commit({
+          const result = await engine.commitQueued({
             writes: request.writes,
             preconditions: request.preconditions,
             check: this.options.privileged
