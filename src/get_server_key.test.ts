@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GetServerKey } from '@/get_server_key';
 import {
   BAD_CREDENTIALS,
   makeServiceAccount,
   pushSendServices,
-  startPush,
-  type RunningPush,
+  pushServiceForTests,
 } from '../server/push/push_fixture';
 
 const account = makeServiceAccount();
 const strangerKey = makeServiceAccount().private_key;
-let push: RunningPush;
-
-beforeAll(async () => {
-  push = await startPush(account);
-});
-afterAll(() => push.close());
+const push = pushServiceForTests(account);
 
 function claimsOf(formBody: string): Record<string, unknown> {
   const assertion = new URLSearchParams(formBody).get('assertion') ?? '';

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LocalNotificationService } from '@/notifications';
 import type { Messaging, PermissionOptions, RemoteMessage } from '@/platform/messaging';
 import { createLocalMessaging, type LocalMessaging } from '@/platform/messaging/local';
@@ -13,18 +13,12 @@ import {
   pushSendServices,
   registerDevice,
   sendMessage,
-  startPush,
-  type RunningPush,
+  pushServiceForTests,
 } from '../server/push/push_fixture';
 
 const account = makeServiceAccount();
 const strangerKey = makeServiceAccount().private_key;
-let push: RunningPush;
-
-beforeAll(async () => {
-  push = await startPush(account);
-});
-afterAll(() => push.close());
+const push = pushServiceForTests(account);
 
 describe('LocalNotificationService.sendNotificationUsingApi', () => {
   const DATA = {

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
@@ -193,4 +194,19 @@ export async function sendMessage(
   });
   await response.text();
   return response.status;
+}
+
+/** A push service for the whole test file: started before its tests, closed after them. */
+export function pushServiceForTests(account: TestServiceAccount): RunningPush {
+  let running: RunningPush | undefined;
+  beforeAll(async () => {
+    running = await startPush(account);
+  });
+  afterAll(() => running?.close());
+  return new Proxy({} as RunningPush, {
+    get(_target, key) {
+      if (!running) throw new Error('the push service runs only inside the tests');
+      return running[key as keyof RunningPush];
+    },
+  });
 }

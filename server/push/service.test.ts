@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import {
   makeServiceAccount,
@@ -6,7 +6,7 @@ import {
   registerDevice,
   signJwt,
   startPush,
-  type RunningPush,
+  pushServiceForTests,
 } from './push_fixture';
 import { SCOPE_PREFIX } from './scopes';
 
@@ -16,11 +16,7 @@ const SCOPES = ['userinfo.email', 'firebase.database', 'firebase.messaging']
   .map((s) => SCOPE_PREFIX + s)
   .join(' ');
 
-let push: RunningPush;
-beforeAll(async () => {
-  push = await startPush(account);
-});
-afterAll(() => push.close());
+const push = pushServiceForTests(account);
 
 function claims(overrides: Record<string, unknown> = {}) {
   const iat = Math.floor(push.clock.nowMs / 1000);

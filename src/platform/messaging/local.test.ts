@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { RemoteMessage } from '@/platform/messaging';
 import { createLocalMessaging, TOKEN_STORAGE_KEY, type LocalMessaging } from '@/platform/messaging/local';
@@ -9,18 +9,13 @@ import {
   registerDevice,
   sendMessage,
   startPush,
-  type RunningPush,
+  pushServiceForTests,
 } from '../../../server/push/push_fixture';
 
 const account = makeServiceAccount();
-let push: RunningPush;
+const push = pushServiceForTests(account);
 const open: LocalMessaging[] = [];
-
-beforeAll(async () => {
-  push = await startPush(account);
-});
 afterEach(() => open.splice(0).forEach((messaging) => messaging.close()));
-afterAll(() => push.close());
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
