@@ -27,6 +27,13 @@ describe('game open', () => {
     },
   );
 
+  it('opens every window at once with "all"', async () => {
+    expect((await folder.run('game', 'open', 'all', '--until', '2026-12-22T01:00:00')).code).toBe(0);
+    const windows = Object.values(folder.list('admins/a/activeGames'));
+    expect(windows).toHaveLength(15);
+    expect(windows.every((w) => w.isActive === true && w.endTime === '2026-12-22T01:00:00')).toBe(true);
+  });
+
   it('closes at --until, written as given', async () => {
     await folder.run('game', 'open', 'down_game', '--until', '2026-12-22T06:00:00Z');
     expect(window('a', 'down_game')?.endTime).toBe('2026-12-22T06:00:00Z');
@@ -103,10 +110,17 @@ describe('game close', () => {
     expect(window('a', 'kalyan_close')?.isActive).toBe(true);
   });
 
+  it('closes every window at once with "all", creating none that was missing', async () => {
+    await folder.run('game', 'open', 'kalyan');
+    await folder.run('game', 'open', 'down_game');
+    expect((await folder.run('game', 'close', 'all')).code).toBe(0);
+    expect(Object.values(folder.list('admins/a/activeGames')).map((w) => w.isActive)).toEqual([false, false]);
+  });
+
   it('creates no window where there was none, and says so', async () => {
     const { code, out } = await folder.run('game', 'close', 'rajdhani_night');
     expect(code).toBe(0);
-    expect(out).toMatch(/nothing to close/);
+    expect(out).toMatch(/no game window to close/);
     expect(window('a', 'rajdhani_night')).toBeNull();
   });
 });

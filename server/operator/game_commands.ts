@@ -7,13 +7,23 @@ import {
   type Command,
   type CommandContext,
   type ParsedInput,
+  type PlannedWrite,
 } from './command';
 
-function windowKind(value: string): GameWindowKind {
-  return (
-    findGameWindow(value.trim()) ??
-    usage(`"${value}" is not a game window. Known ids: ${GAME_WINDOWS.map((kind) => kind.id).join(', ')}.`)
+const ALL = 'all';
+
+/** One window by id or key, or every window at once. */
+function windowKinds(value: string): readonly GameWindowKind[] {
+  if (value.trim() === ALL) return GAME_WINDOWS;
+  const kind = findGameWindow(value.trim());
+  if (kind) return [kind];
+  return usage(
+    `"${value}" is not a game window. Known ids: ${GAME_WINDOWS.map((k) => k.id).join(', ')}, or ${ALL}.`,
   );
+}
+
+function describeKinds(kinds: readonly GameWindowKind[]): string {
+  return kinds.length === 1 ? `${kinds[0].id} ("${kinds[0].gameName}")` : `all ${kinds.length} game windows`;
 }
 
 /** The closing time to write: `--until` when given, which must lie ahead, else the end of today. */
@@ -22,8 +32,9 @@ export function closingTime(input: ParsedInput, ctx: CommandContext): string {
   const now = ctx.now();
   if (until === undefined) return endOfLocalDay(now);
   const closing = isoTime(until, '--until');
-  if (closing.epochMillis <= now.getTime())
+  if (closing.epochMillis <= now.getTime()) {
     usage(`--until ${until} has already passed; a window must close later.`);
+  }
   return closing.text;
 }
 
@@ -35,45 +46,49 @@ function windowPath(adminId: string, windowId: string): string {
 // they find and the hub the last, so only writing all of them makes both agree.
 const open: Command = {
   name: 'game open',
-  args: '<game window id or key> [--until <ISO time>]',
+  args: `<game window id or key, or ${ALL}> [--until <ISO time>]`,
   summary: 'open a draw or Thai bet kind until the end of today, or until the given local time',
   options: ['until'],
   positionals: [1, 1],
   async run(input, ctx) {
-    const kind = windowKind(input.positionals[0]);
+    const kinds = windowKinds(input.positionals[0]);
     const endTime = closingTime(input, ctx);
     const admins = await requireOperatorSettings(ctx);
     return {
-      writes: admins.map((admin) => ({
-        kind: 'set' as const,
-        path: windowPath(admin.id, kind.id),
-        data: gameWindow(kind, endTime),
-      })),
-      report: `Opened ${kind.id} ("${kind.gameName}") until ${endTime}.`,
+      writes: admins.flatMap((admin) =>
+        kinds.map((kind): PlannedWrite => ({
+          kind: 'set',
+          path: windowPath(admin.id, kind.id),
+          data: gameWindow(kind, endTime),
+        })),
+      ),
+      report: `Opened ${describeKinds(kinds)} until ${endTime}.`,
     };
   },
 };
 
 const close: Command = {
   name: 'game close',
-  args: '<game window id or key>',
+  args: `<game window id or key, or ${ALL}>`,
   summary: 'close a draw or Thai bet kind now, under every operator settings document',
   positionals: [1, 1],
   async run(input, ctx) {
-    const kind = windowKind(input.positionals[0]);
+    const kinds = windowKinds(input.positionals[0]);
     const admins = await requireOperatorSettings(ctx);
     const paths: string[] = [];
     for (const admin of admins) {
-      const path = windowPath(admin.id, kind.id);
-      if ((await ctx.store.get(path)) !== null) paths.push(path);
+      for (const kind of kinds) {
+        const path = windowPath(admin.id, kind.id);
+        if ((await ctx.store.get(path)) !== null) paths.push(path);
+      }
     }
     return {
       // The closing time stays, so the record still says when the window was meant to close.
       writes: paths.map((path) => ({ kind: 'update' as const, path, data: { isActive: false } })),
       report:
         paths.length === 0
-          ? `${kind.id} has no game window; nothing to close.`
-          : `Closed ${kind.id} ("${kind.gameName}").`,
+          ? `${describeKinds(kinds)}: no game window to close.`
+          : `Closed ${describeKinds(kinds)}.`,
     };
   },
 };
