@@ -2,14 +2,9 @@ import type { RouteSpec } from '@/ui/screen_context';
 import { lazyScreen } from '@/ui/lazy_route';
 import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
 import { ACCOUNT_SCREENS } from '@/authentication/account_routes';
+import { DASHBOARD_SCREENS } from '@/dashboard/dashboard_routes';
 
 const none = {};
-
-/** Placeholder routes, each under the name of the screen that will replace it. */
-const placeholder = (name: string, title: string) => {
-  const route = lazyScreen(name, () => import('@/views/placeholder_screen').then((m) => m.PlaceholderScreen));
-  return () => route({ title });
-};
 
 const splash = lazyScreen('SplashScreen', () => import('@/views/splash_screen').then((m) => m.SplashScreen));
 const onboard = lazyScreen('OnboardScreen', () =>
@@ -23,7 +18,7 @@ const onboard = lazyScreen('OnboardScreen', () =>
 export const routes = {
   SplashScreen: () => splash(none),
   OnboardScreen: () => onboard(none),
-  Dashboard: placeholder('Dashboard', 'Dashboard'),
+  ...DASHBOARD_SCREENS,
   ...MARKET_SCREENS,
   ...ACCOUNT_SCREENS,
 } satisfies Record<string, (...args: never[]) => RouteSpec>;

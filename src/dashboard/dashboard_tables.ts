@@ -1,4 +1,5 @@
 /** The dashboard's fixed menus, as data: the views draw them and the state acts on them. */
+import type { ScreenName } from '@/routes';
 
 export const TAB_HOME = 0;
 export const TAB_WITHDRAW = 1;
@@ -8,7 +9,7 @@ export const ITEM_MORE = 3;
 export type TabIndex = typeof TAB_HOME | typeof TAB_WITHDRAW | typeof TAB_DEPOSIT;
 
 /** The screen each tab shows as the dashboard's body. */
-export const TAB_SCREENS: Record<TabIndex, string> = {
+export const TAB_SCREENS: Record<TabIndex, ScreenName> = {
   [TAB_HOME]: 'HomeScreen',
   [TAB_WITHDRAW]: 'WithdrawScreen',
   [TAB_DEPOSIT]: 'DepositScreen',
@@ -28,7 +29,7 @@ export const BOTTOM_BAR_ITEMS: readonly BottomBarItem[] = [
 ];
 
 export type TileAction =
-  { kind: 'push'; screen: string } | { kind: 'tab'; index: TabIndex } | { kind: 'signOut' };
+  { kind: 'push'; screen: ScreenName } | { kind: 'tab'; index: TabIndex } | { kind: 'signOut' };
 
 export interface MoreTile {
   label: string;
@@ -36,7 +37,7 @@ export interface MoreTile {
   action: TileAction;
 }
 
-const push = (screen: string): TileAction => ({ kind: 'push', screen });
+const push = (screen: ScreenName): TileAction => ({ kind: 'push', screen });
 const tab = (index: TabIndex): TileAction => ({ kind: 'tab', index });
 
 /** The "More" sheet, in reading order of its three-column grid; labels as the player knows them. */

@@ -1,0 +1,135 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { addCircle, notifications } from 'ionicons/icons';
+import { useScreenState } from '@/ui/screen_scope';
+import { routeFor, type ScreenName } from '@/routes';
+import { _DashboardState } from '@/dashboard/dashboard_state';
+import { TAB_SCREENS } from '@/dashboard/dashboard_tables';
+import { BottomBar } from '@/dashboard/bottom_bar';
+import { DashboardDrawer, type DrawerEntry } from '@/dashboard/dashboard_drawer';
+import '@/dashboard/dashboard.css';
+
+const DRAWER_PAGES: Partial<Record<DrawerEntry, ScreenName>> = { privacy: 'PrivacyPolicy', about: 'AboutUs' };
+
+/**
+ * Whether this page is the one the stack shows. The drawer lives inside the page, but the
+ * toolkit's menu answers the back action and edge swipes app-wide, so it must stand down
+ * while another screen covers the dashboard.
+ */
+function useShownInStack(page: React.RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const view = page.current?.closest('ion-nav > .ion-page');
+    if (!view) return undefined;
+    const enter = () => setShown(true);
+    const leave = () => setShown(false);
+    view.addEventListener('ionViewWillEnter', enter);
+    view.addEventListener('ionViewWillLeave', leave);
+    return () => {
+      view.removeEventListener('ionViewWillEnter', enter);
+      view.removeEventListener('ionViewWillLeave', leave);
+    };
+  }, [page]);
+  return shown;
+}
+
+function BalancePill({ state }: { state: _DashboardState }) {
+  return (
+    <div className="balance-pill" data-testid="balance-pill">
+      {state.isLoadingBalance ? (
+        <IonSpinner className="balance-pill__spinner" name="crescent" aria-label="Loading balance" />
+      ) : (
+        <span className="balance-pill__amount" data-testid="balance-amount">
+          {state.balanceText}
+        </span>
+      )}
+      <button
+        type="button"
+        className="balance-pill__button balance-pill__button--add"
+        aria-label="Deposit"
+        onClick={() => state._openDepositTab()}
+      >
+        <IonIcon icon={addCircle} />
+      </button>
+      <button
+        type="button"
+        className="balance-pill__button balance-pill__button--bell"
+        aria-label="Notifications"
+        onClick={() => state._openScreen('NotificationScreen')}
+      >
+        <IonIcon icon={notifications} />
+      </button>
+    </div>
+  );
+}
+
+/** Only the selected tab exists; its key makes every switch build it afresh. */
+function TabBody({ name }: { name: ScreenName }) {
+  return <>{routeFor(name).render()}</>;
+}
+
+export function Dashboard() {
+  const state = useScreenState((context) => new _DashboardState(context));
+  const baseId = useId();
+  const menuId = `dashboard-menu-${baseId}`;
+  const contentId = `dashboard-main-${baseId}`;
+  const page = useRef<HTMLDivElement>(null);
+  const drawer = useRef<HTMLIonMenuElement>(null);
+  const reopenDrawer = useRef(false);
+  const shown = useShownInStack(page);
+
+  useEffect(() => {
+    if (shown && reopenDrawer.current) {
+      reopenDrawer.current = false;
+      void drawer.current?.open(false);
+    }
+  }, [shown]);
+
+  const onDrawerEntry = (entry: DrawerEntry) => {
+    const menu = drawer.current;
+    const pageName = DRAWER_PAGES[entry];
+    if (pageName) {
+      // The drawer is put back as it was when the dashboard shows again; while covered it
+      // must not be open, or the back action would close it instead of the page on top.
+      reopenDrawer.current = true;
+      void menu?.close(false);
+      state._openScreen(pageName);
+      return;
+    }
+    void menu?.close().then(() => {
+      if (entry === 'exit') state._showExitDialog();
+    });
+  };
+
+  return (
+    <IonPage ref={page} data-screen="Dashboard">
+      <DashboardDrawer
+        ref={drawer}
+        menuId={menuId}
+        contentId={contentId}
+        swipeGesture={shown}
+        appVersion={state.appVersion}
+        onEntry={onDrawerEntry}
+      />
+      <div className="ion-page" id={contentId}>
+        <IonHeader className="dashboard-header">
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} />
+            </IonButtons>
+            <div className="dashboard-bar">
+              <img className="dashboard-bar__logo" src="assets/images/new_logo.png" alt="Zelno" />
+              <span className="dashboard-bar__spacer" />
+              <span className="dashboard-bar__label">Balance </span>
+              <BalancePill state={state} />
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <main className="dashboard-body">
+          <TabBody key={state.selectedIndex} name={TAB_SCREENS[state.selectedIndex]} />
+        </main>
+        <BottomBar selectedIndex={state.selectedIndex} onItemTapped={(index) => state._onItemTapped(index)} />
+      </div>
+    </IonPage>
+  );
+}

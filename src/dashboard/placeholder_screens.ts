@@ -1,0 +1,33 @@
+/**
+ * Screens that later work replaces: each already has its name and title, so every tab and
+ * tile goes where it will go. `body` marks the dashboard's tab bodies, which sit under the
+ * dashboard's own bar and so have no way back of their own.
+ */
+export interface PlaceholderEntry {
+  name: string;
+  title: string;
+  body?: boolean;
+  /** The home tab already offers the way into the market hub, as it will. */
+  marketCard?: boolean;
+}
+
+export const PLACEHOLDER_SCREENS = [
+  { name: 'HomeScreen', title: 'Home', body: true, marketCard: true },
+  { name: 'WithdrawScreen', title: 'Withdraw', body: true },
+  { name: 'DepositScreen', title: 'Deposit', body: true },
+  { name: 'LuckySpinScreen', title: 'Lucky Spin' },
+  { name: 'PriceListScreen', title: 'Win Prize' },
+  { name: 'ResultScreen', title: 'Result' },
+  { name: 'Winnerlist', title: 'Winner List' },
+  { name: 'WinScreen', title: 'Win' },
+  { name: 'WithdrawHistory', title: 'Withdraw History' },
+  { name: 'DepositHistoryScreen', title: 'Deposit History' },
+  { name: 'P2pTransferScreen', title: 'P2P Transfer' },
+  { name: 'P2ptransferHistory', title: 'P2P History' },
+  { name: 'KalyanHistoryScreen', title: 'Kalyan History' },
+  { name: 'ThaiHistoryScreen', title: 'Thai History' },
+] as const satisfies readonly PlaceholderEntry[];
+
+export type PlaceholderName = (typeof PLACEHOLDER_SCREENS)[number]['name'];
+
+export const NOT_BUILT_YET = 'not built yet';
