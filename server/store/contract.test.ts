@@ -22,10 +22,20 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '@/platform/database';
-import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './contract_harness';
+import {
+  firebaseHarness,
+  inProcessHarness,
+  player,
+  type HarnessKind,
+  type StoreHarness,
+} from './contract_harness';
 import { serverHarness } from './server_harness';
 
-const kinds: HarnessKind[] = [inProcessHarness, serverHarness];
+const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firebaseHarness].filter((k) => k.available);
+
+describe.skipIf(firebaseHarness.available)('Cloud Firestore adapter', () => {
+  it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
+});
 
 let counter = 0;
 /** A fresh collection per test, so cases never see each other's documents. */
@@ -233,19 +243,22 @@ describe.each(kinds)('document store over the $name', (kind) => {
   });
 
   describe('atomic commits', () => {
-    it('commits nothing of a batch when one of its writes is refused', async () => {
-      const email = `${fresh('batch')}@example.com`;
-      await setDoc(doc(h.admin, 'users', email), { email, balance: 10 });
-      const fs = h.clientFor(player(email));
-      const batch = writeBatch(fs);
-      batch.update(doc(fs, 'users', email), { balance: increment(-5) });
-      batch.set(doc(fs, 'results', fresh('r')), { forged: true });
-      const error = await batch.commit().catch((e: unknown) => e);
-      expect(error).toBeInstanceOf(DatabaseError);
-      expect((error as DatabaseError).code).toBe('permission-denied');
-      expect((error as DatabaseError).message).toContain('permission-denied');
-      expect((await getDoc(doc(h.admin, 'users', email))).get('balance')).toBe(10);
-    });
+    it.skipIf(!kind.enforcesRules)(
+      'commits nothing of a batch when one of its writes is refused',
+      async () => {
+        const email = `${fresh('batch')}@example.com`;
+        await setDoc(doc(h.admin, 'users', email), { email, balance: 10 });
+        const fs = h.clientFor(player(email));
+        const batch = writeBatch(fs);
+        batch.update(doc(fs, 'users', email), { balance: increment(-5) });
+        batch.set(doc(fs, 'results', fresh('r')), { forged: true });
+        const error = await batch.commit().catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(DatabaseError);
+        expect((error as DatabaseError).code).toBe('permission-denied');
+        expect((error as DatabaseError).message).toContain('permission-denied');
+        expect((await getDoc(doc(h.admin, 'users', email))).get('balance')).toBe(10);
+      },
+    );
 
     it('ends exactly 50 higher after 50 concurrent transactions that each add 1', async () => {
       const email = `${fresh('race')}@example.com`;
@@ -344,21 +357,24 @@ describe.each(kinds)('document store over the $name', (kind) => {
       expect(seen).toHaveLength(3);
     });
 
-    it('follows a document and resubscribes by itself after the connection drops', async () => {
-      const ref = doc(h.admin, fresh('follow'), 'd');
-      const seen: (number | null)[] = [];
-      const stop = onSnapshot(ref, (s: DocumentSnapshot) =>
-        seen.push(s.exists() ? (s.get('n') as number) : null),
-      );
-      await waitFor(() => (seen.length === 1 ? true : undefined));
-      await setDoc(ref, { n: 1 });
-      await waitFor(() => (seen.includes(1) ? true : undefined));
-      await h.dropConnections();
-      // Written while the connections come back: the listener must still see it.
-      await retryWhileUnavailable(() => setDoc(ref, { n: 2 }));
-      await waitFor(() => (seen.includes(2) ? true : undefined), 10_000);
-      expect(seen).toEqual([null, 1, 2]);
-      stop();
-    });
+    it.skipIf(kind === firebaseHarness)(
+      'follows a document and resubscribes by itself after the connection drops',
+      async () => {
+        const ref = doc(h.admin, fresh('follow'), 'd');
+        const seen: (number | null)[] = [];
+        const stop = onSnapshot(ref, (s: DocumentSnapshot) =>
+          seen.push(s.exists() ? (s.get('n') as number) : null),
+        );
+        await waitFor(() => (seen.length === 1 ? true : undefined));
+        await setDoc(ref, { n: 1 });
+        await waitFor(() => (seen.includes(1) ? true : undefined));
+        await h.dropConnections();
+        // Written while the connections come back: the listener must still see it.
+        await retryWhileUnavailable(() => setDoc(ref, { n: 2 }));
+        await waitFor(() => (seen.includes(2) ? true : undefined), 10_000);
+        expect(seen).toEqual([null, 1, 2]);
+        stop();
+      },
+    );
   });
 });

@@ -13,11 +13,17 @@ export interface StoreHarness {
 
 export interface HarnessKind {
   name: string;
+  /** False where the backend it needs is not on this machine. */
+  available: boolean;
+  /** Whether the access rules of this backend are the project's own (server/rules.ts). */
+  enforcesRules: boolean;
   open(): Promise<StoreHarness>;
 }
 
 export const inProcessHarness: HarnessKind = {
   name: 'in-process engine',
+  available: true,
+  enforcesRules: true,
   async open() {
     const store = createInProcessStore();
     return {
@@ -32,3 +38,39 @@ export const inProcessHarness: HarnessKind = {
 export function player(email: string, uid = email.split('@')[0]): Identity {
   return { uid, email, emailVerified: true };
 }
+
+/**
+ * Cloud Firestore through the firebase adapter, against an emulator when FIRESTORE_EMULATOR_HOST
+ * names one. None runs on these machines, so the suite says it skips it.
+ */
+export const firebaseHarness: HarnessKind = {
+  name: 'Cloud Firestore adapter (emulator)',
+  available: Boolean(process.env.FIRESTORE_EMULATOR_HOST),
+  enforcesRules: false,
+  async open() {
+    const [{ initializeApp, deleteApp }, fb, { Firestore: PortFirestore }, { createFirebaseImpl }] =
+      await Promise.all([
+        import('firebase/app'),
+        import('firebase/firestore'),
+        import('@/platform/database'),
+        import('@/platform/database/firebase'),
+      ]);
+    const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
+    const app = initializeApp(
+      { projectId: `demo-zelno-${Date.now()}`, apiKey: 'emulator' },
+      `contract-${Date.now()}`,
+    );
+    const db = fb.getFirestore(app);
+    fb.connectFirestoreEmulator(db, host, Number(port));
+    const firestore = new PortFirestore(createFirebaseImpl(db));
+    return {
+      admin: firestore,
+      clientFor: () => firestore,
+      dropConnections: () => undefined,
+      close: async () => {
+        await firestore._impl.close();
+        await deleteApp(app);
+      },
+    };
+  },
+};

@@ -46,6 +46,8 @@ export async function startTestBackend(): Promise<{ backend: Backend; dataDir: s
 /** The backend on a temporary file database, reached over real WebSockets on loopback. */
 export const serverHarness: HarnessKind = {
   name: 'server over a WebSocket',
+  available: true,
+  enforcesRules: true,
   async open() {
     const { backend, dataDir } = await startTestBackend();
     const clients: Firestore[] = [];
