@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useScreenState } from '@/ui/screen_scope';
 import { _ForgetScreenState } from '@/authentication/forget_screen_state';
 import { TextField } from '@/authentication/auth_fields';
@@ -26,9 +26,9 @@ export function ForgetScreen() {
             error={state.emailError}
             onChange={(text) => state.setEmail(text)}
           />
-          <IonButton type="submit" expand="block" className="auth-main-button" disabled={state.isLoading}>
+          <button type="submit" className="auth-main-button" disabled={state.isLoading}>
             {state.isLoading ? <IonSpinner name="crescent" color="light" /> : 'Send Reset Link'}
-          </IonButton>
+          </button>
           <button type="button" className="auth-link auth-center" onClick={() => void state.backToLogin()}>
             Back to Login
           </button>

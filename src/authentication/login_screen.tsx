@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useScreenState } from '@/ui/screen_scope';
 import { _LoginScreenState } from '@/authentication/login_screen_state';
 import { TextField } from '@/authentication/auth_fields';
@@ -47,9 +47,9 @@ export function LoginScreen() {
               Forgot Password?
             </button>
           </div>
-          <IonButton type="submit" expand="block" className="auth-main-button">
+          <button type="submit" className="auth-main-button">
             LOGIN
-          </IonButton>
+          </button>
           <button type="button" className="auth-text-button" onClick={() => void state.openRegisterScreen()}>
             Don&apos;t have an account? Signup here!
           </button>

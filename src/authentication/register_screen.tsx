@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useScreenState } from '@/ui/screen_scope';
 import { CountryPicker } from '@/widgets/country_picker';
 import { _RegisterScreenState } from '@/authentication/register_screen_state';
@@ -57,9 +57,9 @@ export function RegisterScreen() {
             },
           })}
           {field('referralId', 'Referral ID (Optional)')}
-          <IonButton type="submit" expand="block" className="auth-main-button" disabled={state.isRegistering}>
+          <button type="submit" className="auth-main-button" disabled={state.isRegistering}>
             {state.isRegistering ? <IonSpinner name="crescent" color="light" /> : 'Register'}
-          </IonButton>
+          </button>
           <button type="button" className="auth-text-button auth-terms">
             By signing up, I accept the Terms of use and the data Privacy policy.
           </button>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { TextField } from '@/authentication/auth_fields';
 import type {
   PasswordField,
@@ -39,9 +39,9 @@ function PasswordSheet({ state }: { state: PasswordSheetState }) {
           <IonSpinner name="crescent" />
         </div>
       ) : (
-        <IonButton type="submit" expand="block" className="auth-main-button">
+        <button type="submit" className="auth-main-button">
           Update Password
-        </IonButton>
+        </button>
       )}
     </form>
   );
