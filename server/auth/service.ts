@@ -215,18 +215,6 @@ export class AccountService {
     }
   }
 
-  /** The same view for a client that holds a refresh token and would fetch a fresh ID token. */
-  identityForSession(refreshToken: string | null): AccountIdentity | null {
-    if (!refreshToken) return null;
-    try {
-      const session = this.store.session(refreshToken);
-      return session ? this.identity(this.usable(session.uid, session.generation)) : null;
-    } catch (error) {
-      if (error instanceof AuthRefusal) return null;
-      throw error;
-    }
-  }
-
   /** Operator and test seeding: an account made directly, optionally already verified. */
   async createAccount(
     email: string,

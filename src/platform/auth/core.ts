@@ -117,11 +117,6 @@ class SessionUser implements User {
   kept(): KeptSession {
     return { ...this.account, refreshToken: this.refreshToken };
   }
-
-  /** Only for the in-process test backend, which resolves identities from sessions directly. */
-  sessionToken(): string {
-    return this.refreshToken;
-  }
 }
 
 /**
@@ -145,11 +140,6 @@ export class AuthCore implements AuthOperations {
 
   currentUser(): User | null {
     return this.user;
-  }
-
-  /** The refresh token of the signed-in session, for the in-process backend's identity lookup. */
-  currentSessionToken(): string | null {
-    return this.user?.sessionToken() ?? null;
   }
 
   authStateReady(): Promise<void> {
