@@ -1,61 +1,48 @@
-import { IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonCheckbox } from '@ionic/react';
 import { useScreenState } from '@/ui/screen_scope';
 import { _LoginScreenState } from '@/authentication/login_screen_state';
 import { TextField } from '@/authentication/auth_fields';
-import { TutorialButtons } from '@/authentication/tutorial_buttons';
-import '@/authentication/authentication.css';
+import { AuthPage } from '@/authentication/auth_page';
 
 export function LoginScreen() {
   const state = useScreenState((context) => new _LoginScreenState(context));
   return (
-    <IonPage className="auth-page" data-screen="LoginScreen">
-      <IonContent className="auth-page">
-        <TutorialButtons state={state} />
-        <form
-          className="auth-body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void state._login();
-          }}
+    <AuthPage name="LoginScreen" tutorials={state} onSubmit={() => void state._login()}>
+      <h1 className="auth-title">Sign In</h1>
+      <TextField
+        hint="Email"
+        type="email"
+        inputMode="email"
+        value={state.email}
+        error={state.emailError}
+        onChange={(text) => state.setEmail(text)}
+      />
+      <TextField
+        hint="Password"
+        value={state.password}
+        error={state.passwordError}
+        obscure={{ hidden: state.obscurePassword, toggle: () => state.toggleObscurePassword() }}
+        onChange={(text) => state.setPassword(text)}
+      />
+      <div className="auth-row">
+        <IonCheckbox
+          labelPlacement="end"
+          checked={state.rememberMe}
+          onIonChange={() => state.toggleRememberMe()}
         >
-          <h1 className="auth-title">Sign In</h1>
-          <TextField
-            hint="Email"
-            type="email"
-            inputMode="email"
-            value={state.email}
-            error={state.emailError}
-            onChange={(text) => state.setEmail(text)}
-          />
-          <TextField
-            hint="Password"
-            value={state.password}
-            error={state.passwordError}
-            obscure={{ hidden: state.obscurePassword, toggle: () => state.toggleObscurePassword() }}
-            onChange={(text) => state.setPassword(text)}
-          />
-          <div className="auth-row">
-            <IonCheckbox
-              labelPlacement="end"
-              checked={state.rememberMe}
-              onIonChange={() => state.toggleRememberMe()}
-            >
-              Remember Me
-            </IonCheckbox>
-            <button type="button" className="auth-link" onClick={() => void state.openForgetScreen()}>
-              Forgot Password?
-            </button>
-          </div>
-          <button type="submit" className="auth-main-button">
-            LOGIN
-          </button>
-          <button type="button" className="auth-text-button" onClick={() => void state.openRegisterScreen()}>
-            Don&apos;t have an account? Signup here!
-          </button>
-        </form>
-      </IonContent>
-    </IonPage>
+          Remember Me
+        </IonCheckbox>
+        <button type="button" className="auth-link" onClick={() => void state.openForgetScreen()}>
+          Forgot Password?
+        </button>
+      </div>
+      <button type="submit" className="auth-main-button">
+        LOGIN
+      </button>
+      <button type="button" className="auth-text-button" onClick={() => void state.openRegisterScreen()}>
+        Don&apos;t have an account? Signup here!
+      </button>
+    </AuthPage>
   );
 }
 

@@ -1,11 +1,10 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useScreenState } from '@/ui/screen_scope';
 import { CountryPicker } from '@/widgets/country_picker';
 import { _RegisterScreenState } from '@/authentication/register_screen_state';
 import type { RegisterField } from '@/authentication/register_form';
 import { TextField, type TextFieldProps } from '@/authentication/auth_fields';
-import { TutorialButtons } from '@/authentication/tutorial_buttons';
-import '@/authentication/authentication.css';
+import { AuthPage } from '@/authentication/auth_page';
 
 export function RegisterScreen() {
   const state = useScreenState((context) => new _RegisterScreenState(context));
@@ -22,50 +21,38 @@ export function RegisterScreen() {
   );
 
   return (
-    <IonPage className="auth-page" data-screen="RegisterScreen">
-      <IonContent className="auth-page">
-        <TutorialButtons state={state} />
-        <form
-          className="auth-body"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void state.registerUser();
-          }}
-        >
-          <h1 className="auth-title">Sign Up</h1>
-          {field('email', 'Email', { type: 'email', inputMode: 'email' })}
-          <div className="auth-name-row">
-            {field('firstName', 'First Name', { autoCapitalize: 'sentences' })}
-            {field('lastName', 'Last Name', { autoCapitalize: 'sentences' })}
-          </div>
-          <div className={`auth-phone-box${state.errors.phoneNumber ? ' auth-field-invalid' : ''}`}>
-            <CountryPicker
-              selected={state.selectedCountry}
-              onChange={(country) => state.selectCountry(country)}
-            />
-            <div className="auth-phone-divider" />
-            {field('phoneNumber', 'Phone Number', { type: 'tel', inputMode: 'tel', inlineError: true })}
-          </div>
-          {field('password', 'Password', {
-            obscure: { hidden: state.obscurePassword, toggle: () => state.toggleObscurePassword() },
-          })}
-          {field('confirmPassword', 'Confirm Password', {
-            obscure: {
-              hidden: state.obscureConfirmPassword,
-              toggle: () => state.toggleObscureConfirmPassword(),
-            },
-          })}
-          {field('referralId', 'Referral ID (Optional)')}
-          <button type="submit" className="auth-main-button" disabled={state.isRegistering}>
-            {state.isRegistering ? <IonSpinner name="crescent" color="light" /> : 'Register'}
-          </button>
-          <button type="button" className="auth-text-button auth-terms">
-            By signing up, I accept the Terms of use and the data Privacy policy.
-          </button>
-        </form>
-      </IonContent>
-    </IonPage>
+    <AuthPage name="RegisterScreen" tutorials={state} onSubmit={() => void state.registerUser()}>
+      <h1 className="auth-title">Sign Up</h1>
+      {field('email', 'Email', { type: 'email', inputMode: 'email' })}
+      <div className="auth-name-row">
+        {field('firstName', 'First Name', { autoCapitalize: 'sentences' })}
+        {field('lastName', 'Last Name', { autoCapitalize: 'sentences' })}
+      </div>
+      <div className={`auth-phone-box${state.errors.phoneNumber ? ' auth-field-invalid' : ''}`}>
+        <CountryPicker
+          selected={state.selectedCountry}
+          onChange={(country) => state.selectCountry(country)}
+        />
+        <div className="auth-phone-divider" />
+        {field('phoneNumber', 'Phone Number', { type: 'tel', inputMode: 'tel', inlineError: true })}
+      </div>
+      {field('password', 'Password', {
+        obscure: { hidden: state.obscurePassword, toggle: () => state.toggleObscurePassword() },
+      })}
+      {field('confirmPassword', 'Confirm Password', {
+        obscure: {
+          hidden: state.obscureConfirmPassword,
+          toggle: () => state.toggleObscureConfirmPassword(),
+        },
+      })}
+      {field('referralId', 'Referral ID (Optional)')}
+      <button type="submit" className="auth-main-button" disabled={state.isRegistering}>
+        {state.isRegistering ? <IonSpinner name="crescent" color="light" /> : 'Register'}
+      </button>
+      <button type="button" className="auth-text-button auth-terms">
+        By signing up, I accept the Terms of use and the data Privacy policy.
+      </button>
+    </AuthPage>
   );
 }
 

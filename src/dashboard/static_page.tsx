@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { StaticPageState } from '@/dashboard/static_page_state';
 import '@/dashboard/static_pages.css';
@@ -18,20 +18,9 @@ export function StaticPage({
   const state = useScreenState((context) => new StaticPageState(context));
   return (
     <IonPage className="static-page" data-screen={name}>
-      <IonHeader>
-        <IonToolbar className="static-toolbar">
-          <button
-            type="button"
-            slot="start"
-            className="static-back"
-            aria-label="Back"
-            onClick={() => void state.close()}
-          >
-            <IonIcon icon={arrowBack} />
-          </button>
-          <div className="static-title">{title}</div>
-        </IonToolbar>
-      </IonHeader>
+      <PageTitleBar arrow="black" onBack={() => void state.close()}>
+        {title}
+      </PageTitleBar>
       <IonContent className="static-page">{children(state)}</IonContent>
     </IonPage>
   );

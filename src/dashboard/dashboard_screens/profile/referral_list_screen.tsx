@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { _ReferralListState } from '@/dashboard/dashboard_screens/profile/referral_list_state';
 import '@/dashboard/dashboard_screens/profile/profile.css';
@@ -8,20 +8,9 @@ export function ReferralListScreen({ userId }: { userId: string }) {
   const state = useScreenState((context) => new _ReferralListState(context, userId));
   return (
     <IonPage className="profile-page" data-screen="ReferralListScreen">
-      <IonHeader>
-        <IonToolbar className="profile-toolbar">
-          <button
-            type="button"
-            slot="start"
-            className="profile-back"
-            aria-label="Back"
-            onClick={() => void state.close()}
-          >
-            <IonIcon icon={arrowBack} />
-          </button>
-          <IonTitle className="profile-title">Referral List</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageTitleBar arrow="white" onBack={() => void state.close()}>
+        Referral List
+      </PageTitleBar>
       <IonContent className="profile-page">
         {state.status === 'waiting' && (
           <div className="profile-loading">

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { titleBalanceText } from '@/dashboard/dashboard_screens/profile/profile_texts';
@@ -54,23 +54,10 @@ export function UserProfileScreen() {
   const { texts } = state;
   return (
     <IonPage className="profile-page" data-screen="UserProfileScreen">
-      <IonHeader>
-        <IonToolbar className="profile-toolbar">
-          <button
-            type="button"
-            slot="start"
-            className="profile-back"
-            aria-label="Back"
-            onClick={() => void state.close()}
-          >
-            <IonIcon icon={arrowBack} />
-          </button>
-          <div className="profile-title">
-            <div>Profile</div>
-            <div className="profile-title-balance">Balance: ${titleBalanceText(texts.balance)}</div>
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <PageTitleBar arrow="white" onBack={() => void state.close()}>
+        <div>Profile</div>
+        <div className="profile-title-balance">Balance: ${titleBalanceText(texts.balance)}</div>
+      </PageTitleBar>
       <IonContent className="profile-page">
         {state.isLoading ? (
           <div className="profile-loading">
