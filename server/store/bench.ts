@@ -3,26 +3,17 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import {
-  collection,
-  doc,
-  increment,
-  runTransaction,
-  serverTimestamp,
-  type Firestore,
-} from '@/platform/database';
-import { player } from './contract_harness';
 import { openStore } from './open_store';
-import { socketClient } from './server_harness';
 
 /*
  * The bet-save transaction (read the user document, set a bet record and a history record,
  * decrement the balance) from many WebSocket clients against a backend process, and the same
  * writes straight on better-sqlite3 in one process with the same durability settings.
- *   npm run bench:store -- [clients=200] [transactions per client=25]
+ *   npm run bench:store -- [clients=200] [transactions per client=25] [pause of the paced run, ms=100]
  */
 const clients = Number(process.argv[2] ?? 200);
 const perClient = Number(process.argv[3] ?? 25);
+const pacedPauseMs = Number(process.argv[4] ?? 100);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -36,27 +27,30 @@ const bet = (i: number) => ({
   bets: [{ bet_number: String(100 + (i % 900)), straight_amount: 10 }],
 });
 
-async function startServer(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'test_backend_main.ts'), dataDir, '0'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const storeUrl = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /STORE (\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', () => reject(new Error('backend exited')));
+function spawnScript(script: string, args: string[]) {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script), ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  return { child, storeUrl };
 }
 
-async function overTheSocket(): Promise<{ rate: number; latencies: number[] }> {
+function waitForLine(child: ReturnType<typeof spawnScript>, pattern: RegExp): Promise<RegExpExecArray> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (c: Buffer) => {
+      out += c.toString();
+      const m = pattern.exec(out);
+      if (m) {
+        child.stdout?.off('data', onData);
+        resolve(m);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`${pattern} not seen; exit ${code}`)));
+  });
+}
+
+/** Clients in several processes, each its own player, against a backend process. */
+async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies: number[] }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-'));
   const seed = openStore(dataDir);
   for (let c = 0; c < clients; c++) {
@@ -72,43 +66,29 @@ async function overTheSocket(): Promise<{ rate: number; latencies: number[] }> {
     });
   }
   seed.close();
-  const { child, storeUrl } = await startServer(dataDir);
-  const firestores: Firestore[] = [];
-  for (let c = 0; c < clients; c++) {
-    const identity = JSON.stringify(player(`p${c}@example.com`));
-    firestores.push(socketClient(storeUrl, async () => identity));
-  }
-  // One warm-up transaction per client opens every socket before the clock starts.
-  const save = async (fs: Firestore, c: number, i: number) => {
-    const user = doc(fs, `users/P${c}`);
-    await runTransaction(fs, async (tx) => {
-      const snap = await tx.get(user);
-      if ((snap.get('balance') as number) < 10) throw new Error('Insufficient balance');
-      tx.set(doc(collection(fs, `users/P${c}/kalyan_lottery`)), { ...bet(i), timestamp: serverTimestamp() });
-      tx.set(doc(collection(fs, `users/P${c}/kalyan_history`)), { ...bet(i), timestamp: serverTimestamp() });
-      tx.update(user, { balance: increment(-10) });
-    });
-  };
-  await Promise.all(firestores.map((fs, c) => save(fs, c, 0)));
-  const latencies: number[] = [];
-  const cpu = process.cpuUsage();
+  const server = spawnScript('test_backend_main.ts', [dataDir, '0']);
+  const storeUrl = (await waitForLine(server, /STORE (\S+)/))[1];
+  const processes = Math.min(8, Math.ceil(clients / 25));
+  const share = Math.ceil(clients / processes);
+  const workers = Array.from({ length: processes }, (_, p) => {
+    const first = p * share;
+    const count = Math.max(0, Math.min(share, clients - first));
+    return spawnScript('bench_clients.ts', [
+      storeUrl,
+      String(first),
+      String(count),
+      String(perClient),
+      String(pauseMs),
+    ]);
+  });
+  await Promise.all(workers.map((w) => waitForLine(w, /READY/)));
+  const results = workers.map((w) => waitForLine(w, /RESULT (.*)\n/));
   const started = performance.now();
-  await Promise.all(
-    firestores.map(async (fs, c) => {
-      for (let i = 1; i <= perClient; i++) {
-        const t = performance.now();
-        await save(fs, c, i);
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
+  workers.forEach((w) => w.stdin?.write('go\n'));
+  const latencies = (await Promise.all(results)).flatMap((m) => JSON.parse(m[1]) as number[]);
   const seconds = (performance.now() - started) / 1000;
-  console.log(
-    `client process cpu: ${(((process.cpuUsage(cpu).user + process.cpuUsage(cpu).system) / 1e6 / seconds) * 100).toFixed(0)}%`,
-  );
-  await Promise.all(firestores.map((fs) => fs._impl.close()));
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  server.kill('SIGTERM');
+  await new Promise((r) => server.once('exit', r));
   rmSync(dataDir, { recursive: true, force: true });
   return { rate: latencies.length / seconds, latencies };
 }
@@ -156,12 +136,15 @@ function describeRun(name: string, run: { rate: number; latencies: number[] }): 
 }
 
 async function main(): Promise<void> {
-  console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, synchronous=FULL, WAL`);
-  const socket = await overTheSocket();
+  console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, WAL, synchronous=FULL`);
+  const socket = await overTheSocket(0);
   const direct = directOnSqlite(socket.latencies.length);
-  describeRun('WebSocket clients -> backend', socket);
+  describeRun('WebSocket clients, back to back', socket);
   describeRun('direct better-sqlite3, one process', direct);
   console.log(`ratio (WebSocket / direct): ${(socket.rate / direct.rate).toFixed(2)}`);
+  // Back to back, every client always waits in line behind the others; players pause between bets.
+  const paced = await overTheSocket(pacedPauseMs);
+  describeRun(`WebSocket clients, each pausing ${pacedPauseMs} ms between transactions`, paced);
 }
 
 main().catch((e: unknown) => {

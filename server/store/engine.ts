@@ -65,6 +65,7 @@ const SCHEMA = `
 const CHANGE_LOG_KEEP = 5_000;
 
 type Row = { path: string; version: number; data: string };
+type Outcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
 
 /**
  * The document engine: Firestore's data model and semantics over one SQLite file in WAL mode.
@@ -78,6 +79,10 @@ export class StoreEngine {
   private lastDataVersion: number;
   private poller: ReturnType<typeof setInterval> | null = null;
   private readonly stmt;
+  /** Within a group's transaction this runs as a savepoint: a failing commit undoes only itself. */
+  private readonly applyOne: Database.Transaction<(request: CommitRequest) => CommitResult>;
+  private readonly applyAlone: Database.Transaction<(request: CommitRequest) => CommitResult>;
+  private readonly applyGroup: Database.Transaction<(group: { request: CommitRequest }[]) => Outcome[]>;
 
   constructor(file: string, options: { durable?: boolean } = {}) {
     this.db = new Database(file);
@@ -102,6 +107,17 @@ export class StoreEngine {
         'SELECT seq, path FROM changes WHERE seq > ? ORDER BY seq',
       ),
     };
+    this.applyOne = this.db.transaction((request: CommitRequest) => this.apply(request));
+    this.applyAlone = this.db.transaction((request: CommitRequest) => this.apply(request));
+    this.applyGroup = this.db.transaction((group: { request: CommitRequest }[]) =>
+      group.map((item): Outcome => {
+        try {
+          return { ok: true, result: this.applyOne(item.request) };
+        } catch (error) {
+          return { ok: false, error };
+        }
+      }),
+    );
     this.lastSeenSeq = this.metaValue('seq');
     this.lastDataVersion = this.dataVersion();
   }
@@ -187,17 +203,16 @@ export class StoreEngine {
     return { seq, commitTime, changes };
   }
 
-  private readonly applyOne = (request: CommitRequest) => this.db.transaction(() => this.apply(request))();
-
   private finish(result: CommitResult): CommitResult {
-    this.lastSeenSeq = Math.max(this.lastSeenSeq, result.seq);
+    // A gap means another process committed in between: leave it for catchUp to report.
+    if (result.seq === this.lastSeenSeq + 1) this.lastSeenSeq = result.seq;
     this.publish({ changes: result.changes.map((c) => ({ path: c.path, after: c.after })) });
     return result;
   }
 
   /** Commits at once, in a transaction of its own; for the operator's tool and tests. */
   commit(request: CommitRequest): CommitResult {
-    return this.finish(this.db.transaction(() => this.apply(request)).immediate());
+    return this.finish(this.applyAlone.immediate(request));
   }
 
   private queue: { request: CommitRequest; resolve(r: CommitResult): void; reject(e: unknown): void }[] = [];
@@ -217,19 +232,9 @@ export class StoreEngine {
   private flush(): void {
     const group = this.queue;
     this.queue = [];
-    let outcomes: ({ ok: true; result: CommitResult } | { ok: false; error: unknown })[];
+    let outcomes: Outcome[];
     try {
-      outcomes = this.db
-        .transaction(() =>
-          group.map((item) => {
-            try {
-              return { ok: true as const, result: this.applyOne(item.request) };
-            } catch (error) {
-              return { ok: false as const, error };
-            }
-          }),
-        )
-        .immediate();
+      outcomes = this.applyGroup.immediate(group);
     } catch (error) {
       group.forEach((item) => item.reject(error));
       return;

@@ -95,19 +95,9 @@ export async function deleteDoc(ref: DocumentReference): Promise<void> {
   await ref.firestore._impl.commit([buildDelete(ref.path)]);
 }
 
-/** Writes that commit together or not at all. */
-export class WriteBatch {
-  private readonly writes: Write[] = [];
-  private committed = false;
-  constructor(private readonly firestore: Firestore) {}
-
-  private add(ref: DocumentReference, write: Write): this {
-    if (this.committed)
-      throw new DatabaseError('failed-precondition', 'A write batch cannot be used after commit()');
-    sameInstance(this.firestore, ref);
-    this.writes.push(write);
-    return this;
-  }
+/** The writes a batch and a transaction share; each decides what adding one means. */
+abstract class WriteCollector {
+  protected abstract add(ref: DocumentReference, write: Write): this;
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): this {
     return this.add(ref, buildSet(ref.path, data, options));
   }
@@ -116,6 +106,23 @@ export class WriteBatch {
   }
   delete(ref: DocumentReference): this {
     return this.add(ref, buildDelete(ref.path));
+  }
+}
+
+/** Writes that commit together or not at all. */
+export class WriteBatch extends WriteCollector {
+  private readonly writes: Write[] = [];
+  private committed = false;
+  constructor(private readonly firestore: Firestore) {
+    super();
+  }
+
+  protected add(ref: DocumentReference, write: Write): this {
+    if (this.committed)
+      throw new DatabaseError('failed-precondition', 'A write batch cannot be used after commit()');
+    sameInstance(this.firestore, ref);
+    this.writes.push(write);
+    return this;
   }
   async commit(): Promise<void> {
     if (this.committed) throw new DatabaseError('failed-precondition', 'A write batch can be committed once');
@@ -129,12 +136,14 @@ export function writeBatch(firestore: Firestore): WriteBatch {
 }
 
 /** Reads come first and go through the transaction; writes wait for the commit. */
-export class Transaction {
+export class Transaction extends WriteCollector {
   private wrote = false;
   constructor(
     private readonly firestore: Firestore,
     private readonly io: TransactionIo,
-  ) {}
+  ) {
+    super();
+  }
 
   async get<T extends DocumentData = DocumentData>(ref: DocumentReference): Promise<DocumentSnapshot<T>> {
     sameInstance(this.firestore, ref);
@@ -146,20 +155,11 @@ export class Transaction {
     }
     return new DocumentSnapshot<T>(this.firestore, await this.io.get(ref.path));
   }
-  private add(ref: DocumentReference, write: Write): this {
+  protected add(ref: DocumentReference, write: Write): this {
     sameInstance(this.firestore, ref);
     this.wrote = true;
     this.io.write(write);
     return this;
-  }
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): this {
-    return this.add(ref, buildSet(ref.path, data, options));
-  }
-  update(ref: DocumentReference, data: DocumentData): this {
-    return this.add(ref, buildUpdate(ref.path, data));
-  }
-  delete(ref: DocumentReference): this {
-    return this.add(ref, buildDelete(ref.path));
   }
 }
 

@@ -15,7 +15,8 @@ function invalid(detail: string): DatabaseError {
  */
 export function parsePath(path: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw invalid('Path must be a non-empty string');
-  if (encoder.encode(path).length > MAX_PATH_BYTES) {
+  // A UTF-16 unit takes at most 3 bytes of UTF-8, so short paths need no encoding to be measured.
+  if (path.length * 3 > MAX_PATH_BYTES && encoder.encode(path).length > MAX_PATH_BYTES) {
     throw invalid(`Path is longer than ${MAX_PATH_BYTES} bytes`);
   }
   const segments = path.split('/');
@@ -58,16 +59,24 @@ export function lastSegment(path: string): string {
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+const pool = new Uint8Array(4096);
+let poolIndex = pool.length;
+
+function randomByte(): number {
+  if (poolIndex === pool.length) {
+    crypto.getRandomValues(pool);
+    poolIndex = 0;
+  }
+  return pool[poolIndex++];
+}
+
 /** A 20-character document id from [A-Za-z0-9], drawn without bias from a secure source. */
 export function generateId(): string {
   let id = '';
-  const bytes = new Uint8Array(40);
   while (id.length < 20) {
-    crypto.getRandomValues(bytes);
-    for (const byte of bytes) {
-      // 248 = 62 * 4: bytes above it would favour the first letters.
-      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-    }
+    const byte = randomByte();
+    // 248 = 62 * 4: bytes above it would favour the first letters.
+    if (byte < 248) id += ID_ALPHABET[byte % 62];
   }
   return id;
 }

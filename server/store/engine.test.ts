@@ -1,0 +1,88 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseError } from '@/platform/database/errors';
+import { FieldValue } from '@/platform/database/values';
+import type { StoreEngine } from './engine';
+import { openStore } from './open_store';
+
+const set = (p: string, data: Record<string, unknown>) => ({
+  kind: 'set' as const,
+  path: p,
+  data: data as never,
+  merge: false,
+});
+
+describe('commits in one group', () => {
+  let dir: string;
+  let engine: StoreEngine;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'zelno-engine-'));
+    engine = openStore(dir);
+  });
+  afterEach(() => {
+    engine.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stand or fall one by one: a failing commit of the group leaves nothing, the others land', async () => {
+    const outcomes = await Promise.allSettled([
+      engine.commitQueued({ writes: [set('c/a', { n: 1 })] }),
+      engine.commitQueued({
+        writes: [set('c/b', { n: 1 }), set('c/x', { n: 1 })],
+        preconditions: [{ path: 'c/a', version: 999 }],
+      }),
+      engine.commitQueued({
+        writes: [set('c/y', { n: 1 })],
+        check: () => {
+          throw new DatabaseError('permission-denied', 'no');
+        },
+      }),
+      engine.commitQueued({ writes: [set('c/c', { at: new FieldValue({ kind: 'serverTimestamp' }) })] }),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect((outcomes[1] as PromiseRejectedResult).reason).toMatchObject({ code: 'aborted' });
+    expect(engine.query({ collection: 'c', where: [], orderBy: [], limit: null }).map((d) => d.path)).toEqual(
+      ['c/a', 'c/c'],
+    );
+  });
+
+  it('give each commit its own sequence and a later instant', async () => {
+    const [a, b] = await Promise.all([
+      engine.commitQueued({ writes: [set('c/a', {})] }),
+      engine.commitQueued({ writes: [set('c/b', {})] }),
+    ]);
+    expect(b.seq).toBe(a.seq + 1);
+    expect(b.commitTime.compareTo(a.commitTime)).toBeGreaterThan(0);
+  });
+
+  it('are seen by another process that opens the same folder', async () => {
+    const other = openStore(dir);
+    const seen: string[] = [];
+    other.subscribe((event) => seen.push(...event.changes.map((c) => c.path)));
+    await engine.commitQueued({ writes: [set('c/a', { n: 1 })] });
+    other.catchUp();
+    expect(seen).toEqual(['c/a']);
+    expect(other.get('c/a')?.data).toEqual({ n: 1 });
+    other.close();
+  });
+});
+
+describe('commits of two processes on one folder', () => {
+  it('reach the listeners of each, also when they interleave', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelno-engine-'));
+    const mine = openStore(dir);
+    const other = openStore(dir);
+    const seen: string[] = [];
+    mine.subscribe((event) => seen.push(...event.changes.map((c) => c.path)));
+    other.commit({ writes: [set('c/theirs', {})] });
+    mine.commit({ writes: [set('c/mine', {})] });
+    mine.catchUp();
+    expect(seen).toContain('c/theirs');
+    expect(seen).toContain('c/mine');
+    mine.close();
+    other.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
