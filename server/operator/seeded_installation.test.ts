@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collection, doc, getDoc, getDocs, limit, orderBy, query } from '@/platform/database';
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, setDoc } from '@/platform/database';
 import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_screen_state';
 import { isGameWindowOpen } from '@/dashboard/dashboard_screens/games/kalyan_lottery/game_window_check';
 import {
@@ -9,6 +9,8 @@ import {
   type MarketFixture,
 } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_fixtures';
 import { needsUpdate, requiredVersionText } from '@/dashboard/dashboard_values';
+import { _NotificationScreenState } from '@/dashboard/dashboard_screens/notification_screen_state';
+import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { runOperator } from './cli_runner';
 import { engineStore } from './engine_store';
 import { GAME_WINDOWS } from './game_windows';
@@ -105,5 +107,37 @@ describe('operator changes a signed-in player sees', () => {
     const read = () => getDoc(doc(fx.firestore, 'users', 'AB1234'));
     expect(await operator('disable', PLAYER_EMAIL)).toBe(0);
     await expect(read()).rejects.toThrow(/permission-denied/);
+  });
+
+  it("counts the operator's wins and approved withdrawals on the player's profile", async () => {
+    await seedPlayer(fx.store, 'AB1234', { firstName: 'Ana', lastName: 'Bel', balance: 0 });
+    await setDoc(doc(fx.store.admin, 'users', 'AB1234', 'withdraw', 'w1'), {
+      totalAmount: 1180,
+      status: 'Pending',
+    });
+    expect(await operator('win', 'AB1234', 'thai', '3UP Game', '227', '25')).toBe(0);
+    expect(await operator('win', 'AB1234', 'kalyan', 'Kalyan Panel', '127', '90.5')).toBe(0);
+    expect(await operator('status', 'AB1234', 'withdraw', 'w1', 'approved')).toBe(0);
+    await new _UserProfileScreenState(fx.context).fetchUserProfile();
+    expect((await getDoc(doc(fx.store.admin, 'users', 'AB1234'))).data()).toMatchObject({
+      thaiLottery: 1,
+      kalyanGame: 1,
+      thaiWin: 25,
+      kalyanWin: 90.5,
+      totalEarning: 115.5,
+      totalWithdraw: 1180,
+    });
+  });
+
+  it("puts the operator's message at the top of the player's inbox", async () => {
+    await seedPlayer(fx.store, 'AB1234', {});
+    expect(await operator('notify', 'AB1234', 'Deposit received', 'Your $10.00 is in.', 'deposit')).toBe(0);
+    const inbox = new _NotificationScreenState(fx.context);
+    inbox.initState();
+    await vi.waitUntil(() => inbox.status === 'ready');
+    expect(inbox.items.map((item) => [item.title, item.body])).toEqual([
+      ['Deposit received', 'Your $10.00 is in.'],
+    ]);
+    inbox.dispose();
   });
 });
