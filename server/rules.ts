@@ -4,8 +4,11 @@ import type { EngineQuery } from './store/query';
 import { valuesEqual, type Value } from '@/platform/database/values';
 
 /*
- * Who may read and write what. Rules judge identity and ownership; they cannot judge the
- * arithmetic of a balance that the app itself computes (see the closing note of the store).
+ * Who may read and write what. Rules judge identity and ownership, not arithmetic: the app
+ * itself computes balances (a withdrawal or a transfer writes the new value it worked out), so
+ * a player may still set its own `balance` to any number, debit less than a bet costs, credit a
+ * transfer's receiver more than the sender loses, or keep a win counter of its own making. Only
+ * moving that arithmetic to the server would stop it.
  */
 
 /** Reads the committed state of a document, for rules that look at a parent. */

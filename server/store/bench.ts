@@ -27,8 +27,8 @@ const bet = (i: number) => ({
   bets: [{ bet_number: String(100 + (i % 900)), straight_amount: 10 }],
 });
 
-function spawnScript(script: string, args: string[]) {
-  return spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, script), ...args], {
+function spawnScript(script: string, args: string[], nodeOptions: string[] = []) {
+  return spawn(process.execPath, [...nodeOptions, '--import', 'tsx', path.join(import.meta.dirname, script), ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
 }
@@ -66,7 +66,9 @@ async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies
     });
   }
   seed.close();
-  const server = spawnScript('test_backend_main.ts', [dataDir, '0']);
+  // BENCH_PROFILE_DIR=<folder> writes a CPU profile of the backend there.
+  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+  const server = spawnScript('test_backend_main.ts', [dataDir, '0'], profile);
   const storeUrl = (await waitForLine(server, /STORE (\S+)/))[1];
   const processes = Math.min(8, Math.ceil(clients / 25));
   const share = Math.ceil(clients / processes);

@@ -8,7 +8,10 @@ import { testIdentityModule } from './server_harness';
 const dataDir = process.argv[2];
 const port = Number(process.argv[3] ?? '0');
 startBackend({ port, dataDir, modules: [testIdentityModule] }).then(
-  (backend) => console.log(`STORE ${backend.storeUrl}`),
+  (backend) => {
+    console.log(`STORE ${backend.storeUrl}`);
+    process.once('SIGTERM', () => void backend.close().then(() => process.exit(0)));
+  },
   (e: unknown) => {
     console.error(String(e));
     process.exit(1);

@@ -98,7 +98,16 @@ export function createClient(options: ClientOptions): DatabaseImpl {
   });
 
   async function send(body: Parameters<Connection['request']>[0], onSent?: (id: number) => void) {
-    const token = await options.getIdToken();
+    let token: string | null;
+    try {
+      token = await options.getIdToken();
+    } catch (e) {
+      // The accounts client failed to refresh the token; the request would only be refused.
+      throw new DatabaseError(
+        'unauthenticated',
+        `The sign-in could not be confirmed: ${(e as Error)?.message ?? e}`,
+      );
+    }
     return connection.request({ ...body, token } as Parameters<Connection['request']>[0], onSent);
   }
 
