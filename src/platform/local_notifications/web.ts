@@ -21,7 +21,11 @@ export interface NotificationEnvironment {
 export function browserNotifications(): NotificationEnvironment {
   return {
     permission: () => (typeof Notification === 'undefined' ? 'unsupported' : Notification.permission),
-    registration: async () => navigator.serviceWorker?.getRegistration(),
+    // A worker still installing cannot show anything yet; the page shows it meanwhile.
+    registration: async () => {
+      const registration = await navigator.serviceWorker?.getRegistration();
+      return registration?.active ? registration : undefined;
+    },
     onWorkerMessage(listener) {
       navigator.serviceWorker?.addEventListener('message', (event) => listener(event.data));
     },

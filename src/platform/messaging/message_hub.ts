@@ -21,7 +21,7 @@ export function browserPage(): PageEnvironment {
     },
     async showSystemNotification(title, options) {
       const registration = await navigator.serviceWorker?.getRegistration();
-      if (!registration || Notification.permission !== 'granted') return false;
+      if (!registration?.active || Notification.permission !== 'granted') return false;
       await registration.showNotification(title, options);
       return true;
     },
