@@ -28,9 +28,13 @@ const bet = (i: number) => ({
 });
 
 function spawnScript(script: string, args: string[], nodeOptions: string[] = []) {
-  return spawn(process.execPath, [...nodeOptions, '--import', 'tsx', path.join(import.meta.dirname, script), ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  return spawn(
+    process.execPath,
+    [...nodeOptions, '--import', 'tsx', path.join(import.meta.dirname, script), ...args],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
 }
 
 function waitForLine(child: ReturnType<typeof spawnScript>, pattern: RegExp): Promise<RegExpExecArray> {
@@ -67,7 +71,9 @@ async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies
   }
   seed.close();
   // BENCH_PROFILE_DIR=<folder> writes a CPU profile of the backend there.
-  const profile = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+  const profile = process.env.BENCH_PROFILE_DIR
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
+    : [];
   const server = spawnScript('test_backend_main.ts', [dataDir, '0'], profile);
   const storeUrl = (await waitForLine(server, /STORE (\S+)/))[1];
   const processes = Math.min(8, Math.ceil(clients / 25));

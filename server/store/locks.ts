@@ -37,8 +37,8 @@ export class LockManager {
   private readonly leaseMs: number;
 
   constructor(options: LockOptions = {}) {
-    this.waitMs = options.waitMs ?? 10_000;
-    this.leaseMs = options.leaseMs ?? 20_000;
+    this.waitMs = options.waitMs ?? 5_000;
+    this.leaseMs = options.leaseMs ?? 10_000;
   }
 
   private tx(id: string): TxState {

@@ -118,6 +118,8 @@ export class Session {
     switch (request.op) {
       case 'get': {
         if (request.tx !== undefined) {
+          // Judged before the lock as well, so nobody can hold up documents it may not read.
+          if (!this.canRead(identity, request.path, engine.get(request.path), true)) throw denied();
           this.txs.add(request.tx);
           await locks.acquire(this.prefix + request.tx, request.path);
         }
