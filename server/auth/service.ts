@@ -118,24 +118,28 @@ export class AccountService {
     if (this.addressThrottle.isBlocked(keys[0]) || this.clientThrottle.isBlocked(keys[1])) {
       refuse('too-many-requests', 'Too many unsuccessful sign-in attempts. Try again later.');
     }
-    const fail = (code: 'user-not-found' | 'wrong-password', message: string): never => {
+    const countFailure = () => {
       this.addressThrottle.recordFailure(keys[0]);
       this.clientThrottle.recordFailure(keys[1]);
-      refuse(code, message);
     };
     const row = this.store.byEmail(address);
-    if (!row) return fail('user-not-found', 'There is no account with this email address.');
-    let secret: string;
-    try {
-      secret = checkOfferedPassword(password);
-    } catch {
-      return fail('wrong-password', 'The password is invalid.');
+    if (!row) {
+      countFailure();
+      refuse('user-not-found', 'There is no account with this email address.');
     }
-    if (!(await verifyPassword(secret, row.password_hash)))
-      return fail('wrong-password', 'The password is invalid.');
+    // Counted before the slow hash check, so guesses sent in parallel cannot all slip past the limit.
+    countFailure();
+    let matches = false;
+    try {
+      matches = await verifyPassword(checkOfferedPassword(password), row.password_hash);
+    } catch (error) {
+      if (!(error instanceof AuthRefusal)) throw error;
+    }
+    if (!matches) refuse('wrong-password', 'The password is invalid.');
+    this.addressThrottle.clear(keys[0]);
+    this.clientThrottle.forgive(keys[1]);
     // Checked after the password, so the flag is not revealed to someone who does not know it.
     if (row.disabled) refuse('user-disabled', 'This account has been disabled.');
-    this.addressThrottle.clear(keys[0]);
     return this.openSession(row, this.nowSeconds());
   }
 

@@ -24,6 +24,14 @@ export class FailureThrottle {
     if (this.failures.size > 10_000) this.prune();
   }
 
+  /** Takes back the newest failure of a key: an attempt counted in advance that turned out right. */
+  forgive(key: string): void {
+    const list = this.recent(key);
+    list.pop();
+    if (list.length > 0) this.failures.set(key, list);
+    else this.failures.delete(key);
+  }
+
   clear(key: string): void {
     this.failures.delete(key);
   }

@@ -68,6 +68,15 @@ describe.each([
       expect((await signInWithEmailAndPassword(auth, address, 'secret1')).user.email).toBe(address);
     });
 
+    it('counts guesses sent all at once, so no more than 10 are tried', async () => {
+      const guesses = Array.from({ length: 15 }, (_, i) =>
+        refusal(signInWithEmailAndPassword(harness.client(), address, `guess-${i}`)),
+      );
+      const codes = await Promise.all(guesses);
+      expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(10);
+      expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(5);
+    });
+
     it('does not count failures older than the window', async () => {
       for (let i = 0; i < 9; i++)
         await refusal(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
