@@ -380,6 +380,16 @@ describe('access rules', () => {
     }
   });
 
+  it('takes no lock for a transaction read it refuses', async () => {
+    const fs = store.clientFor(() => null);
+    let locked = -1;
+    await runTransaction(fs, async (tx) => {
+      await expect(tx.get(doc(fs, annDoc))).rejects.toMatchObject({ code: 'permission-denied' });
+      locked = store.host.locks.lockedCount;
+    });
+    expect(locked).toBe(0);
+  });
+
   it('cannot stop a player from setting its own balance to any number', async () => {
     // The app writes balances it computed itself (withdrawal, transfer), so rules of identity and
     // ownership let such a write through; only checks on the server's own arithmetic could stop it.

@@ -205,7 +205,8 @@ export function refusedWrite(
   changes: readonly CommitChange[],
   read: ReadDoc,
 ): string | null {
-  if (!isSignedIn(identity)) return changes[0]?.path ?? '';
+  if (changes.length === 0) return null;
+  if (!isSignedIn(identity)) return changes[0].path;
   const foreign = new Map<string, { user?: CommitChange; subs: CommitChange[] }>();
   for (const change of changes) {
     if (!change.path.startsWith('users/')) return change.path;

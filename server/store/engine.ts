@@ -171,6 +171,10 @@ export class StoreEngine {
         throw new DatabaseError('aborted', `The document ${p.path} changed since the transaction read it`);
       }
     }
+    if (request.writes.length === 0) {
+      // Nothing to write (a transaction that only read): no new version, no change to report.
+      return { seq: this.metaValue('seq'), commitTime: Timestamp.now(), changes: [] };
+    }
     const seq = this.metaValue('seq') + 1;
     const nowUs = Date.now() * 1000;
     const timeUs = Math.max(nowUs, this.metaValue('time_us') + 1);
@@ -205,7 +209,7 @@ export class StoreEngine {
 
   private finish(result: CommitResult): CommitResult {
     // A gap means another process committed in between: leave it for catchUp to report.
-    if (result.seq === this.lastSeenSeq + 1) this.lastSeenSeq = result.seq;
+    if (result.changes.length > 0 && result.seq === this.lastSeenSeq + 1) this.lastSeenSeq = result.seq;
     this.publish({ changes: result.changes.map((c) => ({ path: c.path, after: c.after })) });
     return result;
   }
