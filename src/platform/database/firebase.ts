@@ -124,7 +124,8 @@ export function createFirebaseImpl(db: fb.Firestore): DatabaseImpl {
           db,
           (tx) =>
             body({
-              get: (path) => mapped(async () => toResult(await tx.get(fb.doc(db, path)))),
+              // Left as the SDK's own error, so that the SDK still retries the contention it causes.
+              get: async (path) => toResult(await tx.get(fb.doc(db, path))),
               write: (w) => applyWrite(db, tx, w),
             }),
           { maxAttempts: MAX_TRANSACTION_ATTEMPTS },
