@@ -6,6 +6,7 @@ import { MAX_FRAME_BYTES } from './frames';
 import type { StoreHost } from './host';
 
 export const STORE_PATH = '/store';
+const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 
 export interface StoreEndpoint {
   /** Takes the upgrade when it is for the store; false leaves it to others. */
@@ -34,7 +35,14 @@ export function createStoreEndpoint(
       identify: (token) => verifier.verify(token),
       privileged: options.privileged,
       send: (frame) => {
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+        if (ws.readyState !== ws.OPEN) return;
+        // A peer that reads far slower than its listeners change is cut off rather than
+        // buffered without end; it reconnects and resubscribes to the current state.
+        if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+          ws.terminate();
+          return;
+        }
+        ws.send(JSON.stringify(frame));
       },
     });
     ws.on('message', (data, isBinary) => {
