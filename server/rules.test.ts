@@ -55,7 +55,8 @@ async function seed(store: InProcessStore): Promise<void> {
   await batch.commit();
 }
 
-type Action = (fs: Firestore) => Promise<unknown>;
+/** What a case does as the player; `admin` seeds the odd document a case needs first. */
+type Action = (fs: Firestore, admin: Firestore) => Promise<unknown>;
 
 const newPlayer = (overrides: DocumentData = {}) => ({
   userId: 'AN1234',
@@ -363,7 +364,7 @@ describe('access rules', () => {
     const before = JSON.stringify(
       store.engine.db.prepare('SELECT path, version FROM documents ORDER BY path').all(),
     );
-    const outcome = await action(fs).then(
+    const outcome = await action(fs, store.admin).then(
       () => 'allowed',
       (e: DatabaseError) => {
         expect(e.code).toBe('permission-denied');

@@ -161,8 +161,10 @@ export function isReferralCredit(
   if (!userChange || !isUpdate(userChange) || subChanges.length !== 1) return false;
   const fields = changedFields(userChange);
   if (fields.length !== 1 || fields[0] !== 'totalReferral') return false;
+  // As the store's increment counts: a missing or non-numeric counter becomes 1.
+  const before = userChange.before?.data.totalReferral;
   const after = userChange.after?.data.totalReferral;
-  if (after !== num(userChange.before?.data.totalReferral) + 1) return false;
+  if (after !== (typeof before === 'number' ? before : 0) + 1) return false;
   const record = subChanges[0];
   const [, , sub, newId] = segmentsOf(record.path);
   if (sub !== 'referrals' || !isCreate(record) || segmentsOf(record.path).length !== 4) return false;
