@@ -302,6 +302,15 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
   // Registration's referrer
   ['a registration credits its referrer', ann, (fs) => register(fs), 'allowed'],
   [
+    'a registration credits a referrer whose counter is text',
+    ann,
+    async (fs, admin) => {
+      await setDoc(doc(admin, bobDoc), { totalReferral: '3' }, { merge: true });
+      return register(fs);
+    },
+    'allowed',
+  ],
+  [
     'a registration credits its referrer twice',
     ann,
     (fs) => register(fs, { totalReferral: increment(2) }),
