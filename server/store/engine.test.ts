@@ -86,3 +86,18 @@ describe('commits of two processes on one folder', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('document size', () => {
+  it('refuses a write that would grow a document past 1 MiB and keeps the old one', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelno-engine-'));
+    const engine = openStore(dir);
+    const half = 'x'.repeat(600_000);
+    engine.commit({ writes: [set('c/a', { one: half })] });
+    expect(() =>
+      engine.commit({ writes: [{ kind: 'set', path: 'c/a', data: { two: half }, merge: true }] }),
+    ).toThrow(/larger than 1 MiB/);
+    expect(Object.keys(engine.get('c/a')?.data ?? {})).toEqual(['one']);
+    engine.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
