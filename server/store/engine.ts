@@ -61,6 +61,9 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS changes_by_seq ON changes(seq);
 `;
 
+/** The hosted store's limit on one document, measured on its stored text. */
+const MAX_DOCUMENT_CHARS = 1_048_576;
+
 /** How many commits of the change log stay for other processes' listeners to catch up on. */
 const CHANGE_LOG_KEEP = 5_000;
 
@@ -196,9 +199,13 @@ export class StoreEngine {
     }));
     request.check?.(changes, this);
     for (const c of changes) {
-      if (c.after)
-        this.stmt.upsert.run(c.path, parentPath(c.path), seq, JSON.stringify(encodeData(c.after.data)));
-      else this.stmt.remove.run(c.path);
+      if (c.after) {
+        const text = JSON.stringify(encodeData(c.after.data));
+        if (text.length > MAX_DOCUMENT_CHARS) {
+          throw new DatabaseError('invalid-argument', `Document ${c.path} would be larger than 1 MiB`);
+        }
+        this.stmt.upsert.run(c.path, parentPath(c.path), seq, text);
+      } else this.stmt.remove.run(c.path);
       this.stmt.logChange.run(seq, c.path);
     }
     this.stmt.setMeta.run(seq, 'seq');
