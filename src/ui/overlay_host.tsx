@@ -8,6 +8,14 @@ interface OverlayProps<K extends Overlay['kind']> {
   store: OverlayStore;
 }
 
+/**
+ * The toolkit's modal puts its content back and redraws itself as it reports the dismissal;
+ * unmounting it in that same turn makes React remove nodes the toolkit has just moved.
+ */
+function goneLater(store: OverlayStore, id: number): () => void {
+  return () => setTimeout(() => store.gone(id), 0);
+}
+
 function pressAction(store: OverlayStore, id: number, action: DialogAction): void {
   if (!action.keepOpen) store.close(id);
   action.onPress?.();
@@ -19,7 +27,7 @@ function DialogView({ overlay, store }: OverlayProps<'dialog'>) {
     <IonModal
       isOpen={overlay.open}
       backdropDismiss={tapOutsideCloses(overlay)}
-      onDidDismiss={() => store.gone(overlay.id)}
+      onDidDismiss={goneLater(store, overlay.id)}
       className="app-dialog"
       data-testid="app-dialog"
     >
@@ -58,7 +66,7 @@ function SheetView({ overlay, store }: OverlayProps<'sheet'>) {
     <IonModal
       isOpen={overlay.open}
       backdropDismiss={tapOutsideCloses(overlay)}
-      onDidDismiss={() => store.gone(overlay.id)}
+      onDidDismiss={goneLater(store, overlay.id)}
       className={snaps ? 'app-sheet' : 'app-sheet app-sheet-fit'}
       breakpoints={snaps}
       initialBreakpoint={snaps ? (spec.initialBreakpoint ?? snaps[snaps.length - 1]) : undefined}
@@ -75,7 +83,7 @@ function ProcessingView({ overlay, store }: OverlayProps<'processing'>) {
     <IonModal
       isOpen={overlay.open}
       backdropDismiss={false}
-      onDidDismiss={() => store.gone(overlay.id)}
+      onDidDismiss={goneLater(store, overlay.id)}
       className="app-dialog"
       data-testid="app-processing"
     >

@@ -1,0 +1,115 @@
+import {
+  closedApp,
+  expect,
+  launchApp,
+  openDialog,
+  passSplash,
+  screen,
+  signIn,
+  systemBack,
+  test,
+  visiblePage,
+} from './harness';
+
+test.describe('a launch with nobody signed in', () => {
+  test('shows the splash for 3 seconds, then the landing screen alone', async ({ page }) => {
+    await launchApp(page);
+    await page.clock.runFor(2900);
+    await expect(screen(page, 'SplashScreen')).toBeVisible();
+    await page.clock.runFor(100);
+    const landing = screen(page, 'OnboardScreen');
+    await expect(landing).toBeVisible();
+    await expect(visiblePage(page)).toHaveCount(1);
+    await expect(landing.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(landing.getByRole('button', { name: 'Register' })).toBeVisible();
+  });
+
+  for (const [button, target] of [
+    ['Login', 'LoginScreen'],
+    ['Register', 'RegisterScreen'],
+  ] as const) {
+    test(`"${button}" opens its screen, and back returns to the landing screen`, async ({ page }) => {
+      await launchApp(page);
+      await passSplash(page);
+      await screen(page, 'OnboardScreen').getByRole('button', { name: button }).click();
+      await expect(screen(page, target)).toBeVisible();
+      await systemBack(page);
+      await expect(screen(page, 'OnboardScreen')).toBeVisible();
+    });
+  }
+
+  test('the system back action on the landing screen leaves the app', async ({ page }) => {
+    await launchApp(page);
+    await passSplash(page);
+    await expect(screen(page, 'OnboardScreen')).toBeVisible();
+    await systemBack(page);
+    await expect(closedApp(page)).toBeVisible();
+    await expect(page.locator('ion-nav')).toHaveCount(0);
+  });
+
+  test('the landing screen draws its panel and buttons in the exact colours', async ({ page }) => {
+    await launchApp(page);
+    await passSplash(page);
+    const landing = screen(page, 'OnboardScreen');
+    await expect(landing.locator('.onboard-panel')).toHaveCSS('background-color', 'rgb(255, 151, 0)');
+    const width = page.viewportSize()?.width ?? 0;
+    for (const [name, colour] of [
+      ['Login', 'rgb(0, 56, 168)'],
+      ['Register', 'rgb(255, 151, 0)'],
+    ]) {
+      const button = landing.getByRole('button', { name });
+      await expect(button).toHaveCSS('background-color', colour);
+      await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+      const box = await button.boundingBox();
+      expect(box?.height).toBeCloseTo(55, 0);
+      expect(box?.width).toBeCloseTo(width * 0.8, 0);
+    }
+  });
+});
+
+test.describe('an offline launch', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await launchApp(page);
+    await context.setOffline(true);
+    await passSplash(page);
+  });
+
+  test('shows "No Internet Connection" with its text, and "OK" closes the app', async ({ page }) => {
+    const dialog = openDialog(page, 'No Internet Connection');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Please check your internet connection and try again.');
+    await expect(dialog.getByRole('button')).toHaveText(['OK']);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(closedApp(page)).toBeVisible();
+  });
+
+  test('a tap outside keeps the dialog; back closes it and leaves the splash as it is', async ({ page }) => {
+    const dialog = openDialog(page, 'No Internet Connection');
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await systemBack(page);
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(5000);
+    await expect(screen(page, 'SplashScreen')).toBeVisible();
+  });
+});
+
+test.describe('a player who stayed signed in', () => {
+  test('goes straight to the dashboard on the next launch, where back leaves the app', async ({
+    page,
+    backend,
+  }) => {
+    const player = await backend.createPlayer();
+    await launchApp(page);
+    await passSplash(page);
+    await signIn(page, player);
+    await page.reload();
+    await expect(screen(page, 'SplashScreen')).toBeVisible();
+    await passSplash(page);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await expect(visiblePage(page)).toHaveCount(1);
+    await systemBack(page);
+    await expect(closedApp(page)).toBeVisible();
+  });
+});
