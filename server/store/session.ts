@@ -45,6 +45,7 @@ export class Session {
   private readonly txs = new Set<string>();
   private cached: { token: string | null; identity: Identity | null; at: number } | null = null;
   private closed = false;
+  private identityChain: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: SessionOptions) {}
 
@@ -113,7 +114,10 @@ export class Session {
       this.listeners.delete(request.listen);
       return null;
     }
-    const identity = await this.identity(request.token);
+    // One after another, so a slow token check never lets a later write overtake an earlier one.
+    const pending = this.identityChain.then(() => this.identity(request.token));
+    this.identityChain = pending.catch(() => undefined);
+    const identity = await pending;
     const read = (p: string) => engine.get(p);
     switch (request.op) {
       case 'get': {

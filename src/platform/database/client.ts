@@ -97,10 +97,15 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     onOpen: () => listeners.forEach((l) => void subscribe(l)),
   });
 
+  let tokenChain: Promise<unknown> = Promise.resolve();
+
   async function send(body: Parameters<Connection['request']>[0], onSent?: (id: number) => void) {
     let token: string | null;
     try {
-      token = await options.getIdToken();
+      // In call order: a token refresh for one request must not let a later write go first.
+      const pending = tokenChain.then(() => options.getIdToken());
+      tokenChain = pending.catch(() => null);
+      token = await pending;
     } catch (e) {
       // The accounts client failed to refresh the token; the request would only be refused.
       throw new DatabaseError(
