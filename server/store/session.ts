@@ -58,6 +58,15 @@ export class Session {
       this.send({ id, ok: false, error: { code: error.code, message: error.detail } });
       return;
     }
+    if (!this.options.engine.db.open) {
+      // The backend is shutting down; the client hears it as a lost connection would say it.
+      this.send({
+        id,
+        ok: false,
+        error: { code: 'unavailable', message: 'network error: the backend is stopping' },
+      });
+      return;
+    }
     this.options.logError?.(`Store request failed: ${(error as Error)?.message ?? String(error)}`);
     this.send({
       id,
