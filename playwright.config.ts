@@ -13,7 +13,8 @@ export default defineConfig({
   workers,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'test-results/e2e.json' }]] : 'list',
+  // scripts/test_all.sh asks for a JSON report beside the list, to sum every suite at the end.
+  reporter: process.env.ZELNO_E2E_JSON ? [['list'], ['json', { outputFile: process.env.ZELNO_E2E_JSON }]] : 'list',
   use: {
     ...devices['Pixel 7'],
     // Playwright's phone profiles default to a browser it downloads; ours is Debian's.

@@ -1,0 +1,66 @@
+import { existsSync, readFileSync } from 'node:fs';
+
+export interface Tally {
+  passed: number;
+  failed: number;
+}
+
+interface VitestReport {
+  numPassedTests: number;
+  numFailedTests: number;
+  /** Files that failed to load or run at all; their tests are not in the counts above. */
+  testResults?: Array<{ status: string; assertionResults?: unknown[] }>;
+}
+
+interface PlaywrightReport {
+  stats: { expected: number; unexpected: number; flaky: number; skipped: number };
+  errors?: unknown[];
+}
+
+/** A suite whose report is missing never ran to the end: that is one failure, not silence. */
+function readReport<T>(file: string): T | null {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : null;
+}
+
+export function tallyVitest(report: VitestReport | null): Tally {
+  if (!report) return { passed: 0, failed: 1 };
+  const brokenFiles = (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
+  ).length;
+  return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
+}
+
+export function tallyPlaywright(report: PlaywrightReport | null): Tally {
+  if (!report) return { passed: 0, failed: 1 };
+  // A test that passed only on retry is flaky: it is counted as failed, so it gets looked at.
+  const setupErrors = report.errors?.length ?? 0;
+  return {
+    passed: report.stats.expected,
+    failed: report.stats.unexpected + report.stats.flaky + setupErrors,
+  };
+}
+
+export function sum(...tallies: Tally[]): Tally {
+  return tallies.reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }), {
+    passed: 0,
+    failed: 0,
+  });
+}
+
+function option(argv: string[], name: string, count = 1): string[] {
+  const at = argv.indexOf(name);
+  if (at < 0 || at + count >= argv.length + 1) throw new Error(`Missing ${name}`);
+  return argv.slice(at + 1, at + 1 + count);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const argv = process.argv.slice(2);
+  const [gatesPassed, gatesFailed] = option(argv, '--gates', 2).map(Number);
+  const total = sum(
+    { passed: gatesPassed, failed: gatesFailed },
+    tallyVitest(readReport<VitestReport>(option(argv, '--vitest')[0])),
+    tallyPlaywright(readReport<PlaywrightReport>(option(argv, '--playwright')[0])),
+  );
+  console.log(`${total.passed} passed, ${total.failed} failed`);
+  process.exitCode = total.failed === 0 ? 0 : 1;
+}

@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# Installs what the tests need on a fresh Debian-like machine (Chromium from apt, the pinned npm
+# packages), then runs lint, type check, build, the unit and contract suites and the browser
+# tests. Every step runs even when an earlier one failed; the last line sums them all:
+# "N passed, N failed" (each of lint, type check and build counts as one check).
+# ZELNO_SKIP_INSTALL=1 skips the installation, for a machine that already has it.
+set -u
+cd "$(dirname "$0")/.."
+
+as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
+
+if [ "${ZELNO_SKIP_INSTALL:-}" != 1 ]; then
+  if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+    as_root apt-get update && as_root apt-get install -y chromium || exit 1
+  fi
+  npm ci || exit 1
+fi
+
+results=test-results/summary
+rm -rf "$results"
+mkdir -p "$results"
+gates_passed=0
+gates_failed=0
+gate() {
+  local name=$1
+  shift
+  echo "== $name"
+  if "$@"; then gates_passed=$((gates_passed + 1)); else
+    gates_failed=$((gates_failed + 1))
+    echo "== $name FAILED"
+  fi
+}
+
+gate lint npm run lint
+gate "type check" npm run typecheck
+gate build npm run build
+
+echo "== unit and contract suites"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"
+
+echo "== browser tests"
+ZELNO_E2E_JSON="$results/e2e.json" npx playwright test
+
+exec npx tsx scripts/sum_results.ts --gates "$gates_passed" "$gates_failed" \
+  --vitest "$results/unit.json" --playwright "$results/e2e.json"
