@@ -14,7 +14,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // scripts/test_all.sh asks for a JSON report beside the list, to sum every suite at the end.
-  reporter: process.env.ZELNO_E2E_JSON ? [['list'], ['json', { outputFile: process.env.ZELNO_E2E_JSON }]] : 'list',
+  reporter: process.env.ZELNO_E2E_JSON
+    ? [['list'], ['json', { outputFile: process.env.ZELNO_E2E_JSON }]]
+    : 'list',
   use: {
     ...devices['Pixel 7'],
     // Playwright's phone profiles default to a browser it downloads; ours is Debian's.
