@@ -1,24 +1,14 @@
-import { test, expect } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { startBackend, type Backend } from '../../server/app';
+import { test, expect, launchApp, passSplash, screen, signIn, type RunningBackend } from './harness';
 
 /*
  * The mailbox pages of the local backend, as a player's browser shows them: the
  * outbox lists an address's mail, a verification link verifies, and a reset
- * link's page sets the new password once.
+ * link's page sets the new password once. And the signed-in account outlives a
+ * reload of the app.
  */
-let backend: Backend;
-let dataDir: string;
-
-test.beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-mail-e2e-'));
-  backend = await startBackend({ port: 0, dataDir });
-});
-test.afterAll(async () => {
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
+let backend: RunningBackend;
+test.beforeEach(({ backend: running }) => {
+  backend = running;
 });
 
 async function call(op: string, body: object, idToken?: string): Promise<Record<string, unknown>> {
@@ -87,4 +77,20 @@ test('an address with markup is shown as text', async ({ page }) => {
   await expect(page.locator('#x')).toHaveCount(0);
   await expect(page.locator('header')).toContainText('<b id="x">bold</b>@x.com');
   await expect(page.getByText('No messages.')).toBeVisible();
+});
+
+test('a signed-in player is still signed in after the app reloads, with no password kept', async ({
+  page,
+}) => {
+  const player = await backend.createPlayer();
+  await launchApp(page);
+  await passSplash(page);
+  await signIn(page, player);
+  const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(kept).toContain(player.email);
+  expect(kept).not.toContain(player.password);
+  await page.reload();
+  await expect(screen(page, 'SplashScreen')).toBeVisible();
+  await passSplash(page);
+  await expect(screen(page, 'Dashboard')).toBeVisible();
 });
