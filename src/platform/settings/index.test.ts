@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { loadInstallationSettings, parseInstallationSettings, SettingsError } from '@/platform/settings';
+import { demoInstallationSettings } from '@/platform/settings/demo';
+
+const valid = () =>
+  demoInstallationSettings({
+    serviceAccount: { type: 'service_account', private_key: 'SECRET-KEY-TEXT', client_email: 'a@b.c' },
+    messagingSendHost: 'http://127.0.0.1:8080',
+  });
+
+const answer = (status: number, body: string): typeof fetch =>
+  (async () => new Response(body, { status })) as typeof fetch;
+
+describe('the installation settings', () => {
+  it('accept a complete document and keep unknown key-file fields', () => {
+    const document = { ...valid(), serviceAccount: { ...valid().serviceAccount, extra_field: 'kept' } };
+    expect(parseInstallationSettings(document).serviceAccount).toMatchObject({ extra_field: 'kept' });
+  });
+
+  it('accept a key that lacks fields: that fails the push send, not the start', () => {
+    expect(() => parseInstallationSettings({ ...valid(), serviceAccount: {} })).not.toThrow();
+  });
+
+  it.each([
+    ['an unknown backend', { backend: 'cloud' }, 'backend'],
+    ['three footer links', { footerIconLinks: ['a', 'b', 'c'] }, 'footerIconLinks'],
+    [
+      'no project',
+      { firebaseOptions: { ...valid().firebaseOptions, projectId: '' } },
+      'firebaseOptions.projectId',
+    ],
+    ['a key of the wrong shape', { serviceAccount: { private_key: 42 } }, 'serviceAccount.private_key'],
+  ])('refuse %s, naming the field and quoting no value', (_name, change, field) => {
+    const document = {
+      ...valid(),
+      ...change,
+      serviceAccount: {
+        ...valid().serviceAccount,
+        ...(change as { serviceAccount?: object }).serviceAccount,
+      },
+    };
+    let error: unknown;
+    try {
+      parseInstallationSettings(document);
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toContain(field);
+    expect((error as Error).message).not.toContain('SECRET-KEY-TEXT');
+  });
+
+  it.each([
+    ['an error status', answer(404, 'Not found'), /could not be read \(404\)/],
+    ['a body that is not JSON', answer(200, '<html>'), /not JSON/],
+  ])('fail to load on %s', async (_name, fetchFn, message) => {
+    await expect(loadInstallationSettings(fetchFn)).rejects.toThrow(message);
+  });
+
+  it('load a served document', async () => {
+    const settings = await loadInstallationSettings(answer(200, JSON.stringify(valid())));
+    expect(settings.supportChatLinkPrefix).toBe('https://wa.me/');
+  });
+});
