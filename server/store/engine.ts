@@ -82,12 +82,18 @@ export class StoreEngine {
   private lastDataVersion: number;
   private poller: ReturnType<typeof setInterval> | null = null;
   private readonly stmt;
+  private readonly schedule: (run: () => void) => void;
   /** Within a group's transaction this runs as a savepoint: a failing commit undoes only itself. */
   private readonly applyOne: Database.Transaction<(request: CommitRequest) => CommitResult>;
   private readonly applyAlone: Database.Transaction<(request: CommitRequest) => CommitResult>;
   private readonly applyGroup: Database.Transaction<(group: { request: CommitRequest }[]) => Outcome[]>;
 
-  constructor(file: string, options: { durable?: boolean } = {}) {
+  /**
+   * `groupWithin: 'turn'` gathers the commits of one event-loop turn (the server's many sockets);
+   * 'microtask' needs no timer at all, so tests that fake the clock's timers never stall a commit.
+   */
+  constructor(file: string, options: { durable?: boolean; groupWithin?: 'turn' | 'microtask' } = {}) {
+    this.schedule = options.groupWithin === 'microtask' ? queueMicrotask : (run) => void setImmediate(run);
     this.db = new Database(file);
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     // FULL syncs the log on every commit: an acknowledged commit survives power loss, not only a crash.
@@ -235,7 +241,7 @@ export class StoreEngine {
    */
   commitQueued(request: CommitRequest): Promise<CommitResult> {
     return new Promise((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(() => this.flush());
+      if (this.queue.length === 0) this.schedule(() => this.flush());
       this.queue.push({ request, resolve, reject });
     });
   }

@@ -16,5 +16,5 @@ export function openStore(dataDir: string): StoreEngine {
 
 /** A store that lives only in memory, for tests of screens and logic. */
 export function openMemoryStore(): StoreEngine {
-  return new StoreEngine(':memory:');
+  return new StoreEngine(':memory:', { groupWithin: 'microtask' });
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, setDoc } from '@/platform/database';
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
 import type { Identity } from '../identity';
@@ -43,5 +43,19 @@ describe('a client', () => {
     ]);
     expect((await getDoc(doc(store.admin, 'users/AA1000'))).get('step')).toBe(2);
     await store.close();
+  });
+});
+
+describe('the in-process store', () => {
+  it('commits while a test fakes every timer', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = createInProcessStore();
+      await setDoc(doc(store.admin, 'admins/main'), { a: 1 });
+      expect((await getDoc(doc(store.admin, 'admins/main'))).get('a')).toBe(1);
+      await store.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
