@@ -1,0 +1,201 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  openDialog,
+  openOverlays,
+  passSplash,
+  screen,
+  signIn,
+  test,
+  type RunningBackend,
+} from './harness';
+
+/*
+ * Market-draw betting as a new player meets it: from the home tab's market card to the
+ * hub's countdown, a draw's chooser, a bet form, its confirmation sheet and receipt, with
+ * the operator's game windows set up by the operator's own commands.
+ */
+
+const HOUR = 3_600_000;
+
+/** A whole second shortly after now, so countdowns read in whole seconds. */
+function startOfNextSecond(): number {
+  return Math.ceil(Date.now() / 1000) * 1000 + 1000;
+}
+
+async function openWindow(backend: RunningBackend, windowId: string, closesAt: number): Promise<void> {
+  await backend.operator('game', 'open', windowId, '--until', new Date(closesAt).toISOString());
+}
+
+/** Launches the app at the given phone time, signs a new player in and opens the market hub. */
+async function openHub(
+  page: Page,
+  backend: RunningBackend,
+  startsAt: number,
+  balance = 500,
+): Promise<Locator> {
+  const player = await backend.createPlayer({ document: { balance } });
+  await page.clock.install({ time: startsAt });
+  await page.goto('/');
+  await expect(screen(page, 'SplashScreen')).toBeVisible();
+  await passSplash(page);
+  // From here the phone's clock runs on its own, until a test stops it to read a countdown.
+  await page.clock.resume();
+  await signIn(page, player);
+  await expect(page.getByTestId('balance-amount')).toHaveText(`$${balance.toFixed(2)}`);
+  await page.getByTestId('market-card').getByRole('button', { name: 'Play Now' }).click();
+  const hub = screen(page, 'KalyanScreen');
+  await expect(hub).toBeVisible();
+  return hub;
+}
+
+function card(parent: Locator, label: string): Locator {
+  return parent.getByTestId('game-card').filter({ has: parent.page().getByText(label, { exact: true }) });
+}
+
+async function back(page: Page, from: string): Promise<void> {
+  await screen(page, from).getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page, from)).toHaveCount(0);
+}
+
+function numberField(form: Locator, row: number): Locator {
+  return form.getByRole('textbox', { name: `Bet Number ${row}`, exact: true });
+}
+
+function amountField(form: Locator, row: number): Locator {
+  return form.getByRole('textbox', { name: `Straight Amount ${row}`, exact: true });
+}
+
+test('the hub counts down each open draw and turns it "Expired" when its window passes', async ({
+  page,
+  backend,
+}) => {
+  const start = startOfNextSecond();
+  await openWindow(backend, 'kalyan_night', start + 600_000);
+  await backend.operator('game', 'close', 'kalyan');
+  const hub = await openHub(page, backend, start);
+
+  await page.clock.pauseAt(start + 120_000);
+  const night = card(hub, 'Kalyan Night Open');
+  await expect(night.getByTestId('countdown')).toHaveText('00:00:08:00');
+  await page.clock.runFor(1000);
+  await expect(night.getByTestId('countdown')).toHaveText('00:00:07:59');
+  await expect(night.getByRole('button', { name: 'Bet Now' })).toBeVisible();
+  await expect(card(hub, 'Kalyan Open').getByTestId('countdown')).toHaveText('Not Available Right Now');
+
+  await page.clock.runFor(479_000);
+  await page.clock.runFor(1000);
+  await expect(night.getByTestId('countdown')).toHaveText('Expired');
+  await expect(night.getByRole('button', { name: 'Not Available' })).toBeVisible();
+  // A closed bar takes the tap and does nothing with it.
+  await night.getByRole('button', { name: 'Not Available' }).click({ force: true });
+  await expect(hub).toBeVisible();
+  await expect(screen(page, 'KalyanNightGames')).toHaveCount(0);
+});
+
+test('an open draw\'s chooser opens both forms, and five "+Add" make fifteen rows', async ({
+  page,
+  backend,
+}) => {
+  const start = startOfNextSecond();
+  await openWindow(backend, 'kalyan_close', start + HOUR);
+  const hub = await openHub(page, backend, start);
+
+  await card(hub, 'Kalyan Close').getByRole('button', { name: 'Bet Now' }).click();
+  const chooser = screen(page, 'KalyanCloseGames');
+  await expect(chooser.getByText('Kalyan Games')).toBeVisible();
+
+  await card(chooser, 'Total').getByRole('button', { name: 'Bet Now' }).click();
+  const total = screen(page, 'KalyanCloseTotal');
+  await expect(total.getByText('Kalyan Close', { exact: true })).toBeVisible();
+  await numberField(total, 1).pressSequentially('78');
+  await expect(numberField(total, 1)).toHaveValue('7');
+  await expect(amountField(total, 1)).toBeEnabled();
+  await back(page, 'KalyanCloseTotal');
+
+  await card(chooser, 'Panel').getByRole('button', { name: 'Bet Now' }).click();
+  const panel = screen(page, 'KalyanClosePanel');
+  await expect(panel.getByTestId('bet-row')).toHaveCount(10);
+  await expect(amountField(panel, 1)).toBeDisabled();
+  await numberField(panel, 1).pressSequentially('1234');
+  await expect(numberField(panel, 1)).toHaveValue('123');
+  await expect(amountField(panel, 1)).toBeEnabled();
+
+  const add = panel.getByRole('button', { name: /^\+Add/ });
+  await expect(add).toHaveText('+Add (10/15)');
+  for (let i = 0; i < 5; i += 1) await add.click();
+  await expect(add).toHaveText('+Add (15/15)');
+  await expect(add).toBeDisabled();
+  await expect(panel.getByTestId('bet-row')).toHaveCount(15);
+});
+
+test('"Continue" shows the sheet\'s figures and "Bet Now" the receipt, and the balance drops', async ({
+  page,
+  backend,
+}) => {
+  const start = startOfNextSecond();
+  await openWindow(backend, 'kalyan', start + HOUR);
+  const hub = await openHub(page, backend, start, 500);
+
+  await card(hub, 'Kalyan Open').getByRole('button', { name: 'Bet Now' }).click();
+  await card(screen(page, 'KalyanGames'), 'Panel').getByRole('button', { name: 'Bet Now' }).click();
+  const form = screen(page, 'KalyanPanel');
+  await numberField(form, 1).fill('123');
+  await amountField(form, 1).fill('100');
+  await numberField(form, 2).fill('456');
+  await amountField(form, 2).fill(' 25 ');
+  await numberField(form, 3).fill('789');
+  await amountField(form, 3).fill('5.5');
+  await form.getByRole('button', { name: 'Continue' }).click();
+
+  const sheet = openOverlays(page).getByTestId('confirmation-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Total Amount:$125');
+  await expect(sheet).toContainText('Discount (5%):-$6.25');
+  await expect(sheet).toContainText('Payable Amount:$118.75');
+  await sheet.getByRole('button', { name: 'Bet Now' }).click();
+
+  const receipt = openOverlays(page).getByTestId('receipt-sheet');
+  await expect(receipt).toContainText('Kalyan Lottery Buy Successful');
+  await expect(receipt).toContainText('Bet Type:Kalyan Panel');
+  await expect(receipt).toContainText('Total:$125');
+  await expect(receipt).toContainText('Discount:-$6.25');
+  await expect(receipt).toContainText('Bet Amount:$118.75');
+  await expect(sheet).toHaveCount(0);
+  await expect(numberField(form, 1)).toHaveValue('');
+  await expect(amountField(form, 3)).toHaveValue('');
+
+  await page.keyboard.press('Escape');
+  await expect(receipt).toHaveCount(0);
+  await back(page, 'KalyanPanel');
+  await back(page, 'KalyanGames');
+  await back(page, 'KalyanScreen');
+  await expect(page.getByTestId('balance-amount')).toHaveText('$381.25');
+});
+
+test('a window the operator closed after the hub read it gives "Game Closed" at "Continue"', async ({
+  page,
+  backend,
+}) => {
+  const start = startOfNextSecond();
+  await openWindow(backend, 'rajdhani_night_close', start + HOUR);
+  const hub = await openHub(page, backend, start);
+
+  await card(hub, 'Rajdhani Night Close').getByRole('button', { name: 'Bet Now' }).click();
+  await card(screen(page, 'RajdhaniNightCloseGames'), 'Total')
+    .getByRole('button', { name: 'Bet Now' })
+    .click();
+  const form = screen(page, 'RajdhaniCloseTotal');
+  await numberField(form, 1).fill('4');
+  await amountField(form, 1).fill('20');
+  await backend.operator('game', 'close', 'rajdhani_night_close');
+  await form.getByRole('button', { name: 'Continue' }).click();
+
+  const dialog = openDialog(page, 'Game Closed');
+  await expect(dialog).toContainText('Game time is finished.');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(openOverlays(page).getByTestId('confirmation-sheet')).toHaveCount(0);
+  await expect(form).toBeVisible();
+  await expect(amountField(form, 1)).toHaveValue('20');
+});
