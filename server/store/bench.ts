@@ -1,9 +1,9 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openStore } from './open_store';
+import { spawnBackend, spawnScript, waitForLine } from './processes';
 
 /*
  * The bet-save transaction (read the user document, set a bet record and a history record,
@@ -27,32 +27,6 @@ const bet = (i: number) => ({
   bets: [{ bet_number: String(100 + (i % 900)), straight_amount: 10 }],
 });
 
-function spawnScript(script: string, args: string[], nodeOptions: string[] = []) {
-  return spawn(
-    process.execPath,
-    [...nodeOptions, '--import', 'tsx', path.join(import.meta.dirname, script), ...args],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-}
-
-function waitForLine(child: ReturnType<typeof spawnScript>, pattern: RegExp): Promise<RegExpExecArray> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (c: Buffer) => {
-      out += c.toString();
-      const m = pattern.exec(out);
-      if (m) {
-        child.stdout?.off('data', onData);
-        resolve(m);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`${pattern} not seen; exit ${code}`)));
-  });
-}
-
 /** Clients in several processes, each its own player, against a backend process. */
 async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies: number[] }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-'));
@@ -74,8 +48,7 @@ async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
     : [];
-  const server = spawnScript('test_backend_main.ts', [dataDir, '0'], profile);
-  const storeUrl = (await waitForLine(server, /STORE (\S+)/))[1];
+  const { child: server, storeUrl } = await spawnBackend(dataDir, profile);
   const processes = Math.min(8, Math.ceil(clients / 25));
   const share = Math.ceil(clients / processes);
   const workers = Array.from({ length: processes }, (_, p) => {

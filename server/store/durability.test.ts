@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,26 +13,8 @@ import {
   type Firestore,
 } from '@/platform/database';
 import { player } from './contract_harness';
+import { spawnBackend } from './processes';
 import { socketClient } from './server_harness';
-
-const entry = path.join(import.meta.dirname, 'test_backend_main.ts');
-
-function startProcess(dataDir: string): Promise<{ child: ChildProcess; storeUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, dataDir, '0'], {
-    cwd: path.resolve(import.meta.dirname, '../..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /STORE (\S+)/.exec(out);
-      if (match) resolve({ child, storeUrl: match[1] });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
-  });
-}
 
 function killHard(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
@@ -52,7 +34,7 @@ describe('durability', () => {
   it('keeps every acknowledged commit through kill -9 of the backend', async () => {
     const ann = player('ann@example.com');
     const token = async () => JSON.stringify(ann);
-    const first = await startProcess(dataDir);
+    const first = await spawnBackend(dataDir);
     const fs = socketClient(first.storeUrl, token);
     clients.push(fs);
     const ref = doc(fs, 'users/AA1000');
@@ -65,7 +47,7 @@ describe('durability', () => {
     // Killed right after the last acknowledgement, with no chance to flush or close anything.
     await killHard(first.child);
 
-    const second = await startProcess(dataDir);
+    const second = await spawnBackend(dataDir);
     const reader = socketClient(second.storeUrl, token);
     clients.push(reader);
     const snap = await getDoc(doc(reader, 'users/AA1000'));
