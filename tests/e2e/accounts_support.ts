@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test';
+import { openStore } from '../../server/store/open_store';
+import type { ValueMap } from '@/platform/database/values';
+import { expect, screen, type RunningBackend } from './harness';
+
+/** A document as the store holds it now, read over a connection of its own. */
+export function readDocument(backend: RunningBackend, docPath: string): ValueMap | null {
+  const engine = openStore(backend.dataDir);
+  try {
+    return engine.get(docPath)?.data ?? null;
+  } finally {
+    engine.close();
+  }
+}
+
+/** An account that can sign in but has no user document, as an unfinished registration leaves it. */
+export async function createBareAccount(
+  backend: RunningBackend,
+  email: string,
+  password: string,
+): Promise<void> {
+  const answer = await fetch(`${backend.url}/auth/v1/signUp`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  expect(answer.ok).toBe(true);
+}
+
+/** Fills the sign-in form and presses "LOGIN". */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  const login = screen(page, 'LoginScreen');
+  await login.getByPlaceholder('Email').fill(email);
+  await login.getByPlaceholder('Password').fill(password);
+  await login.getByRole('button', { name: 'LOGIN' }).click();
+}
+
+/** The newest link of a kind in the address's outbox page, as the player's mail app lists it. */
+export async function outboxLink(page: Page, backend: RunningBackend, email: string, text: RegExp) {
+  await page.goto(`${backend.url}/mail/outbox?email=${encodeURIComponent(email)}`);
+  return page.locator('article').filter({ hasText: text }).first().getByRole('link');
+}
+
+/** The id registration gave the player with this address. */
+export async function newPlayerId(backend: RunningBackend, email: string): Promise<string> {
+  const engine = openStore(backend.dataDir);
+  try {
+    const found = engine.query({
+      collection: 'users',
+      where: [{ field: ['email'], value: email }],
+      orderBy: [],
+      limit: 1,
+    });
+    expect(found).toHaveLength(1);
+    return found[0].path.split('/')[1];
+  } finally {
+    engine.close();
+  }
+}
+
+/** The "Profile" tile of the dashboard's "More" sheet. */
+export async function openProfile(page: Page): Promise<void> {
+  await screen(page, 'Dashboard').getByRole('button', { name: 'More' }).click();
+  await page.locator('.more-sheet__tile').filter({ hasText: 'Profile' }).click();
+  await expect(screen(page, 'UserProfileScreen')).toBeVisible();
+}
