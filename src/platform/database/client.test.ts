@@ -60,3 +60,20 @@ describe('the client core', () => {
     expect(first.docs[0].get('m.x')).toBe(1);
   });
 });
+
+describe('an unsubscribe', () => {
+  it('stops a listener even before its subscription reached the store', async () => {
+    const store = createInProcessStore();
+    const slowToken = store.clientWithTokens(() => new Promise((r) => setTimeout(() => r(null), 30)), {
+      verify: () => null,
+    });
+    await getDoc(doc(slowToken, 'admins/other'));
+    const seen: unknown[] = [];
+    const stop = onSnapshot(doc(slowToken, 'admins/main'), (s) => seen.push(s));
+    stop();
+    await setDoc(doc(store.admin, 'admins/main'), { a: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(seen).toEqual([]);
+    await store.close();
+  });
+});

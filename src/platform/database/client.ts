@@ -80,7 +80,7 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     requestTimeoutMs: options.requestTimeoutMs,
     onPush: (frame) => {
       const listener = byFrame.get(frame.listen);
-      if (!listener) return;
+      if (!listener || !listeners.has(listener)) return;
       if ('error' in frame) {
         drop(listener);
         listener.onError(toDatabaseError(frame.error));
@@ -125,6 +125,11 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     if (listener.frameId !== null) byFrame.delete(listener.frameId);
     try {
       await send({ op: 'listen', target: listener.target } as Omit<ClientFrame, 'id'> as never, (id) => {
+        if (!listeners.has(listener)) {
+          // Unsubscribed while its token was being fetched: end it on the server at once.
+          connection.notify({ op: 'unlisten', listen: id } as never);
+          return;
+        }
         listener.frameId = id;
         byFrame.set(id, listener);
       });
