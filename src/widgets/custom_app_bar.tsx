@@ -25,14 +25,14 @@ export function CustomAppBar({ title, showRefresh = false, onRefresh }: CustomAp
     <IonHeader className="custom-app-bar ion-no-border" data-testid="custom-app-bar">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => void navigator.pop()}>
+          <IonButton className="custom-app-bar-back" aria-label="Back" onClick={() => void navigator.pop()}>
             <IonIcon slot="icon-only" icon={chevronBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {showRefresh && (
           <IonButtons slot="end">
-            <IonButton aria-label="Refresh" onClick={pressRefresh}>
+            <IonButton className="custom-app-bar-refresh" aria-label="Refresh" onClick={pressRefresh}>
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
           </IonButtons>
