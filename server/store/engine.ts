@@ -264,7 +264,14 @@ export class StoreEngine {
 
   private publish(event: ChangeFeedEvent): void {
     if (event.changes.length === 0) return;
-    for (const listener of this.feed) listener(event);
+    for (const listener of this.feed) {
+      try {
+        listener(event);
+      } catch (e) {
+        // A listener's failure must not keep the commits after it from being acknowledged.
+        console.error(`Change listener failed: ${(e as Error)?.message ?? String(e)}`);
+      }
+    }
   }
 
   /** Follows every commit, this process's at once and other processes' within a poll period. */
