@@ -112,6 +112,9 @@ test('an open draw\'s chooser opens both forms, and five "+Add" make fifteen row
   await expect(numberField(total, 1)).toHaveValue('7');
   await expect(amountField(total, 1)).toBeEnabled();
   await back(page, 'KalyanCloseTotal');
+  await card(chooser, 'Total').getByRole('button', { name: 'Bet Now' }).click();
+  await expect(numberField(total, 1)).toHaveValue('');
+  await back(page, 'KalyanCloseTotal');
 
   await card(chooser, 'Panel').getByRole('button', { name: 'Bet Now' }).click();
   const panel = screen(page, 'KalyanClosePanel');
