@@ -1,0 +1,96 @@
+import { Timestamp } from '@/platform/database';
+import { expect, launchApp, passSplash, screen, signIn, test } from './harness';
+import { openProfile, readDocument } from './accounts_support';
+
+/** The value box under a label of the profile. */
+function cell(page: import('@playwright/test').Page, label: string) {
+  return screen(page, 'UserProfileScreen').locator(`[data-label="${label}"] .profile-value`);
+}
+
+test('the profile shows the statistics it recomputes from the wins, withdrawals and transfers', async ({
+  page,
+  backend,
+}) => {
+  const player = await backend.createPlayer({
+    userId: 'PF1001',
+    document: {
+      firstName: 'Rina',
+      lastName: 'Uddin',
+      phone: '+8801712345678',
+      country: 'Bangladesh',
+      balance: 12.5,
+      totalReferral: 2,
+      thaiWin: 999,
+      createdAt: Timestamp.fromDate(new Date('2025-03-05T09:07:00Z')),
+    },
+  });
+  await backend.operator('win', 'PF1001', 'thai', '3UP Single', '123', '100.25');
+  await backend.operator('win', 'PF1001', 'thai', '3UP Single', '456', '50');
+  await backend.operator('win', 'PF1001', 'kalyan', 'Kalyan Panel', '789', '30');
+  backend.writeDocument('users/PF1001/withdraw/w1', {
+    status: 'Approved',
+    totalAmount: 1160,
+    withdrawAmount: 10,
+  });
+  backend.writeDocument('users/PF1001/withdraw/w2', { status: 'Pending', totalAmount: 580 });
+  backend.writeDocument('users/PF1001/p2pTransfer/t1', { amountEntered: 20, status: 'Success' });
+  backend.writeDocument('users/PF1001/p2pTransfer/t2', { amount: 9.9, status: 'Success' });
+
+  await launchApp(page);
+  await passSplash(page);
+  await signIn(page, player);
+  await openProfile(page);
+
+  const profile = screen(page, 'UserProfileScreen');
+  await expect(profile.getByText('Balance: $12.50')).toBeVisible();
+  const expected: Array<[string, string]> = [
+    ['Full Name', 'Rina Uddin'],
+    ['Email Address', player.email],
+    ['Phone Number', '+8801712345678'],
+    ['Referral ID', 'PF1001'],
+    ['Total Refer', '2'],
+    ['Thai Lottery', '2'],
+    ['Kalyan Game', '1'],
+    ['Thai Win', '150.25'],
+    ['Kalyan Win', '30.00'],
+    ['Total Earning', '180.25'],
+    ['Total Withdraw', '1160.00'],
+    ['', '20.00'],
+  ];
+  for (const [label, value] of expected) await expect(cell(page, label)).toHaveText(value);
+  // Dhaka is six hours ahead of UTC.
+  await expect(cell(page, 'Joining Date')).toHaveText('5 March 2025 - 3:07 PMBangladesh');
+
+  expect(readDocument(backend, 'users/PF1001')).toMatchObject({
+    thaiLottery: 2,
+    kalyanGame: 1,
+    thaiWin: 150.25,
+    kalyanWin: 30,
+    totalEarning: 180.25,
+    totalWithdraw: 1160,
+    P2pTransfer: 20,
+  });
+});
+
+test('an inbox entry written while the inbox is open shows at the top', async ({ page, backend }) => {
+  const player = await backend.createPlayer({ userId: 'NB1001' });
+  await backend.operator('notify', 'NB1001', 'Deposit approved', 'Your deposit of $10.00 is in.', 'deposit');
+
+  await launchApp(page);
+  await passSplash(page);
+  await signIn(page, player);
+  await screen(page, 'Dashboard').getByRole('button', { name: 'Notifications' }).click();
+
+  const inbox = screen(page, 'NotificationScreen');
+  const items = inbox.locator('.inbox-item');
+  await expect(items).toHaveCount(1);
+  await expect(items.first().locator('.inbox-title')).toHaveText('Deposit approved');
+
+  await backend.operator('notify', 'NB1001', 'Bonus', 'A bonus of $5.00 was added.', 'bonus');
+  await expect(items).toHaveCount(2);
+  await expect(items.first().locator('.inbox-title')).toHaveText('Bonus');
+  await expect(items.first().locator('.inbox-body')).toHaveText('A bonus of $5.00 was added.');
+  await expect(items.first().locator('.inbox-time')).toHaveText(/^\d{2}:\d{2} \| \d{2}-\d{2}-\d{4}$/);
+  // The inbox is the one light page among the black ones.
+  await expect(inbox.locator('ion-content')).toHaveCSS('--background', '#f5f5f5');
+});
