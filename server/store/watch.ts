@@ -24,6 +24,15 @@ function sameResult(a: Map<string, number>, docs: StoredDoc[]): boolean {
   return true;
 }
 
+/** One listener's failure must not cost the others their snapshot. */
+function safely(run: () => void): void {
+  try {
+    run();
+  } catch (e) {
+    console.error(`Listener failed: ${(e as Error)?.message ?? String(e)}`);
+  }
+}
+
 /** Tells live listeners of each commit that changes their result, once per commit. */
 export class Watcher {
   private readonly docs = new Map<string, Set<DocWatch>>();
@@ -68,7 +77,7 @@ export class Watcher {
   private dispatch(event: ChangeFeedEvent): void {
     const dirty = new Set<QueryWatch>();
     for (const change of event.changes) {
-      this.docs.get(change.path)?.forEach((w) => w.onChange(change.after));
+      this.docs.get(change.path)?.forEach((w) => safely(() => w.onChange(change.after)));
       const watches = this.queries.get(parentPath(change.path));
       if (!watches) continue;
       for (const w of watches) {
@@ -76,7 +85,7 @@ export class Watcher {
           dirty.add(w);
       }
     }
-    for (const w of dirty) this.rerun(w, false);
+    for (const w of dirty) safely(() => this.rerun(w, false));
   }
 
   close(): void {
