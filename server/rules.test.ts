@@ -408,6 +408,22 @@ describe('access rules', () => {
     expect((await getDoc(doc(store.admin, annDoc))).get('balance')).toBe(1_000_000);
   });
 
+  it('stops a listener on its own inbox once the user document passes to another e-mail', async () => {
+    const fs = store.clientFor(() => ann);
+    const errors: DatabaseError[] = [];
+    const sizes: number[] = [];
+    onSnapshot(
+      collection(fs, `${annDoc}/notifications`),
+      (s) => sizes.push(s.size),
+      (e) => errors.push(e),
+    );
+    await expect.poll(() => sizes).toEqual([0]);
+    await updateDoc(doc(store.admin, annDoc), { email: 'someone@example.com' });
+    await setDoc(doc(store.admin, `${annDoc}/notifications/n1`), { title: 'for the new owner' });
+    await expect.poll(() => errors.map((e) => e.code)).toEqual(['permission-denied']);
+    expect(sizes).toEqual([0]);
+  });
+
   it('stops a listener on its own document when the document passes to another e-mail', async () => {
     const fs = store.clientFor(() => ann);
     const errors: DatabaseError[] = [];

@@ -203,9 +203,12 @@ export class Session {
     const query = target.query;
     if (!this.options.privileged && !canRunQuery(identity, query, (p) => engine.get(p))) throw denied();
     this.send({ id, ok: true, result: null });
-    const stop = watcher.watchQuery(query, (docs) =>
-      this.send({ listen: id, docs: docs.map((d) => toWireDoc(d.path, d)) }),
-    );
+    const mayRun = () => this.options.privileged || canRunQuery(identity, query, (p) => engine.get(p));
+    const stop = watcher.watchQuery(query, (docs) => {
+      // A player's subcollections stay its own only while the parent document names it.
+      if (!mayRun()) stopWith(denied());
+      else this.send({ listen: id, docs: docs.map((d) => toWireDoc(d.path, d)) });
+    });
     this.listeners.set(id, stop);
     return undefined;
   }
