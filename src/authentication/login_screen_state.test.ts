@@ -3,6 +3,7 @@ import { deleteField, doc, getDoc, setDoc, Timestamp } from '@/platform/database
 import { createTestBackend } from '@/testing/backend';
 import { _LoginScreenState } from '@/authentication/login_screen_state';
 import { playerDevice, seedUser, seen, type TestBackend } from '@/authentication/account_screens_fixture';
+import type { FakeLauncher } from '@/testing/device_fakes';
 
 const PASSWORD = 'secret1';
 
@@ -181,5 +182,18 @@ describe('tutorial links', () => {
 
     const fallback = device.context.services.settings.defaultTutorialVideoLink;
     expect(seen.opened(device.context)).toEqual([fallback, fallback, fallback]);
+  });
+
+  it('logs a link the launcher cannot open, and shows nothing', async () => {
+    await setDoc(doc(backend.admin, 'admins', 'main'), { depositLink: 'javascript:alert(1)' });
+    const { device, state } = openLogin();
+    (device.context.services.launcher as FakeLauncher).refuse = (url) => !url.startsWith('https:');
+
+    await state.fetchAdminLinks();
+    await state.openTutorial('depositLink');
+
+    expect(seen.opened(device.context)).toEqual([]);
+    expect(seen.log(device.context)).toEqual(['Could not launch javascript:alert(1)']);
+    expect(seen.dialogs(device.context)).toEqual([]);
   });
 });

@@ -298,6 +298,51 @@ describe('the verification poll', () => {
   });
 });
 
+describe('getCountryFromLocation', () => {
+  const deniedForever: Location = {
+    ...fakeLocation(DHAKA),
+    checkPermission: async () => 'deniedForever',
+    getCurrentPosition: async () => {
+      throw new Error('User denied Geolocation');
+    },
+  };
+
+  it.each<[string, Location, string | null, string[]]>([
+    ['the service is off', fakeLocation('off'), null, []],
+    ['the permission is refused when asked', fakeLocation('refused'), null, []],
+    ['the position is in Dhaka', fakeLocation(DHAKA), 'Bangladesh', []],
+    ['the position is in the open sea', fakeLocation({ latitude: -40, longitude: -120 }), null, []],
+    ['the position request fails', deniedForever, null, ['Location Error: User denied Geolocation']],
+  ])('gives %s: %j', async (_case, location, country, log) => {
+    const { device, state } = openRegister({ location });
+    expect(await state.getCountryFromLocation()).toBe(country);
+    expect(seen.log(device.context)).toEqual(log);
+  });
+});
+
+describe('running out of ids', () => {
+  it('says so when every drawn id is taken, and writes no document', async () => {
+    await seedUser(backend.admin, { userId: 'RU1000', email: 'first@example.com' });
+    const { device, state } = openRegister();
+    state.generateCustomDocId = () => 'RU1000';
+    fill(state);
+    await state.registerUser();
+    await verifyFromOutbox(backend, 'rina.uddin@example.com');
+
+    await state.verificationPoll!.tick();
+
+    expect(await usersWithEmail('rina.uddin@example.com')).toHaveLength(0);
+    expect(seen.lastDialog(device.context)).toMatchObject({
+      title: 'Error',
+      message: 'Could not assign a user ID. Please contact support.',
+    });
+    expect(
+      seen.log(device.context).filter((line) => line === 'User ID already in use. Generating new ID...'),
+    ).toHaveLength(10);
+    expect(seen.log(device.context).at(-1)).toBe('Error creating user data: No free user ID after 10 draws');
+  });
+});
+
 describe('openMailApp', () => {
   it.each([
     [{ didOpen: true, options: [] }, []],
