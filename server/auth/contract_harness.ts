@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeAuth, type Auth } from '@/platform/auth';
+import { AuthError, makeAuth, type Auth } from '@/platform/auth';
 import { AuthCore, memoryStorage, type SessionStorage } from '@/platform/auth/core';
 import { createLocalAuth } from '@/platform/auth/local';
 import { openAccounts, type Accounts } from './accounts';
@@ -8,6 +8,18 @@ import { inProcessAuthTransport } from './in_process';
 import { openLink, submitReset } from '../mail/actions';
 import type { ActionMode } from './account_store';
 import type { AccountServiceOptions } from './service';
+
+type CodedError = abstract new (...args: never[]) => Error & { code: string };
+
+/** The code a promise is refused with; anything else (success, another kind of error) fails the test. */
+export async function refusalCode(promise: Promise<unknown>, kind: CodedError = AuthError): Promise<string> {
+  const outcome = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(outcome instanceof kind)) throw new Error(`Expected a ${kind.name}, got ${String(outcome)}`);
+  return outcome.code;
+}
 
 /** A clock both halves read, so a test can let an hour pass in a line. */
 export class TestClock {

@@ -11,6 +11,7 @@ import { createUserWithEmailAndPassword, idTokenSource, type Auth } from '@/plat
 import { startBackend, type Backend } from '../app';
 import { createAccountsModule } from './module';
 import { TEST_COST, TestClock } from './contract_harness';
+import { refusalCode } from './contract_harness';
 
 const clock = new TestClock();
 let backend: Backend;
@@ -29,14 +30,7 @@ async function player(email: string): Promise<{ auth: Auth; firestore: Firestore
   return { auth, firestore: store(idTokenSource(auth)) };
 }
 
-async function denied(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(DatabaseError);
-  return (error as DatabaseError).code;
-}
+const denied = (promise: Promise<unknown>) => refusalCode(promise, DatabaseError);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-accounts-'));

@@ -8,6 +8,7 @@ import {
   signOut,
 } from '@/platform/auth';
 import { createTestBackend, type TestBackend } from './backend';
+import { refusalCode } from '../../server/auth/contract_harness';
 
 let backend: TestBackend;
 beforeEach(() => {
@@ -15,14 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-async function deniedCode(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(DatabaseError);
-  return (error as DatabaseError).code;
-}
+const deniedCode = (promise: Promise<unknown>) => refusalCode(promise, DatabaseError);
 
 describe('the test backend', () => {
   it('lets a signed-in player write and look up their own user document', async () => {

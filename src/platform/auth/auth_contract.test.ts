@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  AuthError,
   EmailAuthProvider,
   createUserWithEmailAndPassword,
   deleteUser,
@@ -15,18 +14,13 @@ import {
   updatePassword,
   type Auth,
 } from '@/platform/auth';
-import { httpHarness, inProcessHarness, type AuthHarness } from '../../../server/auth/contract_harness';
+import {
+  httpHarness,
+  refusalCode,
+  inProcessHarness,
+  type AuthHarness,
+} from '../../../server/auth/contract_harness';
 import { firebaseEmulatorHarness, EMULATOR_HOST } from './firebase_emulator_harness';
-
-async function refusal(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(AuthError);
-    return (error as AuthError).code;
-  }
-  throw new Error('expected a refusal');
-}
 
 const variants: Array<[string, () => Promise<AuthHarness>]> = [
   ['the local service over HTTP on loopback', () => httpHarness()],
@@ -68,9 +62,9 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     ['the address in capitals', (a: string) => a.toUpperCase()],
   ])('refuses a second account for %s', async (_case, variant) => {
     await createUserWithEmailAndPassword(auth, address, 'secret1');
-    expect(await refusal(createUserWithEmailAndPassword(harness.client(), variant(address), 'other12'))).toBe(
-      'email-already-in-use',
-    );
+    expect(
+      await refusalCode(createUserWithEmailAndPassword(harness.client(), variant(address), 'other12')),
+    ).toBe('email-already-in-use');
   });
 
   it.each([
@@ -78,7 +72,7 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     ['an address without a domain', 'secret1', 'invalid-email'],
   ])('refuses to create an account with %s', async (_case, password, code) => {
     const email = code === 'invalid-email' ? 'nobody' : address;
-    expect(await refusal(createUserWithEmailAndPassword(auth, email, password))).toBe(code);
+    expect(await refusalCode(createUserWithEmailAndPassword(auth, email, password))).toBe(code);
     expect(auth.currentUser).toBeNull();
   });
 
@@ -98,11 +92,13 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     await signOut(auth);
     expect(auth.currentUser).toBeNull();
     const player = harness.client();
-    expect(await refusal(signInWithEmailAndPassword(player, address, 'wrong-one'))).toBe('wrong-password');
-    expect(await refusal(signInWithEmailAndPassword(player, `none.${address}`, 'secret1'))).toBe(
+    expect(await refusalCode(signInWithEmailAndPassword(player, address, 'wrong-one'))).toBe(
+      'wrong-password',
+    );
+    expect(await refusalCode(signInWithEmailAndPassword(player, `none.${address}`, 'secret1'))).toBe(
       'user-not-found',
     );
-    expect(await refusal(signInWithEmailAndPassword(player, 'not an address', 'secret1'))).toBe(
+    expect(await refusalCode(signInWithEmailAndPassword(player, 'not an address', 'secret1'))).toBe(
       'invalid-email',
     );
     expect(player.currentUser).toBeNull();
@@ -130,7 +126,7 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     const link = await harness.latestLink(address, 'resetPassword');
     expect(await harness.resetThrough(link, 'fresh-secret')).toBe(true);
     expect(await harness.resetThrough(link, 'another-one')).toBe(false);
-    expect(await refusal(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe('wrong-password');
+    expect(await refusalCode(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe('wrong-password');
     await signInWithEmailAndPassword(auth, address, 'fresh-secret');
     expect(auth.currentUser?.email).toBe(address);
   });
@@ -139,19 +135,19 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     ['an unknown address', (a: string) => `none.${a}`, 'user-not-found'],
     ['a malformed address', () => 'bad@', 'invalid-email'],
   ])('refuses a reset mail to %s', async (_case, to, code) => {
-    expect(await refusal(sendPasswordResetEmail(auth, to(address)))).toBe(code);
+    expect(await refusalCode(sendPasswordResetEmail(auth, to(address)))).toBe(code);
   });
 
   it('re-authenticates with the password and then changes it', async () => {
     const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
     const wrong = EmailAuthProvider.credential(address, 'not-it');
-    expect(await refusal(reauthenticateWithCredential(user, wrong))).toBe('wrong-password');
+    expect(await refusalCode(reauthenticateWithCredential(user, wrong))).toBe('wrong-password');
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(address, 'secret1'));
-    expect(await refusal(updatePassword(user, 'short'))).toBe('weak-password');
+    expect(await refusalCode(updatePassword(user, 'short'))).toBe('weak-password');
     await updatePassword(user, 'changed-secret');
     expect(auth.currentUser?.uid).toBe(user.uid);
     const other = harness.client();
-    expect(await refusal(signInWithEmailAndPassword(other, address, 'secret1'))).toBe('wrong-password');
+    expect(await refusalCode(signInWithEmailAndPassword(other, address, 'secret1'))).toBe('wrong-password');
     expect((await signInWithEmailAndPassword(other, address, 'changed-secret')).user.uid).toBe(user.uid);
   });
 
@@ -159,7 +155,7 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
     await createUserWithEmailAndPassword(harness.client(), `b.${address}`, 'secret2');
     const foreign = EmailAuthProvider.credential(`b.${address}`, 'secret2');
-    expect(await refusal(reauthenticateWithCredential(user, foreign))).toBe('user-mismatch');
+    expect(await refusalCode(reauthenticateWithCredential(user, foreign))).toBe('user-mismatch');
     expect(auth.currentUser?.uid).toBe(user.uid);
   });
 
@@ -168,7 +164,7 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     await deleteUser(user);
     expect(auth.currentUser).toBeNull();
     expect(await fetchSignInMethodsForEmail(auth, address)).toEqual([]);
-    expect(await refusal(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe('user-not-found');
+    expect(await refusalCode(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe('user-not-found');
   });
 
   it('keeps the password out of the credential’s enumerable fields', () => {

@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  AuthError,
-  authStateReady,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-} from '@/platform/auth';
+import { authStateReady, sendPasswordResetEmail, signInWithEmailAndPassword } from '@/platform/auth';
 import { memoryStorage } from './core';
 import { createLocalAuth } from './local';
+import { refusalCode } from '../../../server/auth/contract_harness';
 
 let server: Server | null = null;
 afterEach(async () => {
@@ -23,25 +19,16 @@ async function answering(status: number, body: string | null): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AuthError);
-  return (error as AuthError).code;
-}
-
 describe('the local adapter when the backend cannot be reached', () => {
   it.each([
     ['the connection is cut', null, 0],
     ['a proxy answers with a page instead of JSON', '<html>Bad gateway</html>', 502],
   ])('refuses with network-request-failed when %s', async (_case, body, status) => {
     const auth = createLocalAuth({ url: await answering(status, body), storage: memoryStorage() });
-    expect(await codeOf(signInWithEmailAndPassword(auth, 'a@example.com', 'secret1'))).toBe(
+    expect(await refusalCode(signInWithEmailAndPassword(auth, 'a@example.com', 'secret1'))).toBe(
       'network-request-failed',
     );
-    expect(await codeOf(sendPasswordResetEmail(auth, 'a@example.com'))).toBe('network-request-failed');
+    expect(await refusalCode(sendPasswordResetEmail(auth, 'a@example.com'))).toBe('network-request-failed');
   });
 
   it('keeps a kept account signed in while offline, as a phone does', async () => {
@@ -53,7 +40,7 @@ describe('the local adapter when the backend cannot be reached', () => {
     const auth = createLocalAuth({ url: await answering(0, null), storage });
     await authStateReady(auth);
     expect(auth.currentUser?.email).toBe('a@example.com');
-    expect(await codeOf(auth.currentUser!.getIdToken())).toBe('network-request-failed');
+    expect(await refusalCode(auth.currentUser!.getIdToken())).toBe('network-request-failed');
     expect(auth.currentUser?.uid).toBe('u1');
   });
 

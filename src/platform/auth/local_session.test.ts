@@ -13,16 +13,12 @@ import {
   type Auth,
 } from '@/platform/auth';
 import { memoryStorage } from './core';
-import { httpHarness, inProcessHarness, type LocalAuthHarness } from '../../../server/auth/contract_harness';
-
-async function refusal(promise: Promise<unknown>): Promise<string> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(AuthError);
-  return (error as AuthError).code;
-}
+import {
+  httpHarness,
+  refusalCode,
+  inProcessHarness,
+  type LocalAuthHarness,
+} from '../../../server/auth/contract_harness';
 
 const MINUTE = 60_000;
 
@@ -45,11 +41,11 @@ describe.each([
 
     it('refuses an address after 10 failures in a minute, even with the right password, until the window passes', async () => {
       for (let i = 0; i < 10; i++) {
-        expect(await refusal(signInWithEmailAndPassword(harness.client(), address, `wrong${i}`))).toBe(
+        expect(await refusalCode(signInWithEmailAndPassword(harness.client(), address, `wrong${i}`))).toBe(
           'wrong-password',
         );
       }
-      expect(await refusal(signInWithEmailAndPassword(harness.client(), address, 'secret1'))).toBe(
+      expect(await refusalCode(signInWithEmailAndPassword(harness.client(), address, 'secret1'))).toBe(
         'too-many-requests',
       );
       harness.clock.advance(MINUTE + 1);
@@ -59,18 +55,20 @@ describe.each([
 
     it('refuses a client after 10 failures on different addresses', async () => {
       for (let i = 0; i < 10; i++) {
-        expect(await refusal(signInWithEmailAndPassword(auth, `guess${i}@example.com`, 'secret1'))).toBe(
+        expect(await refusalCode(signInWithEmailAndPassword(auth, `guess${i}@example.com`, 'secret1'))).toBe(
           'user-not-found',
         );
       }
-      expect(await refusal(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe('too-many-requests');
+      expect(await refusalCode(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe(
+        'too-many-requests',
+      );
       harness.clock.advance(MINUTE + 1);
       expect((await signInWithEmailAndPassword(auth, address, 'secret1')).user.email).toBe(address);
     });
 
     it('counts guesses sent all at once, so no more than 10 are tried', async () => {
       const guesses = Array.from({ length: 15 }, (_, i) =>
-        refusal(signInWithEmailAndPassword(harness.client(), address, `guess-${i}`)),
+        refusalCode(signInWithEmailAndPassword(harness.client(), address, `guess-${i}`)),
       );
       const codes = await Promise.all(guesses);
       expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(10);
@@ -79,9 +77,9 @@ describe.each([
 
     it('does not count failures older than the window', async () => {
       for (let i = 0; i < 9; i++)
-        await refusal(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
+        await refusalCode(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
       harness.clock.advance(MINUTE + 1);
-      await refusal(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
+      await refusalCode(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
       expect((await signInWithEmailAndPassword(harness.client(), address, 'secret1')).user.email).toBe(
         address,
       );
@@ -121,7 +119,7 @@ describe.each([
       const otherToken = await other.getIdToken();
       await updatePassword(user, 'changed1');
       expect(harness.accounts.service.verifyIdToken(otherToken)).toBeNull();
-      expect(await refusal(reload(other))).toBe('invalid-user-token');
+      expect(await refusalCode(reload(other))).toBe('invalid-user-token');
       expect(phone.currentUser).toBeNull();
       expect(harness.accounts.service.verifyIdToken(await user.getIdToken())?.uid).toBe(user.uid);
     });
@@ -130,7 +128,7 @@ describe.each([
   it('asks for a recent sign-in before a password change, and re-authentication supplies it', async () => {
     const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
     harness.clock.advance(6 * MINUTE);
-    expect(await refusal(updatePassword(user, 'changed1'))).toBe('requires-recent-login');
+    expect(await refusalCode(updatePassword(user, 'changed1'))).toBe('requires-recent-login');
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(address, 'secret1'));
     await updatePassword(user, 'changed1');
     expect((await signInWithEmailAndPassword(harness.client(), address, 'changed1')).user.uid).toBe(user.uid);
@@ -182,11 +180,11 @@ describe.each([
       const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
       const token = await user.getIdToken();
       harness.accounts.service.setDisabled(address, true);
-      expect(await refusal(signInWithEmailAndPassword(harness.client(), address, 'secret1'))).toBe(
+      expect(await refusalCode(signInWithEmailAndPassword(harness.client(), address, 'secret1'))).toBe(
         'user-disabled',
       );
       expect(harness.accounts.service.verifyIdToken(token)).toBeNull();
-      expect(await refusal(user.getIdToken(true))).toBe('user-disabled');
+      expect(await refusalCode(user.getIdToken(true))).toBe('user-disabled');
       expect(auth.currentUser).toBeNull();
       harness.accounts.service.setDisabled(address, false);
       expect((await signInWithEmailAndPassword(harness.client(), address, 'secret1')).user.uid).toBe(
@@ -197,7 +195,7 @@ describe.each([
     it('still refuses a wrong password as wrong, not as disabled', async () => {
       await harness.accounts.service.createAccount(address, 'secret1');
       harness.accounts.service.setDisabled(address, true);
-      expect(await refusal(signInWithEmailAndPassword(auth, address, 'guess12'))).toBe('wrong-password');
+      expect(await refusalCode(signInWithEmailAndPassword(auth, address, 'guess12'))).toBe('wrong-password');
     });
   });
 
