@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import {
   collection,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
@@ -373,6 +374,28 @@ describe('a save that stops before writing', () => {
     expect(messages()).toEqual([]);
     expect(fx.context.sheets).toEqual([]);
   });
+});
+
+describe('a user document gone by the time of the write', () => {
+  it.each(['KalyanPanel', 'KalyanNightPanel', 'KalyanTotal', 'MilyanNightTotal'])(
+    '%s stores nothing and says the document does not exist',
+    async (name) => {
+      await player(500);
+      const number = marketForm(name).kind === 'panel' ? '123' : '1';
+      const state = formState(name, [[number, '100']]);
+      const read = state.numberTexts.bind(state);
+      // The rows are read after the lookup: the document goes while the save is under way.
+      state.numberTexts = () => {
+        void deleteDoc(doc(fx.store.admin, 'users', USER));
+        return read();
+      };
+      await state.save();
+      expect(messages()).toEqual(['Error saving data: Exception: User document does not exist']);
+      expect(await stored('kalyan_lottery')).toEqual([]);
+      expect(await stored('kalyan_history')).toEqual([]);
+      expect(filled(state)).toBe(true);
+    },
+  );
 });
 
 describe('two saves of the same rows', () => {
