@@ -33,6 +33,10 @@ function useShownInStack(page: React.RefObject<HTMLElement | null>): boolean {
   return shown;
 }
 
+function drawerOf(page: HTMLElement | null): HTMLIonMenuElement | null {
+  return page?.querySelector('ion-menu') ?? null;
+}
+
 function BalancePill({ state }: { state: _DashboardState }) {
   return (
     <div className="balance-pill" data-testid="balance-pill">
@@ -74,19 +78,18 @@ export function Dashboard() {
   const menuId = `dashboard-menu-${baseId}`;
   const contentId = `dashboard-main-${baseId}`;
   const page = useRef<HTMLDivElement>(null);
-  const drawer = useRef<HTMLIonMenuElement>(null);
   const reopenDrawer = useRef(false);
   const shown = useShownInStack(page);
 
   useEffect(() => {
     if (shown && reopenDrawer.current) {
       reopenDrawer.current = false;
-      void drawer.current?.open(false);
+      void drawerOf(page.current)?.open(false);
     }
   }, [shown]);
 
   const onDrawerEntry = (entry: DrawerEntry) => {
-    const menu = drawer.current;
+    const menu = drawerOf(page.current);
     const pageName = DRAWER_PAGES[entry];
     if (pageName) {
       // The drawer is put back as it was when the dashboard shows again; while covered it
@@ -96,15 +99,14 @@ export function Dashboard() {
       state._openScreen(pageName);
       return;
     }
-    void menu?.close().then(() => {
-      if (entry === 'exit') state._showExitDialog();
-    });
+    // The dialog need not wait for the drawer's closing animation to end.
+    void menu?.close();
+    if (entry === 'exit') state._showExitDialog();
   };
 
   return (
     <IonPage ref={page} data-screen="Dashboard">
       <DashboardDrawer
-        ref={drawer}
         menuId={menuId}
         contentId={contentId}
         swipeGesture={shown}

@@ -11,7 +11,6 @@ const ENTRIES: ReadonlyArray<{ entry: DrawerEntry; label: string; icon: string }
 ];
 
 interface DashboardDrawerProps {
-  ref: React.Ref<HTMLIonMenuElement>;
   menuId: string;
   swipeGesture: boolean;
   contentId: string;

@@ -273,8 +273,10 @@ describe('signOutUser', () => {
     const { state, context } = openDashboard({ start: false });
     await context.navigator.push({ name: 'LoginScreen', render: () => null });
     await context.navigator.push({ name: 'Dashboard', render: () => null });
+    state._onItemTapped(3);
     await state.signOutUser();
     await context.settle();
+    expect(context.sheets[0].open).toBe(false);
     for (const id of ['AR1000', 'AR2000']) {
       const data = (await getDoc(doc(backend.admin, 'users', id))).data();
       expect(data).not.toHaveProperty('fcmToken');
@@ -360,6 +362,18 @@ describe('the bottom bar and the "More" sheet', () => {
     dialog.press('Cancel');
     expect(sheet.open).toBe(true);
     expect(player.auth.currentUser).not.toBeNull();
+  });
+});
+
+describe('closing the dashboard', () => {
+  it('closes the sheet and the dialogs it left open, so none stays over the next screen', () => {
+    const { state, context } = openDashboard({ start: false });
+    state._onItemTapped(3);
+    state._onTileTapped(MORE_TILES[14], () => context.sheets[0].close());
+    state._showUpdateDialog();
+    expect([...context.sheets, ...context.dialogs].map((item) => item.open)).toEqual([true, true, true]);
+    state.dispose();
+    expect([...context.sheets, ...context.dialogs].map((item) => item.open)).toEqual([false, false, false]);
   });
 });
 

@@ -5,7 +5,7 @@ import { findUserDocument, findUserDocumentsByEmail, userByEmailQuery } from '@/
 import { LocalNotificationService } from '@/notifications';
 import { routeFor, type ScreenName } from '@/routes';
 import { ScreenState } from '@/ui/screen_state';
-import type { ScreenContext } from '@/ui/screen_context';
+import type { DialogHandle, ScreenContext } from '@/ui/screen_context';
 import {
   describeValue,
   formatBalance,
@@ -47,6 +47,7 @@ export class _DashboardState extends ScreenState {
   appVersion: string | undefined = undefined;
   balanceSubscription: (() => void) | undefined = undefined;
   readonly notificationService: LocalNotificationService;
+  private readonly _overlays = new Set<DialogHandle>();
 
   constructor(context: ScreenContext) {
     super(context);
@@ -54,6 +55,7 @@ export class _DashboardState extends ScreenState {
     this.notificationService = new LocalNotificationService(messaging, localNotifications);
     // A second dashboard in the same run registers its own push listeners; this one's go with it.
     this.onDispose(() => this.notificationService.dispose());
+    this.onDispose(() => this._closeOverlays());
     this.onDispose(() => {
       this.balanceSubscription?.();
       this.balanceSubscription = undefined;
@@ -130,12 +132,14 @@ export class _DashboardState extends ScreenState {
   }
 
   _showMoreSheet(): void {
-    this.context.showSheet({
-      breakpoints: MORE_SHEET_BREAKPOINTS,
-      initialBreakpoint: MORE_SHEET_INITIAL_BREAKPOINT,
-      content: (close) =>
-        createElement(MoreSheet, { onTap: (tile: MoreTile) => this._onTileTapped(tile, close) }),
-    });
+    this._keep(
+      this.context.showSheet({
+        breakpoints: MORE_SHEET_BREAKPOINTS,
+        initialBreakpoint: MORE_SHEET_INITIAL_BREAKPOINT,
+        content: (close) =>
+          createElement(MoreSheet, { onTap: (tile: MoreTile) => this._onTileTapped(tile, close) }),
+      }),
+    );
   }
 
   /** One tile of the "More" sheet; `closeSheet` closes the sheet it sits on. */
@@ -151,19 +155,23 @@ export class _DashboardState extends ScreenState {
   }
 
   _showSignOutDialog(): void {
-    this.context.showDialog({
-      title: 'Sign Out',
-      message: 'Do you want to sign out?',
-      actions: [{ label: 'Cancel' }, { label: 'Sign Out', onPress: () => void this.signOutUser() }],
-    });
+    this._keep(
+      this.context.showDialog({
+        title: 'Sign Out',
+        message: 'Do you want to sign out?',
+        actions: [{ label: 'Cancel' }, { label: 'Sign Out', onPress: () => void this.signOutUser() }],
+      }),
+    );
   }
 
   _showExitDialog(): void {
-    this.context.showDialog({
-      title: 'Exit',
-      message: 'Do you want to Exit?',
-      actions: [{ label: 'Cancel' }, { label: 'Exit', onPress: () => this.context.navigator.closeApp() }],
-    });
+    this._keep(
+      this.context.showDialog({
+        title: 'Exit',
+        message: 'Do you want to Exit?',
+        actions: [{ label: 'Cancel' }, { label: 'Exit', onPress: () => this.context.navigator.closeApp() }],
+      }),
+    );
   }
 
   async _checkUserBlockStatus(): Promise<void> {
@@ -183,12 +191,14 @@ export class _DashboardState extends ScreenState {
       void this.launchWhatsAppChat();
       void this.signOutUser();
     };
-    this.context.showDialog({
-      title: BLOCK_TITLE,
-      message: BLOCK_MESSAGE,
-      dismissible: false,
-      actions: [{ label: 'Get Help', onPress: onGetHelp }],
-    });
+    this._keep(
+      this.context.showDialog({
+        title: BLOCK_TITLE,
+        message: BLOCK_MESSAGE,
+        dismissible: false,
+        actions: [{ label: 'Get Help', onPress: onGetHelp }],
+      }),
+    );
   }
 
   async launchWhatsAppChat(): Promise<void> {
@@ -215,12 +225,14 @@ export class _DashboardState extends ScreenState {
   }
 
   _showUpdateDialog(): void {
-    this.context.showDialog({
-      title: UPDATE_TITLE,
-      message: UPDATE_MESSAGE,
-      dismissible: false,
-      actions: [{ label: 'Update App', keepOpen: true, onPress: () => void this.launchUpdateUrl() }],
-    });
+    this._keep(
+      this.context.showDialog({
+        title: UPDATE_TITLE,
+        message: UPDATE_MESSAGE,
+        dismissible: false,
+        actions: [{ label: 'Update App', keepOpen: true, onPress: () => void this.launchUpdateUrl() }],
+      }),
+    );
   }
 
   async launchUpdateUrl(): Promise<void> {
@@ -251,15 +263,18 @@ export class _DashboardState extends ScreenState {
         }
       }
       await signOut(auth);
+      this._closeOverlays();
       await this.context.navigator.pushAndRemoveUntil(routeFor('OnboardScreen'));
     } catch (error) {
       this._log(`Sign out error: ${errorText(error)}`);
       if (!this.mounted) return;
-      this.context.showDialog({
-        title: 'Error',
-        message: 'Failed to sign out. Please try again.',
-        actions: [{ label: 'OK' }],
-      });
+      this._keep(
+        this.context.showDialog({
+          title: 'Error',
+          message: 'Failed to sign out. Please try again.',
+          actions: [{ label: 'OK' }],
+        }),
+      );
     }
   }
 
@@ -271,6 +286,19 @@ export class _DashboardState extends ScreenState {
       opened = false;
     }
     if (!opened) this._log(`Could not launch ${link}`);
+  }
+
+  /**
+   * Overlays belong to the dashboard's route: when sign-out removes the dashboard, its sheet
+   * and dialogs must not stay on over the landing screen.
+   */
+  private _keep(handle: DialogHandle): void {
+    this._overlays.add(handle);
+    void handle.closed.then(() => this._overlays.delete(handle));
+  }
+
+  private _closeOverlays(): void {
+    for (const handle of [...this._overlays]) handle.close();
   }
 
   private _log(line: string): void {
