@@ -1,6 +1,6 @@
 import { Timestamp } from '@/platform/database';
 import { expect, launchApp, passSplash, screen, signIn, test } from './harness';
-import { openProfile, readDocument } from './accounts_support';
+import { footerIconLinks, openProfile, readDocument } from './accounts_support';
 
 /** The value box under a label of the profile. */
 function cell(page: import('@playwright/test').Page, label: string) {
@@ -93,4 +93,41 @@ test('an inbox entry written while the inbox is open shows at the top', async ({
   await expect(items.first().locator('.inbox-time')).toHaveText(/^\d{2}:\d{2} \| \d{2}-\d{2}-\d{4}$/);
   // The inbox is the one light page among the black ones.
   await expect(inbox.locator('ion-content')).toHaveCSS('--background', '#f5f5f5');
+});
+
+test.describe('the static pages, offline', () => {
+  // Cached copies from the service worker would hide the unreachable images.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the about page keeps all its text and shows the error icon on each badge that cannot load', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    const player = await backend.createPlayer();
+    await launchApp(page);
+    await passSplash(page);
+    await signIn(page, player);
+    // The footer icons come from the installation's links; cut every one of them off, as offline.
+    for (const link of await footerIconLinks(backend.url)) {
+      await context.route(new URL(link, backend.url).href, (route) => route.abort('internetdisconnected'));
+    }
+    await screen(page, 'Dashboard').locator('ion-menu-button').click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'About Us' }).click();
+
+    const about = screen(page, 'AboutUs');
+    await expect(about.getByText('About Our App')).toBeVisible();
+    await expect(about.getByText('Welcome to our Lottery App!')).toBeVisible();
+    await expect(about.getByText('Safe and encrypted deposits and withdrawals.')).toBeVisible();
+    await expect(about.getByText('Play now & test your luck! 🎰💰')).toBeVisible();
+    await expect(about.locator('.about-social')).toHaveCount(4);
+    await expect(about.locator('.about-social[data-failed] .about-social-error')).toHaveCount(4);
+
+    await about.getByRole('button', { name: 'Back' }).click();
+    await page.locator('ion-menu ion-item').filter({ hasText: 'Privacy Policy' }).click();
+    const privacy = screen(page, 'PrivacyPolicy');
+    await expect(privacy.getByText('The app is only for legal and authorized users.')).toBeVisible();
+    await expect(privacy.getByText(/^Email: \S+@\S+$/)).toBeVisible();
+    await expect(privacy.getByText(/^Phone: .+$/)).toBeVisible();
+  });
 });

@@ -64,3 +64,11 @@ export async function openProfile(page: Page): Promise<void> {
   await page.locator('.more-sheet__tile').filter({ hasText: 'Profile' }).click();
   await expect(screen(page, 'UserProfileScreen')).toBeVisible();
 }
+
+/** The four footer-icon links of the installation settings the backend serves. */
+export async function footerIconLinks(url: string): Promise<string[]> {
+  const settings = (await (await fetch(`${url}/installation-settings.json`)).json()) as {
+    footerIconLinks: string[];
+  };
+  return settings.footerIconLinks;
+}
