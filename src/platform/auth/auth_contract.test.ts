@@ -131,11 +131,8 @@ describe.each(variants)('accounts through %s', (_name, makeHarness) => {
     expect(auth.currentUser?.email).toBe(address);
   });
 
-  it.each([
-    ['an unknown address', (a: string) => `none.${a}`, 'user-not-found'],
-    ['a malformed address', () => 'bad@', 'invalid-email'],
-  ])('refuses a reset mail to %s', async (_case, to, code) => {
-    expect(await refusalCode(sendPasswordResetEmail(auth, to(address)))).toBe(code);
+  it('refuses a reset mail to an unknown address', async () => {
+    expect(await refusalCode(sendPasswordResetEmail(auth, `none.${address}`))).toBe('user-not-found');
   });
 
   it('re-authenticates with the password and then changes it', async () => {

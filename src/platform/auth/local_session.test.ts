@@ -175,6 +175,11 @@ describe.each([
     });
   });
 
+  // Firebase's emulator answers user-not-found here; the hosted service and ours check the address first.
+  it('refuses a reset mail to a malformed address', async () => {
+    expect(await refusalCode(sendPasswordResetEmail(auth, 'bad@'))).toBe('invalid-email');
+  });
+
   describe('a disabled account', () => {
     it('cannot sign in, has no identity, and its kept session ends at the next renewal', async () => {
       const { user } = await createUserWithEmailAndPassword(auth, address, 'secret1');
