@@ -60,7 +60,6 @@ test('the profile shows the statistics it recomputes from the wins, withdrawals 
   for (const [label, value] of expected) await expect(cell(page, label)).toHaveText(value);
   // Dhaka is six hours ahead of UTC.
   await expect(cell(page, 'Joining Date')).toHaveText('5 March 2025 - 3:07 PMBangladesh');
-
   expect(readDocument(backend, 'users/PF1001')).toMatchObject({
     thaiLottery: 2,
     kalyanGame: 1,
@@ -122,7 +121,6 @@ test.describe('the static pages, offline', () => {
     await expect(about.getByText('Play now & test your luck! 🎰💰')).toBeVisible();
     await expect(about.locator('.about-social')).toHaveCount(4);
     await expect(about.locator('.about-social[data-failed] .about-social-error')).toHaveCount(4);
-
     await about.getByRole('button', { name: 'Back' }).click();
     await page.locator('ion-menu ion-item').filter({ hasText: 'Privacy Policy' }).click();
     const privacy = screen(page, 'PrivacyPolicy');

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { peopleOutline } from 'ionicons/icons';
 import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
@@ -33,7 +34,10 @@ function _buildInfoRowWithIcon(value: string, onTap: () => void) {
       onClick={onTap}
     >
       <div className="profile-label">Total Refer</div>
-      <div className="profile-value">{value}</div>
+      <div className="profile-value profile-value-icon">
+        <span>{value}</span>
+        <IonIcon icon={peopleOutline} aria-hidden="true" />
+      </div>
     </button>
   );
 }
