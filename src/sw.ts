@@ -10,9 +10,14 @@ declare const self: ServiceWorkerGlobalScope & {
 };
 
 const CACHE = 'zelno-shell-v1';
-const SHELL = self.__WB_MANIFEST.map(
-  (entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).href,
-);
+// The plugin adds the manifest and its icons to the list too; the cache refuses a list with repeats.
+const SHELL = [
+  ...new Set(
+    self.__WB_MANIFEST.map(
+      (entry) => new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).href,
+    ),
+  ),
+];
 const SHELL_SET = new Set(SHELL);
 const INDEX = new URL('index.html', self.location.href).href;
 
