@@ -140,6 +140,20 @@ describe('registration up to the verification wait', () => {
 });
 
 describe('the verification poll', () => {
+  it('stops the poll of an earlier sign-up when the same screen signs up another address', async () => {
+    const { state } = openRegister();
+    fill(state);
+    await state.registerUser();
+    const first = state.verificationPoll!;
+
+    fill(state, { email: 'second.player@example.com' });
+    await state.registerUser();
+
+    expect(first.running).toBe(false);
+    expect(state.verificationPoll).not.toBe(first);
+    expect(state.verificationPoll?.running).toBe(true);
+  });
+
   it('writes the twenty sign-up fields once the link is followed, counts the referral, and opens the dashboard', async () => {
     const referrerId = await seedUser(backend.admin, {
       userId: 'KA4321',

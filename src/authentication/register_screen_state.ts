@@ -113,6 +113,8 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
       processing.close();
       this._showVerificationDialog(typedEmail);
       this.registration = { email, referralCode, referrer };
+      // A poll of an earlier sign-up on this screen waits for an account that is no longer signed in.
+      this.verificationPoll?.stop();
       this.verificationPoll = new VerificationPoll(this, { uid: user.uid, email: user.email }, this.now());
       this.verificationPoll.start();
       this.setState(() => (this.isRegistering = false));
