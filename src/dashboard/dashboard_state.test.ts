@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDoc, collection, doc, getDoc, setDoc, updateDoc } from '@/platform/database';
-import type { Messaging } from '@/platform/messaging';
+import type { Messaging, RemoteMessage } from '@/platform/messaging';
 import { createRecordingNotifications, eventually } from '@/platform/messaging/testing';
 import { createTestBackend, type TestBackend, type TestClient } from '@/testing/backend';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
@@ -22,15 +22,23 @@ import { MORE_TILES, TAB_DEPOSIT, TAB_HOME, TAB_WITHDRAW } from '@/dashboard/das
 
 const EMAIL = 'ana@example.com';
 
-/** The phone's push client, quiet: these tests are about the dashboard, not the messages. */
-function quietMessaging(): Messaging {
-  return {
+type Listener = (message: RemoteMessage) => void;
+
+/** The phone's push client: grants everything, and lets a test tap a message's system notification. */
+function phoneMessaging() {
+  const opened = new Set<Listener>();
+  const messaging: Messaging & { tapOpened(message: RemoteMessage): void } = {
     requestPermission: async () => 'authorized',
     getToken: async () => 'device-token',
     onMessage: () => () => undefined,
-    onMessageOpenedApp: () => () => undefined,
+    onMessageOpenedApp: (listener) => {
+      opened.add(listener);
+      return () => opened.delete(listener);
+    },
     getInitialMessage: async () => null,
+    tapOpened: (message) => opened.forEach((listener) => listener(message)),
   };
+  return messaging;
 }
 
 interface Opened {
@@ -38,6 +46,7 @@ interface Opened {
   context: RecordingContext;
   launcher: FakeLauncher;
   appVersion: FakeAppVersion;
+  messaging: ReturnType<typeof phoneMessaging>;
 }
 
 let backend: TestBackend;
@@ -66,10 +75,11 @@ function seedAdmins(fields: Record<string, unknown>) {
 function openDashboard(options: { installed?: string; start?: boolean } = {}): Opened {
   const launcher = createFakeLauncher();
   const appVersion = createFakeAppVersion(options.installed ?? '1.0.0');
+  const messaging = phoneMessaging();
   const context = createRecordingContext({
     firestore: player.firestore,
     auth: player.auth,
-    messaging: quietMessaging(),
+    messaging,
     localNotifications: createRecordingNotifications(),
     launcher,
     appVersion,
@@ -77,7 +87,7 @@ function openDashboard(options: { installed?: string; start?: boolean } = {}): O
   const state = new _DashboardState(context);
   states.push(state);
   if (options.start ?? true) state.initState();
-  return { state, context, launcher, appVersion };
+  return { state, context, launcher, appVersion, messaging };
 }
 
 describe('the live balance', () => {
@@ -374,6 +384,25 @@ describe('closing the dashboard', () => {
     expect([...context.sheets, ...context.dialogs].map((item) => item.open)).toEqual([true, true, true]);
     state.dispose();
     expect([...context.sheets, ...context.dialogs].map((item) => item.open)).toEqual([false, false, false]);
+  });
+});
+
+describe('push messages', () => {
+  const message: RemoteMessage = {
+    data: { type: 'p2p_received' },
+    notification: { title: 'Money Received' },
+  };
+
+  it('open the inbox over a running dashboard, and no longer once it has closed', async () => {
+    const { state, context, messaging } = openDashboard();
+    await eventually(() => state.appVersion !== undefined);
+    messaging.tapOpened(message);
+    await context.settle();
+    expect(context.pushed()).toEqual(['NotificationScreen']);
+    state.dispose();
+    messaging.tapOpened(message);
+    await context.settle();
+    expect(context.pushed()).toEqual(['NotificationScreen']);
   });
 });
 

@@ -42,6 +42,13 @@ async function signedInDashboard(
   return player;
 }
 
+/** The app started again on the same phone: the kept account decides where the splash goes. */
+async function relaunch(page: Page): Promise<void> {
+  await page.reload();
+  await expect(screen(page, 'SplashScreen')).toBeVisible();
+  await passSplash(page);
+}
+
 function dashboard(page: Page) {
   return screen(page, 'Dashboard');
 }
@@ -179,9 +186,12 @@ test.describe('the dashboard', () => {
     });
   }
 
-  test('"Exit" in the drawer asks, then closes the app', async ({ page, backend }) => {
+  test('"Home" in the drawer closes it; "Exit" asks, then closes the app', async ({ page, backend }) => {
     await signedInDashboard(page, backend);
     const drawer = await openDrawer(page);
+    await drawer.getByText('Home', { exact: true }).click();
+    await expect(drawer).not.toHaveClass(/show-menu/);
+    await openDrawer(page);
     await drawer.getByText('Exit', { exact: true }).click();
     const dialog = openDialog(page, 'Do you want to Exit?');
     await expect(dialog).toBeVisible();
@@ -209,8 +219,7 @@ test.describe('the dashboard', () => {
     const player = await signedInDashboard(page, backend);
     await backend.operator('block', player.userId);
     // The next launch keeps the account signed in and goes straight to the dashboard.
-    await page.reload();
-    await passSplash(page);
+    await relaunch(page);
     const dialog = openDialog(page, 'Account Blocked');
     await expect(dialog).toContainText(
       'Your account has been blocked. Please contact support for assistance.',
@@ -221,8 +230,7 @@ test.describe('the dashboard', () => {
     await dialog.getByRole('button', { name: 'Get Help' }).click();
     expect((await chat).url()).toBe('https://wa.me/8801700000000');
     await expect(screen(page, 'OnboardScreen')).toBeVisible();
-    await page.reload();
-    await passSplash(page);
+    await relaunch(page);
     await expect(screen(page, 'OnboardScreen')).toBeVisible();
   });
 
