@@ -13,7 +13,7 @@ describe('the theme', () => {
     for (const name of ['primary', 'secondary', 'tertiary', 'danger']) {
       const base = variables[`--ion-color-${name}`];
       expect(base).toMatch(/^#[0-9a-f]{6}$/);
-      const rgb = [1, 3, 5].map((i) => parseInt(base.slice(i, i + 2), 16)).join(',');
+      const rgb = [1, 3, 5].map((i) => parseInt(base.slice(i, i + 2), 16)).join(', ');
       expect(variables[`--ion-color-${name}-rgb`]).toBe(rgb);
       for (const companion of ['contrast', 'contrast-rgb', 'shade', 'tint']) {
         expect(variables[`--ion-color-${name}-${companion}`]).toBeTruthy();
@@ -24,9 +24,9 @@ describe('the theme', () => {
   it('keeps the exact colours apart from the generated ones', () => {
     expect(SEED_COLOR).toBe(0xffff9700);
     expect(themeVariables()).toMatchObject({
-      '--zelno-orange': COLORS.orange,
-      '--zelno-toolkit-orange': '#FF9800',
-      '--zelno-blue': '#0038A8',
+      '--zelno-orange': COLORS.orange.toLowerCase(),
+      '--zelno-toolkit-orange': '#ff9800',
+      '--zelno-blue': '#0038a8',
     });
   });
 

@@ -30,9 +30,9 @@ function ionicColor(name: string, base: number, contrast: number): Record<string
   const prefix = `--ion-color-${name}`;
   return {
     [prefix]: hexFromArgb(base),
-    [`${prefix}-rgb`]: rgbOf(base).join(','),
+    [`${prefix}-rgb`]: rgbOf(base).join(', '),
     [`${prefix}-contrast`]: hexFromArgb(contrast),
-    [`${prefix}-contrast-rgb`]: rgbOf(contrast).join(','),
+    [`${prefix}-contrast-rgb`]: rgbOf(contrast).join(', '),
     // Ionic's own companions: 12 % towards black for shade, 10 % towards white for tint.
     [`${prefix}-shade`]: hexFromArgb(mix(base, 0xff000000, 0.12)),
     [`${prefix}-tint`]: hexFromArgb(mix(base, 0xffffffff, 0.1)),
@@ -49,9 +49,9 @@ export function themeVariables(seed: number = SEED_COLOR): Record<string, string
     ...ionicColor('danger', scheme.error, scheme.onError),
     '--ion-background-color': hexFromArgb(scheme.surface),
     '--ion-text-color': hexFromArgb(scheme.onSurface),
-    '--zelno-orange': COLORS.orange,
-    '--zelno-toolkit-orange': COLORS.toolkitOrange,
-    '--zelno-blue': COLORS.blue,
+    '--zelno-orange': COLORS.orange.toLowerCase(),
+    '--zelno-toolkit-orange': COLORS.toolkitOrange.toLowerCase(),
+    '--zelno-blue': COLORS.blue.toLowerCase(),
   };
 }
 
