@@ -188,4 +188,102 @@ describe('bad input over the WebSocket', () => {
     await expect(getDoc(doc(fs, 'admins/a'))).resolves.toBeDefined();
     await fs._impl.close();
   });
+
+  it('survives thousands of well-formed frames with random values and keeps every stored document readable', async () => {
+    const socket = await rawSocket(backend.storeUrl);
+    let seed = 777;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
+    const token = JSON.stringify({ uid: 'f', email: 'fuzz@example.com', emailVerified: true });
+    const paths = ['users/F1', 'users/F1/history/h', 'users/F2', 'admins/x', 'results/r', 'users/F1/mywin/w'];
+    const wire = (depth: number): unknown => {
+      const r = random();
+      if (depth > 4 || r < 0.4) {
+        return pick([
+          null,
+          true,
+          0,
+          -1.5,
+          'text',
+          { n: 'NaN' },
+          { t: [1, 2] },
+          { t: [1e20, 0] },
+          { st: 1 },
+          { inc: 2 },
+          { del: 1 },
+          { x: 1 },
+        ]);
+      }
+      if (r < 0.6) return { a: Array.from({ length: Math.floor(random() * 3) }, () => wire(depth + 1)) };
+      const m: Record<string, unknown> = {};
+      for (const key of ['email', 'balance', 'luckySpin', 'isBlock', 'status', 'a', '__x__', '']) {
+        if (random() < 0.3) m[key] = key === 'email' && random() < 0.7 ? 'fuzz@example.com' : wire(depth + 1);
+      }
+      return { m };
+    };
+    const fields = () =>
+      (wire(0) as { m?: Record<string, unknown> } | null)?.m ?? { email: 'fuzz@example.com' };
+    const write = () =>
+      pick([
+        () => ({
+          op: 'set',
+          path: pick(paths),
+          data: { email: 'fuzz@example.com', ...fields() },
+          merge: random() < 0.5,
+        }),
+        () => ({
+          op: 'update',
+          path: pick(paths),
+          fields: [[pick([['balance'], ['a', 'b'], ['luckySpin']]), wire(1)]],
+        }),
+        () => ({ op: 'delete', path: pick(paths) }),
+      ])();
+    const frame = (id: number) =>
+      pick([
+        () => ({
+          id,
+          token,
+          op: 'commit',
+          writes: Array.from({ length: 1 + Math.floor(random() * 3) }, write),
+        }),
+        () => ({ id, token, op: 'get', path: pick(paths), tx: random() < 0.3 ? `t${id}` : undefined }),
+        () => ({
+          id,
+          token,
+          op: 'query',
+          query: {
+            collection: pick(['users', 'users/F1/history', 'admins']),
+            where: [[pick(['email', 'userId', 'a.b']), wire(1)]],
+            orderBy: [[pick(['balance', 'a']), pick(['asc', 'desc'])]],
+            limit: pick([null, 1, 5]),
+          },
+        }),
+      ])();
+    const codes = new Set<string>();
+    let committed = 0;
+    for (let i = 0; i < 3000; i++) {
+      const sent = frame(i) as { tx?: string };
+      const answer = await socket.ask(JSON.stringify(sent));
+      expect(answer.id).toBe(i);
+      if (!answer.ok) codes.add(answer.error?.code ?? '');
+      else if ((sent as { op?: string }).op === 'commit') committed++;
+      // A transaction that read ends at once, as a client's would, so it holds up no later read.
+      if (sent.tx)
+        expect((await socket.ask(JSON.stringify({ id: i, op: 'rollback', tx: sent.tx }))).ok).toBe(true);
+    }
+    socket.ws.close();
+    // Enough of them were accepted to have run the write path, not only the checks.
+    expect(committed).toBeGreaterThan(50);
+    // Only the refusals a client can cause; never the backend's own failure.
+    expect(
+      [...codes].filter(
+        (c) => !['invalid-argument', 'permission-denied', 'not-found', 'aborted'].includes(c),
+      ),
+    ).toEqual([]);
+    const engine = backend.storeHost.engine;
+    for (const collection of ['users', 'users/F1/history', 'admins', 'results', 'users/F1/mywin']) {
+      expect(() => engine.query({ collection, where: [], orderBy: [], limit: null })).not.toThrow();
+    }
+    expect(engine.query({ collection: 'admins', where: [], orderBy: [], limit: null })).toEqual([]);
+  });
 });
