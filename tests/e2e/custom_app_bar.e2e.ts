@@ -1,13 +1,10 @@
-import { expect, launchApp, passSplash, screen, signIn, test, visiblePage } from './harness';
+import { expect, launchSignedIn, screen, test, visiblePage } from './harness';
 
 test('the common title bar: orange, 56 high, centred white title, and its arrow returns to the screen beneath', async ({
   page,
   backend,
 }) => {
-  const player = await backend.createPlayer();
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
+  await launchSignedIn(page, backend);
   await screen(page, 'Dashboard').getByRole('button', { name: 'Notifications' }).click();
   const inbox = screen(page, 'NotificationScreen');
   await expect(inbox).toBeVisible();

@@ -194,3 +194,12 @@ export async function signIn(page: Page, player: TestPlayer): Promise<void> {
   await login.locator('button[type="submit"]').click();
   await expect(screen(page, 'Dashboard')).toBeVisible();
 }
+
+/** A new player, signed in through the sign-in screen of a fresh launch; the dashboard is shown. */
+export async function launchSignedIn(page: Page, backend: RunningBackend): Promise<TestPlayer> {
+  const player = await backend.createPlayer();
+  await launchApp(page);
+  await passSplash(page);
+  await signIn(page, player);
+  return player;
+}

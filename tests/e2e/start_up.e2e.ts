@@ -2,10 +2,10 @@ import {
   closedApp,
   expect,
   launchApp,
+  launchSignedIn,
   openDialog,
   passSplash,
   screen,
-  signIn,
   systemBack,
   test,
   visiblePage,
@@ -100,10 +100,7 @@ test.describe('a player who stayed signed in', () => {
     page,
     backend,
   }) => {
-    const player = await backend.createPlayer();
-    await launchApp(page);
-    await passSplash(page);
-    await signIn(page, player);
+    await launchSignedIn(page, backend);
     await page.reload();
     await expect(screen(page, 'SplashScreen')).toBeVisible();
     await passSplash(page);
