@@ -46,7 +46,10 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
-main().catch((e: unknown) => {
-  console.error(`Zelno backend failed to start: ${(e as Error)?.message ?? String(e)}`);
-  process.exit(1);
-});
+// Importing the module starts the backend (npm start does so); a test only reads the settings.
+if (!process.env.VITEST) {
+  main().catch((e: unknown) => {
+    console.error(`Zelno backend failed to start: ${(e as Error)?.message ?? String(e)}`);
+    process.exit(1);
+  });
+}
