@@ -1,0 +1,157 @@
+import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { GetServerKey } from '@/get_server_key';
+import { LocalNotificationService } from '@/notifications';
+import { createFetchHttp } from '@/platform/http';
+import { createDebugLog } from '@/platform/log';
+import { loadInstallationSettings, type InstallationSettings } from '@/platform/settings';
+import { TOKEN_STORAGE_KEY } from '@/platform/messaging/local';
+import {
+  expect,
+  launchApp,
+  passSplash,
+  screen,
+  signIn,
+  test,
+  type RunningBackend,
+  type TestPlayer,
+} from './harness';
+
+/*
+ * Push messages between two phones on the local backend. The receiver's app runs its dashboard;
+ * the sender's push goes out through the app's own send (token exchange and HTTP v1 post) with the
+ * installation settings the backend serves, as the transfer screen will send it.
+ */
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  player: TestPlayer;
+  pushToken: string;
+}
+
+async function phoneOf(browser: Browser, backend: RunningBackend, player: TestPlayer): Promise<Phone> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    timezoneId: 'Asia/Dhaka',
+    locale: 'en-US',
+    baseURL: backend.url,
+  });
+  await context.grantPermissions(['notifications'], { origin: backend.url });
+  const page = await context.newPage();
+  await launchApp(page);
+  await passSplash(page);
+  await signIn(page, player);
+  // The app's service worker shows the notifications; it is there once the shell has registered it.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  let pushToken = '';
+  await expect
+    .poll(
+      async () =>
+        (pushToken = (await page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY)) ?? ''),
+    )
+    .not.toBe('');
+  return { context, page, player, pushToken };
+}
+
+interface TrayEntry {
+  title: string;
+  body: string;
+  tag: string;
+}
+
+/** What the phone's notification tray shows for the app. */
+function tray(page: Page): Promise<TrayEntry[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
+  });
+}
+
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+}
+declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+
+/** The player's tap on the app's shown notification, delivered to the service worker as the system delivers it. */
+async function tapNotification(context: BrowserContext): Promise<void> {
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const [notification] = await scope.registration.getNotifications();
+    if (!notification) throw new Error('no notification to tap');
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  });
+}
+
+let settings: InstallationSettings;
+const sendLog: string[] = [];
+
+async function transferPush(to: Phone, body: string, data: Record<string, string>): Promise<void> {
+  const services = { settings, http: createFetchHttp(), log: createDebugLog((line) => sendLog.push(line)) };
+  await LocalNotificationService.sendNotificationUsingApi(body, data, to.pushToken, services);
+}
+
+async function dataOnlyPush(to: Phone, data: Record<string, string>): Promise<number> {
+  const accessToken = await new GetServerKey({ settings, http: createFetchHttp() }).getServerKeyToken();
+  const projectId = settings.firebaseOptions.projectId;
+  const response = await fetch(`${settings.messagingSendHost}/v1/projects/${projectId}/messages:send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+    body: JSON.stringify({ message: { token: to.pushToken, data } }),
+  });
+  return response.status;
+}
+
+const DATA = {
+  type: 'p2p_received',
+  amount: '9.9',
+  senderName: 'Test Player',
+  timestamp: '2025-01-31T18:05:09.123456',
+};
+
+test.describe('push messages on the phone', () => {
+  let sender: Phone;
+  let receiver: Phone;
+
+  test.beforeEach(async ({ browser, backend }) => {
+    settings = await loadInstallationSettings(fetch, `${backend.url}/installation-settings.json`);
+    sender = await phoneOf(browser, backend, await backend.createPlayer());
+    receiver = await phoneOf(browser, backend, await backend.createPlayer());
+    sendLog.length = 0;
+  });
+
+  test.afterEach(async () => {
+    await sender.context.close();
+    await receiver.context.close();
+  });
+
+  test('a transfer push shows on the receiver’s visible page as "Money Received", and its tap opens the inbox', async () => {
+    expect(sender.pushToken).not.toBe(receiver.pushToken);
+    await transferPush(receiver, 'You received $9.90 from Test', DATA);
+    expect(sendLog).toEqual(['✅ Notification Sent Successfully!']);
+    await expect
+      .poll(() => tray(receiver.page))
+      .toEqual([{ title: 'Money Received', body: 'You received $9.90 from Test', tag: 'local:0' }]);
+    expect(await tray(sender.page)).toEqual([]);
+    await tapNotification(receiver.context);
+    await expect(screen(receiver.page, 'NotificationScreen')).toBeVisible();
+    await expect.poll(() => tray(receiver.page)).toEqual([]);
+  });
+
+  test('two quick pushes leave one notification, the second', async () => {
+    await transferPush(receiver, 'You received $1.98 from Test', DATA);
+    await transferPush(receiver, 'You received $2.97 from Test', DATA);
+    await expect
+      .poll(() => tray(receiver.page))
+      .toEqual([{ title: 'Money Received', body: 'You received $2.97 from Test', tag: 'local:0' }]);
+  });
+
+  test('a data-only push shows nothing', async () => {
+    expect(await dataOnlyPush(receiver, { type: 'p2p_received' })).toBe(200);
+    // Nothing is to happen, so the check waits as long as a shown one takes, and then some.
+    await receiver.page.waitForTimeout(1500);
+    expect(await tray(receiver.page)).toEqual([]);
+    await expect(screen(receiver.page, 'Dashboard')).toBeVisible();
+  });
+});
