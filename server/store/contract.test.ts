@@ -295,6 +295,25 @@ describe.each(kinds)('document store over the $name', (kind) => {
       expect((await getDoc(ref)).get('n')).toBe(11);
     });
 
+    it('lets transfers in opposite directions between two documents all commit, the sum kept', async () => {
+      const name = fresh('pair');
+      const a = doc(h.admin, name, 'a');
+      const b = doc(h.admin, name, 'b');
+      await setDoc(a, { balance: 100 });
+      await setDoc(b, { balance: 100 });
+      const move = (from: typeof a, to: typeof a) =>
+        runTransaction(h.admin, async (tx) => {
+          const source = (await tx.get(from)).get('balance') as number;
+          const target = (await tx.get(to)).get('balance') as number;
+          tx.update(from, { balance: source - 1 });
+          tx.update(to, { balance: target + 1 });
+        });
+      // Each pair of opposite transfers would wait for each other forever without deadlock handling.
+      await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 === 0 ? move(a, b) : move(b, a))));
+      await Promise.all(Array.from({ length: 3 }, () => move(a, b)));
+      expect([(await getDoc(a)).get('balance'), (await getDoc(b)).get('balance')]).toEqual([97, 103]);
+    });
+
     it('refuses a read after a write in the same transaction', async () => {
       const ref = doc(h.admin, fresh('order'), 'd');
       const error = await runTransaction(h.admin, async (tx) => {
