@@ -49,6 +49,10 @@ async function relaunch(page: Page): Promise<void> {
   await passSplash(page);
 }
 
+function width(page: Page): number {
+  return page.viewportSize()?.width ?? 0;
+}
+
 function dashboard(page: Page) {
   return screen(page, 'Dashboard');
 }
@@ -57,10 +61,16 @@ function bottomItem(page: Page, label: string) {
   return dashboard(page).locator('.bottom-bar').getByRole('button', { name: label, exact: true });
 }
 
+/** Opens the sheet and waits until it has come to rest at 90 % of the screen height. */
 async function openMoreSheet(page: Page) {
   await bottomItem(page, 'More').click();
   const sheet = page.getByTestId('more-sheet');
   await expect(sheet).toBeVisible();
+  const height = page.viewportSize()?.height ?? 0;
+  const wrapper = openOverlays(page).filter({ has: sheet }).locator('.modal-wrapper');
+  await expect
+    .poll(async () => ((await wrapper.boundingBox())?.y ?? 0) / height, { timeout: 5000 })
+    .toBeCloseTo(0.1, 2);
   return sheet;
 }
 
@@ -105,15 +115,28 @@ test.describe('the dashboard', () => {
     const sheet = await openMoreSheet(page);
     await expect(sheet.locator('.more-sheet__tile')).toHaveCount(15);
     await expect(sheet.locator('.more-sheet__label')).toHaveText(MORE_TILES.map((tile) => tile.label));
-    const height = page.viewportSize()?.height ?? 0;
-    await expect
-      .poll(async () => ((await sheet.boundingBox())?.y ?? 0) / height, { timeout: 5000 })
-      .toBeCloseTo(0.1, 1);
     await expect(bottomItem(page, 'Withdraw')).toHaveAttribute('aria-current', 'page');
     await expect(bottomItem(page, 'More')).not.toHaveAttribute('aria-current', 'page');
     await systemBack(page);
     await expect(openOverlays(page)).toHaveCount(0);
     await expect(dashboard(page).locator('[data-screen="WithdrawScreen"]')).toBeVisible();
+    // A tap on the dimmed area above the sheet closes it too.
+    await openMoreSheet(page);
+    await page.mouse.click(width(page) / 2, 20);
+    await expect(openOverlays(page)).toHaveCount(0);
+  });
+
+  test('the home tab leads into the market hub, and back returns to the dashboard', async ({
+    page,
+    backend,
+  }) => {
+    await signedInDashboard(page, backend);
+    const card = dashboard(page).getByTestId('market-card');
+    await expect(card).toContainText('Kalyan Lottery');
+    await card.getByRole('button', { name: 'Play Now' }).click();
+    await expect(screen(page, 'KalyanScreen')).toBeVisible();
+    await systemBack(page);
+    await expect(dashboard(page)).toBeVisible();
   });
 
   test('the add icon, the "Deposit" tile and the bottom bar all show the deposit tab', async ({
