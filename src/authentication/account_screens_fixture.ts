@@ -3,7 +3,7 @@ import type { Services } from '@/platform/services';
 import { createTestBackend } from '@/testing/backend';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
 import type { FakeLauncher } from '@/testing/device_fakes';
-import { USERS_COLLECTION } from '@/common/user_document';
+import { buildSignUpUserDocument, USERS_COLLECTION } from '@/common/user_document';
 
 export type { TestBackend } from '@/testing/backend';
 type TestBackend = ReturnType<typeof createTestBackend>;
@@ -33,28 +33,19 @@ export function playerDevice(backend: TestBackend, options: DeviceOptions = {}) 
 
 /** A user document as registration leaves it, with the fields a test cares about overridden. */
 export function makeUserDoc(overrides: DocumentData = {}): DocumentData {
-  return {
+  const registered = buildSignUpUserDocument({
     userId: 'RU1234',
     firstName: 'Rina',
     lastName: 'Uddin',
     email: 'rina@example.com',
-    balance: 0,
-    phone: '+8801712345678',
-    referralID: null,
-    totalReferral: 0,
-    luckySpin: 0,
-    isBlock: false,
+    dialCode: '+880',
+    phoneNumber: '1712345678',
+    referralCode: '',
     country: 'Bangladesh',
-    thaiLottery: 0,
-    kalyanGame: 0,
-    thaiWin: 0,
-    kalyanWin: 0,
-    totalEarning: 0,
-    totalWithdraw: 0,
-    createdAtString: '5/3/2025 9:7',
+    createdAt: new Date(2025, 2, 5, 9, 7),
     fcmToken: null,
-    ...overrides,
-  };
+  });
+  return { ...registered, ...overrides };
 }
 
 export async function seedUser(admin: Firestore, overrides: DocumentData = {}): Promise<string> {

@@ -1,9 +1,10 @@
-import { collection, onSnapshot, orderBy, query, type DocumentData } from '@/platform/database';
+import { collection, orderBy, query, type DocumentData } from '@/platform/database';
 import { ScreenState } from '@/ui/screen_state';
 import { USERS_COLLECTION } from '@/common/user_document';
 import { findUserDocument } from '@/common/user_lookup';
 import { debugLog } from '@/authentication/service_calls';
 import { _formatTimestamp } from '@/dashboard/dashboard_screens/notification_timestamp';
+import { followList } from '@/dashboard/dashboard_screens/profile/live_list';
 
 export interface NotificationItem {
   id: string;
@@ -59,18 +60,12 @@ export class _NotificationScreenState extends ScreenState {
       collection(this.context.services.firestore, USERS_COLLECTION, this.userDocId, 'notifications'),
       orderBy('timestamp', 'desc'),
     );
-    return onSnapshot(
-      entries,
-      (snapshot) =>
-        this.setState(() => {
-          this.status = 'ready';
-          this.items = snapshot.docs.map((entry) => _buildNotificationItem(entry.id, entry.data()));
-        }),
-      (error) =>
-        this.setState(() => {
-          this.status = 'error';
-          this.errorMessage = error.message;
-        }),
+    return followList(entries, _buildNotificationItem, (list) =>
+      this.setState(() => {
+        this.status = list.status;
+        this.errorMessage = list.errorMessage;
+        this.items = list.items;
+      }),
     );
   }
 }

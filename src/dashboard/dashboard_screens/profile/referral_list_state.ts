@@ -1,7 +1,8 @@
-import { collection, onSnapshot, orderBy, query, type DocumentData } from '@/platform/database';
+import { collection, orderBy, query, type DocumentData } from '@/platform/database';
 import { ScreenState } from '@/ui/screen_state';
 import { REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/user_document';
 import { referralDateText } from '@/dashboard/dashboard_screens/profile/profile_texts';
+import { followList, type LiveListStatus } from '@/dashboard/dashboard_screens/profile/live_list';
 
 export interface ReferralCard {
   id: string;
@@ -9,8 +10,6 @@ export interface ReferralCard {
   email: string;
   date: string;
 }
-
-export type ReferralListStatus = 'waiting' | 'error' | 'ready';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -25,7 +24,7 @@ export function referralCard(id: string, data: DocumentData): ReferralCard {
 
 /** Follows a player's referral records live, newest first. */
 export class _ReferralListState extends ScreenState {
-  status: ReferralListStatus = 'waiting';
+  status: LiveListStatus = 'waiting';
   errorMessage = '';
   cards: ReferralCard[] = [];
 
@@ -50,18 +49,12 @@ export class _ReferralListState extends ScreenState {
       collection(this.context.services.firestore, USERS_COLLECTION, this.userId, REFERRALS_COLLECTION),
       orderBy('referredAt', 'desc'),
     );
-    const unsubscribe = onSnapshot(
-      referrals,
-      (snapshot) =>
-        this.setState(() => {
-          this.status = 'ready';
-          this.cards = snapshot.docs.map((record) => referralCard(record.id, record.data()));
-        }),
-      (error) =>
-        this.setState(() => {
-          this.status = 'error';
-          this.errorMessage = error.message;
-        }),
+    const unsubscribe = followList(referrals, referralCard, (list) =>
+      this.setState(() => {
+        this.status = list.status;
+        this.errorMessage = list.errorMessage;
+        this.cards = list.items;
+      }),
     );
     this.onDispose(unsubscribe);
   }

@@ -5,7 +5,11 @@ import { routes } from '@/routes';
 import { playerDisplayName } from '@/common/display_name';
 import { findSignedInUserDocument } from '@/common/user_lookup';
 import { debugLog } from '@/authentication/service_calls';
-import { sumField, sumWins } from '@/dashboard/dashboard_screens/profile/profile_statistics';
+import {
+  sumField,
+  sumWins,
+  type WinStatistics,
+} from '@/dashboard/dashboard_screens/profile/profile_statistics';
 import {
   joiningDateText,
   PROFILE_MESSAGE_MS,
@@ -185,15 +189,7 @@ export class _UserProfileScreenState extends ScreenState {
   }
 }
 
-interface Totals {
-  thaiLottery: number;
-  kalyanGame: number;
-  thaiWin: number;
-  kalyanWin: number;
-  totalEarning: number;
-  totalWithdraw: number;
-  p2pTransfer: number;
-}
+type Totals = WinStatistics & { totalWithdraw: number; p2pTransfer: number };
 
 function textField(data: DocumentData, field: string): string {
   return valueText(data[field], '');
