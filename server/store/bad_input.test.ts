@@ -159,14 +159,14 @@ describe('bad input over the WebSocket', () => {
     let seed = 12345;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
-    const pieces = [
+    const fragments = [
       () => pick(['get', 'query', 'commit', 'listen', 'unlisten', 'rollback', 'ping', 'nope', '', 7]),
       () => pick(['users/a', 'users', '', '/', '../x', 'a/b/c', 'x'.repeat(50), null]),
       () => pick([{ m: {} }, { t: [1, 2] }, { a: [1] }, { st: 1 }, { inc: 'x' }, [], null, 'x', -1, 1e308]),
     ];
     const value = (depth: number): unknown => {
       const r = random();
-      if (depth > 3 || r < 0.3) return pick(pieces)();
+      if (depth > 3 || r < 0.3) return pick(fragments)();
       if (r < 0.6) return Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
       const o: Record<string, unknown> = {};
       for (const key of ['id', 'op', 'path', 'query', 'writes', 'data', 'target', 'tx', 'token', 'fields']) {

@@ -5,7 +5,7 @@ import { LockManager, type LockOptions } from './locks';
 import { Session } from './session';
 import { Watcher } from './watch';
 
-export interface SessionSpec {
+export interface SessionRequest {
   identify(token: string | null): Promise<Identity | null> | Identity | null;
   privileged?: boolean;
   send(frame: ServerFrame): void;
@@ -27,14 +27,14 @@ export class StoreHost {
 
   private readonly logError: (message: string) => void;
 
-  openSession(spec: SessionSpec): Session {
+  openSession(request: SessionRequest): Session {
     return new Session({
       engine: this.engine,
       watcher: this.watcher,
       locks: this.locks,
-      identify: spec.identify,
-      privileged: spec.privileged,
-      send: spec.send,
+      identify: request.identify,
+      privileged: request.privileged,
+      send: request.send,
       logError: this.logError,
     });
   }

@@ -14,7 +14,7 @@ export class InProcessTransport implements Transport {
 
   constructor(
     private readonly host: StoreHost,
-    private readonly spec: {
+    private readonly caller: {
       identify(token: string | null): Identity | null | Promise<Identity | null>;
       privileged?: boolean;
     },
@@ -25,8 +25,8 @@ export class InProcessTransport implements Transport {
   open(events: TransportEvents): void {
     this.events = events;
     const session = this.host.openSession({
-      identify: this.spec.identify,
-      privileged: this.spec.privileged,
+      identify: this.caller.identify,
+      privileged: this.caller.privileged,
       send: (frame: ServerFrame) => {
         const text = JSON.stringify(frame);
         queueMicrotask(() => {

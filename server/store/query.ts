@@ -21,17 +21,17 @@ export interface QueryCandidate {
   data: ValueMap;
 }
 
-export function toEngineQuery(spec: {
+export function toEngineQuery(shape: {
   collection: string;
   where: { field: string; value: Value }[];
   orderBy: { field: string; direction: 'asc' | 'desc' }[];
   limit: number | null;
 }): EngineQuery {
   return {
-    collection: spec.collection,
-    where: spec.where.map((w) => ({ field: parseFieldPath(w.field), value: w.value })),
-    orderBy: spec.orderBy.map((o) => ({ field: parseFieldPath(o.field), direction: o.direction })),
-    limit: spec.limit,
+    collection: shape.collection,
+    where: shape.where.map((w) => ({ field: parseFieldPath(w.field), value: w.value })),
+    orderBy: shape.orderBy.map((o) => ({ field: parseFieldPath(o.field), direction: o.direction })),
+    limit: shape.limit,
   };
 }
 

@@ -25,7 +25,7 @@ export async function getDocs<T extends DocumentData = DocumentData>(
   q: Query,
   _options?: { source?: 'server' | 'default' },
 ): Promise<QuerySnapshot<T>> {
-  return new QuerySnapshot<T>(q.firestore, await q.firestore._impl.runQuery(q._spec));
+  return new QuerySnapshot<T>(q.firestore, await q.firestore._impl.runQuery(q._shape));
 }
 
 export function getDocsFromServer<T extends DocumentData = DocumentData>(
@@ -67,7 +67,7 @@ export function onSnapshot(
     );
   }
   return firestore._impl.listenQuery(
-    target._spec,
+    target._shape,
     (results) => (next as (s: QuerySnapshot) => void)(new QuerySnapshot(firestore, results)),
     fail,
   );

@@ -2,7 +2,7 @@ import { Connection, toDatabaseError } from './connection';
 import { DatabaseError } from './errors';
 import { parseCollectionPath, parseDocumentPath } from './paths';
 import type { Transport } from './transport';
-import type { DatabaseImpl, DocResult, QuerySpec, TransactionIo, Unsubscribe, Write } from './types';
+import type { DatabaseImpl, DocResult, QueryShape, TransactionIo, Unsubscribe, Write } from './types';
 import { parseFieldPath } from './values';
 import {
   decodeData,
@@ -29,13 +29,13 @@ function decodeDoc(w: WireDoc): DocResult {
   return { path: w.path, version: w.version, data: w.data === null ? null : decodeData(w.data) };
 }
 
-export function encodeQuery(spec: QuerySpec): WireQuery {
-  parseCollectionPath(spec.collection);
+export function encodeQuery(shape: QueryShape): WireQuery {
+  parseCollectionPath(shape.collection);
   return {
-    collection: spec.collection,
-    where: spec.where.map((f) => [f.field, encodeValue(f.value)]),
-    orderBy: spec.orderBy.map((o) => [o.field, o.direction]),
-    limit: spec.limit,
+    collection: shape.collection,
+    where: shape.where.map((f) => [f.field, encodeValue(f.value)]),
+    orderBy: shape.orderBy.map((o) => [o.field, o.direction]),
+    limit: shape.limit,
   };
 }
 
@@ -209,9 +209,9 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       parseDocumentPath(path);
       return decodeDoc((await send({ op: 'get', path } as never)) as WireDoc);
     },
-    async runQuery(spec) {
-      spec.where.forEach((f) => parseFieldPath(f.field));
-      return ((await send({ op: 'query', query: encodeQuery(spec) } as never)) as WireDoc[]).map(decodeDoc);
+    async runQuery(shape) {
+      shape.where.forEach((f) => parseFieldPath(f.field));
+      return ((await send({ op: 'query', query: encodeQuery(shape) } as never)) as WireDoc[]).map(decodeDoc);
     },
     listenDoc(path, onNext, onError) {
       parseDocumentPath(path);
@@ -224,8 +224,8 @@ export function createClient(options: ClientOptions): DatabaseImpl {
         frameId: null,
       });
     },
-    listenQuery(spec, onNext, onError) {
-      const target = { query: encodeQuery(spec) };
+    listenQuery(shape, onNext, onError) {
+      const target = { query: encodeQuery(shape) };
       return listen({
         target,
         deliver: (frame) => ('docs' in frame ? frame.docs.map(decodeDoc) : null),

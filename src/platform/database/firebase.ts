@@ -3,7 +3,7 @@ import * as fb from 'firebase/firestore';
 import { DatabaseError, isDatabaseErrorCode } from './errors';
 import { Firestore } from './refs';
 import { Timestamp } from './timestamp';
-import type { DatabaseImpl, DocResult, QuerySpec, TransactionIo, Write } from './types';
+import type { DatabaseImpl, DocResult, QueryShape, TransactionIo, Write } from './types';
 import { FieldValue, isValueMap, type Value, type ValueMap, type WriteValue } from './values';
 import { MAX_TRANSACTION_ATTEMPTS } from './client';
 
@@ -67,13 +67,13 @@ function toResult(snap: fb.DocumentSnapshot): DocResult {
   };
 }
 
-function toQuery(db: fb.Firestore, spec: QuerySpec): fb.Query {
+function toQuery(db: fb.Firestore, shape: QueryShape): fb.Query {
   const constraints: fb.QueryConstraint[] = [
-    ...spec.where.map((w) => fb.where(w.field, '==', toFirebase(w.value))),
-    ...spec.orderBy.map((o) => fb.orderBy(o.field, o.direction)),
-    ...(spec.limit === null ? [] : [fb.limit(spec.limit)]),
+    ...shape.where.map((w) => fb.where(w.field, '==', toFirebase(w.value))),
+    ...shape.orderBy.map((o) => fb.orderBy(o.field, o.direction)),
+    ...(shape.limit === null ? [] : [fb.limit(shape.limit)]),
   ];
-  return fb.query(fb.collection(db, spec.collection), ...constraints);
+  return fb.query(fb.collection(db, shape.collection), ...constraints);
 }
 
 /** What a write batch and a transaction of the SDK have in common. */
@@ -98,17 +98,17 @@ function applyWrite(db: fb.Firestore, target: Writer, write: Write): void {
 export function createFirebaseImpl(db: fb.Firestore): DatabaseImpl {
   const impl = {
     getDoc: (path: string) => mapped(async () => toResult(await fb.getDoc(fb.doc(db, path)))),
-    runQuery: (spec: QuerySpec) =>
-      mapped(async () => (await fb.getDocsFromServer(toQuery(db, spec))).docs.map(toResult)),
+    runQuery: (shape: QueryShape) =>
+      mapped(async () => (await fb.getDocsFromServer(toQuery(db, shape))).docs.map(toResult)),
     listenDoc: (path: string, onNext: (d: DocResult) => void, onError: (e: Error) => void) =>
       fb.onSnapshot(
         fb.doc(db, path),
         (snap) => onNext(toResult(snap)),
         (e) => onError(mapFirebaseError(e) as Error),
       ),
-    listenQuery: (spec: QuerySpec, onNext: (d: DocResult[]) => void, onError: (e: Error) => void) =>
+    listenQuery: (shape: QueryShape, onNext: (d: DocResult[]) => void, onError: (e: Error) => void) =>
       fb.onSnapshot(
-        toQuery(db, spec),
+        toQuery(db, shape),
         (snap) => onNext(snap.docs.map(toResult)),
         (e) => onError(mapFirebaseError(e) as Error),
       ),

@@ -7,7 +7,7 @@ import {
   parseCollectionPath,
   parseDocumentPath,
 } from './paths';
-import type { DatabaseImpl, QuerySpec } from './types';
+import type { DatabaseImpl, QueryShape } from './types';
 import { cloneValue, parseFieldPath, type Value } from './values';
 
 /** A handle on one database; the functions of the port act through the implementation it carries. */
@@ -29,10 +29,10 @@ export class Query {
   readonly type: 'query' | 'collection' = 'query';
   readonly firestore: Firestore;
   /** @internal */
-  readonly _spec: QuerySpec;
-  constructor(firestore: Firestore, spec: QuerySpec) {
+  readonly _shape: QueryShape;
+  constructor(firestore: Firestore, shape: QueryShape) {
     this.firestore = firestore;
-    this._spec = spec;
+    this._shape = shape;
   }
 }
 
@@ -120,16 +120,16 @@ export function limit(n: number): QueryConstraint {
 }
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
-  const spec: QuerySpec = {
-    collection: base._spec.collection,
-    where: [...base._spec.where],
-    orderBy: [...base._spec.orderBy],
-    limit: base._spec.limit,
+  const shape: QueryShape = {
+    collection: base._shape.collection,
+    where: [...base._shape.where],
+    orderBy: [...base._shape.orderBy],
+    limit: base._shape.limit,
   };
   for (const c of constraints) {
-    if (c.type === 'where') spec.where.push({ field: c.field, value: c.value });
-    else if (c.type === 'orderBy') spec.orderBy.push({ field: c.field, direction: c.direction });
-    else spec.limit = c.limit;
+    if (c.type === 'where') shape.where.push({ field: c.field, value: c.value });
+    else if (c.type === 'orderBy') shape.orderBy.push({ field: c.field, direction: c.direction });
+    else shape.limit = c.limit;
   }
-  return new Query(base.firestore, spec);
+  return new Query(base.firestore, shape);
 }

@@ -8,7 +8,7 @@ export interface DocResult {
   data: ValueMap | null;
 }
 
-export interface QuerySpec {
+export interface QueryShape {
   collection: string;
   where: { field: string; value: Value }[];
   orderBy: { field: string; direction: 'asc' | 'desc' }[];
@@ -34,10 +34,10 @@ export interface TransactionIo {
  */
 export interface DatabaseImpl {
   getDoc(path: string): Promise<DocResult>;
-  runQuery(query: QuerySpec): Promise<DocResult[]>;
+  runQuery(query: QueryShape): Promise<DocResult[]>;
   listenDoc(path: string, onNext: (doc: DocResult) => void, onError: (e: Error) => void): Unsubscribe;
   listenQuery(
-    query: QuerySpec,
+    query: QueryShape,
     onNext: (docs: DocResult[]) => void,
     onError: (e: Error) => void,
   ): Unsubscribe;
