@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { collection, deleteField, getDocs, limit, onSnapshot, query, updateDoc } from '@/platform/database';
 import { signOut } from '@/platform/auth';
+import type { LaunchMode } from '@/platform/launcher';
 import { findUserDocument, findUserDocumentsByEmail, userByEmailQuery } from '@/common/user_lookup';
 import { LocalNotificationService } from '@/notifications';
 import { routeFor, type ScreenName } from '@/routes';
@@ -278,7 +279,7 @@ export class _DashboardState extends ScreenState {
     }
   }
 
-  private async _launch(link: string, mode: 'external' | 'default'): Promise<void> {
+  private async _launch(link: string, mode: LaunchMode): Promise<void> {
     let opened = false;
     try {
       opened = await this.context.services.launcher.open(link, mode);
