@@ -5,6 +5,7 @@ import { createFetchHttp } from '@/platform/http';
 import { createDebugLog } from '@/platform/log';
 import { loadInstallationSettings, type InstallationSettings } from '@/platform/settings';
 import { TOKEN_STORAGE_KEY } from '@/platform/messaging/local';
+import { launchUrl } from '@/platform/messaging/push_protocol';
 import {
   expect,
   launchApp,
@@ -154,4 +155,49 @@ test.describe('push messages on the phone', () => {
     expect(await tray(receiver.page)).toEqual([]);
     await expect(screen(receiver.page, 'Dashboard')).toBeVisible();
   });
+});
+
+test.describe('push messages while the app is not in front', () => {
+  let receiver: Phone;
+
+  test.beforeEach(async ({ browser, backend }) => {
+    settings = await loadInstallationSettings(fetch, `${backend.url}/installation-settings.json`);
+    receiver = await phoneOf(browser, backend, await backend.createPlayer());
+  });
+
+  test.afterEach(async () => {
+    await receiver.context.close();
+  });
+
+  test('a push to a page in the background shows the system notification, whose tap opens the inbox', async () => {
+    // Headless Chromium keeps every tab visible; the page is told what a phone's home button tells it.
+    await receiver.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await transferPush(receiver, 'You received $9.90 from Test', DATA);
+    await expect
+      .poll(() => tray(receiver.page))
+      .toEqual([{ title: 'Money Received', body: 'You received $9.90 from Test', tag: expect.any(String) }]);
+    expect((await tray(receiver.page))[0].tag).not.toBe('local:0');
+    await tapNotification(receiver.context);
+    await expect(screen(receiver.page, 'NotificationScreen')).toBeVisible();
+  });
+
+  for (const [name, data, shown] of [
+    ['with data opens the inbox once the dashboard has started', DATA, 'NotificationScreen'],
+    ['without data starts the app as usual', {}, 'Dashboard'],
+  ] as const) {
+    test(`a launch from a push notification ${name}`, async () => {
+      const message = { messageId: 'launch', data, notification: { title: 'Money Received', body: 'b' } };
+      // What the service worker opens when the player taps the notification of a stopped app.
+      await receiver.page.goto(launchUrl(`${settings.messagingSendHost}/`, message));
+      await passSplash(receiver.page);
+      await expect(screen(receiver.page, shown)).toBeVisible();
+      // The dashboard asks for the launching message right after it starts; give it that moment.
+      await receiver.page.waitForTimeout(1000);
+      await expect(screen(receiver.page, shown)).toBeVisible();
+      expect(new URL(receiver.page.url()).searchParams.has('zelno_push')).toBe(false);
+    });
+  }
 });
