@@ -101,3 +101,34 @@ describe('document size', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('the commit clock', () => {
+  it('stays one sequence across two processes taking turns, each commit later than the last', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelno-engine-'));
+    const engines = [openStore(dir), openStore(dir)];
+    const results = Array.from({ length: 6 }, (_, i) =>
+      engines[i % 2].commit({ writes: [set(`c/d${i}`, {})] }),
+    );
+    expect(results.map((r) => r.seq)).toEqual([1, 2, 3, 4, 5, 6]);
+    for (let i = 1; i < results.length; i++) {
+      expect(results[i].commitTime.compareTo(results[i - 1].commitTime)).toBeGreaterThan(0);
+    }
+    engines.forEach((e) => e.close());
+    const reopened = openStore(dir);
+    expect(reopened.commit({ writes: [set('c/next', {})] }).seq).toBe(7);
+    reopened.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('does not move for a refused commit', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelno-engine-'));
+    const engine = openStore(dir);
+    engine.commit({ writes: [set('c/a', {})] });
+    expect(() =>
+      engine.commit({ writes: [set('c/b', {})], preconditions: [{ path: 'c/a', version: 0 }] }),
+    ).toThrow();
+    expect(engine.commit({ writes: [set('c/c', {})] }).seq).toBe(2);
+    engine.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -57,8 +57,7 @@ const SCHEMA = `
   CREATE INDEX IF NOT EXISTS documents_by_parent ON documents(parent);
   CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL) WITHOUT ROWID;
   INSERT OR IGNORE INTO meta(key, value) VALUES ('seq', 0), ('time_us', 0);
-  CREATE TABLE IF NOT EXISTS changes (seq INTEGER NOT NULL, path TEXT NOT NULL);
-  CREATE INDEX IF NOT EXISTS changes_by_seq ON changes(seq);
+  CREATE TABLE IF NOT EXISTS commit_log (seq INTEGER PRIMARY KEY, paths TEXT NOT NULL);
 `;
 
 /** The hosted store's limit on one document, measured on its stored text. */
@@ -110,25 +109,58 @@ export class StoreEngine {
       remove: this.db.prepare('DELETE FROM documents WHERE path = ?'),
       meta: this.db.prepare<[string], { value: number }>('SELECT value FROM meta WHERE key = ?'),
       setMeta: this.db.prepare('UPDATE meta SET value = ? WHERE key = ?'),
-      logChange: this.db.prepare('INSERT INTO changes(seq, path) VALUES (?, ?)'),
-      pruneLog: this.db.prepare('DELETE FROM changes WHERE seq < ?'),
-      changesSince: this.db.prepare<[number], { seq: number; path: string }>(
-        'SELECT seq, path FROM changes WHERE seq > ? ORDER BY seq',
+      logCommit: this.db.prepare('INSERT INTO commit_log(seq, paths) VALUES (?, ?)'),
+      pruneLog: this.db.prepare('DELETE FROM commit_log WHERE seq < ?'),
+      changesSince: this.db.prepare<[number], { seq: number; paths: string }>(
+        'SELECT seq, paths FROM commit_log WHERE seq > ? ORDER BY seq',
       ),
     };
     this.applyOne = this.db.transaction((request: CommitRequest) => this.apply(request));
-    this.applyAlone = this.db.transaction((request: CommitRequest) => this.apply(request));
-    this.applyGroup = this.db.transaction((group: { request: CommitRequest }[]) =>
-      group.map((item): Outcome => {
+    this.applyAlone = this.db.transaction((request: CommitRequest) => {
+      const result = this.apply(request);
+      this.storeClock();
+      return result;
+    });
+    this.applyGroup = this.db.transaction((group: { request: CommitRequest }[]) => {
+      const outcomes = group.map((item): Outcome => {
         try {
           return { ok: true, result: this.applyOne(item.request) };
         } catch (error) {
           return { ok: false, error };
         }
-      }),
-    );
+      });
+      this.storeClock();
+      return outcomes;
+    });
     this.lastSeenSeq = this.metaValue('seq');
     this.lastDataVersion = this.dataVersion();
+  }
+
+  /**
+   * The commit sequence and instant, kept in memory between commits and read again whenever
+   * another process has committed since (the data version tells); written once per group.
+   */
+  private cachedClock: { seq: number; timeUs: number; dataVersion: number; dirty: boolean } | null = null;
+
+  private clock(): { seq: number; timeUs: number; dataVersion: number } {
+    const dataVersion = this.dataVersion();
+    if (this.cachedClock === null || this.cachedClock.dataVersion !== dataVersion) {
+      this.cachedClock = {
+        seq: this.metaValue('seq'),
+        timeUs: this.metaValue('time_us'),
+        dataVersion,
+        dirty: false,
+      };
+    }
+    return this.cachedClock;
+  }
+
+  private storeClock(): void {
+    const clock = this.cachedClock;
+    if (clock === null || !clock.dirty) return;
+    this.stmt.setMeta.run(clock.seq, 'seq');
+    this.stmt.setMeta.run(clock.timeUs, 'time_us');
+    clock.dirty = false;
   }
 
   private metaValue(key: string): number {
@@ -182,11 +214,11 @@ export class StoreEngine {
     }
     if (request.writes.length === 0) {
       // Nothing to write (a transaction that only read): no new version, no change to report.
-      return { seq: this.metaValue('seq'), commitTime: Timestamp.now(), changes: [] };
+      return { seq: this.clock().seq, commitTime: Timestamp.now(), changes: [] };
     }
-    const seq = this.metaValue('seq') + 1;
-    const nowUs = Date.now() * 1000;
-    const timeUs = Math.max(nowUs, this.metaValue('time_us') + 1);
+    const clock = this.clock();
+    const seq = clock.seq + 1;
+    const timeUs = Math.max(Date.now() * 1000, clock.timeUs + 1);
     const commitTime = new Timestamp(Math.floor(timeUs / 1e6), (timeUs % 1e6) * 1000);
     const states = new Map<string, { before: StoredDoc | null; data: ValueMap | null }>();
     for (const write of request.writes) {
@@ -212,11 +244,11 @@ export class StoreEngine {
         }
         this.stmt.upsert.run(c.path, parentPath(c.path), seq, text);
       } else this.stmt.remove.run(c.path);
-      this.stmt.logChange.run(seq, c.path);
     }
-    this.stmt.setMeta.run(seq, 'seq');
-    this.stmt.setMeta.run(timeUs, 'time_us');
+    this.stmt.logCommit.run(seq, JSON.stringify(changes.map((c) => c.path)));
     if (seq % 500 === 0) this.stmt.pruneLog.run(seq - CHANGE_LOG_KEEP);
+    // Only once every statement of the commit has run, so a refused commit leaves the clock alone.
+    this.cachedClock = { seq, timeUs, dataVersion: clock.dataVersion, dirty: true };
     return { seq, commitTime, changes };
   }
 
@@ -229,7 +261,12 @@ export class StoreEngine {
 
   /** Commits at once, in a transaction of its own; for the operator's tool and tests. */
   commit(request: CommitRequest): CommitResult {
-    return this.finish(this.applyAlone.immediate(request));
+    try {
+      return this.finish(this.applyAlone.immediate(request));
+    } catch (error) {
+      this.cachedClock = null; // rolled back: the stored clock is the one to trust
+      throw error;
+    }
   }
 
   private queue: { request: CommitRequest; resolve(r: CommitResult): void; reject(e: unknown): void }[] = [];
@@ -253,6 +290,7 @@ export class StoreEngine {
     try {
       outcomes = this.applyGroup.immediate(group);
     } catch (error) {
+      this.cachedClock = null; // rolled back: the stored clock is the one to trust
       group.forEach((item) => item.reject(error));
       return;
     }
@@ -294,7 +332,7 @@ export class StoreEngine {
     const rows = this.stmt.changesSince.all(this.lastSeenSeq);
     if (rows.length === 0) return;
     this.lastSeenSeq = rows[rows.length - 1].seq;
-    const paths = [...new Set(rows.map((r) => r.path))];
+    const paths = [...new Set(rows.flatMap((r) => JSON.parse(r.paths) as string[]))];
     this.publish({ changes: paths.map((path) => ({ path, after: this.get(path) })) });
   }
 
