@@ -297,17 +297,7 @@ describe('LocalNotificationService on the phone', () => {
     const { service, asked, token } = await dashboard();
     await service.requestNotificationPermission();
     expect(await service.getDeviceToken()).toBe(token);
-    expect(asked).toEqual([
-      {
-        alert: true,
-        announcement: true,
-        badge: true,
-        carPlay: true,
-        criticalAlert: true,
-        provisional: true,
-        sound: true,
-      },
-      undefined,
-    ]);
+    const every = ['alert', 'announcement', 'badge', 'carPlay', 'criticalAlert', 'provisional', 'sound'];
+    expect(asked).toEqual([Object.fromEntries(every.map((option) => [option, true])), undefined]);
   });
 });
