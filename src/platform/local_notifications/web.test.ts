@@ -7,12 +7,11 @@ import {
 import { SW_LOCAL_TAP } from '@/platform/messaging/push_protocol';
 
 const DETAILS: NotificationDetails = {
-  channelId: 'null',
-  channelName: 'null',
-  channelDescription: 'your channel description',
+  channelId: 'money',
+  channelName: 'money',
+  channelDescription: 'd',
   importance: 'high',
   priority: 'high',
-  ticker: 'ticker',
   ...NOTIFICATION_DEFAULTS,
 };
 
