@@ -8,6 +8,7 @@ export function spawnScript(script: string, args: string[], nodeOptions: string[
     [...nodeOptions, '--import', 'tsx', path.join(import.meta.dirname, script), ...args],
     {
       cwd: path.resolve(import.meta.dirname, '../..'),
+      env: { ...process.env, ZELNO_TEST_BACKEND: '1' },
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
