@@ -16,9 +16,9 @@ if [ "${ZELNO_SKIP_INSTALL:-}" != 1 ]; then
   npm ci || exit 1
 fi
 
-results=test-results/summary
-rm -rf "$results"
-mkdir -p "$results"
+# Outside test-results/, which the browser tests empty when they start.
+results=$(mktemp -d "${TMPDIR:-/tmp}/zelno-test-summary.XXXXXX")
+trap 'rm -rf "$results"' EXIT
 gates_passed=0
 gates_failed=0
 gate() {
@@ -41,5 +41,5 @@ npx vitest run --reporter=default --reporter=json --outputFile.json="$results/un
 echo "== browser tests"
 ZELNO_E2E_JSON="$results/e2e.json" npx playwright test
 
-exec npx tsx scripts/sum_results.ts --gates "$gates_passed" "$gates_failed" \
+npx tsx scripts/sum_results.ts --gates "$gates_passed" "$gates_failed" \
   --vitest "$results/unit.json" --playwright "$results/e2e.json"

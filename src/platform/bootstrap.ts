@@ -38,9 +38,31 @@ async function localBackend(origin: string): Promise<BackendServices> {
   };
 }
 
-/** The hosted backend is not wired into this build yet; saying so beats a half-working app. */
-async function firebaseBackend(_settings: InstallationSettings): Promise<BackendServices> {
-  throw new Error('This build has no document database adapter for the hosted backend.');
+/**
+ * The hosted backend: the default app is initialised with the application options, then each
+ * service on it. The SDK loads with this chunk only, so the local installation never fetches it.
+ */
+async function firebaseBackend(settings: InstallationSettings): Promise<BackendServices> {
+  const [
+    { initializeApp },
+    { createFirebaseFirestore },
+    { createFirebaseAuth },
+    { createFirebaseMessaging },
+    mail,
+  ] = await Promise.all([
+    import('firebase/app'),
+    import('@/platform/database/firebase'),
+    import('@/platform/auth/firebase'),
+    import('@/platform/messaging/firebase'),
+    import('@/platform/mail_app'),
+  ]);
+  const app = initializeApp(settings.firebaseOptions);
+  return {
+    auth: createFirebaseAuth(app),
+    firestore: createFirebaseFirestore(app),
+    messaging: createFirebaseMessaging(app, { vapidKey: settings.vapidKey }),
+    mailApp: mail.createDeviceMailApp(),
+  };
 }
 
 /** Registration alone needs the country borders, which are large: they load on first use. */

@@ -8,6 +8,7 @@ import { startBackend, type Backend } from '../../server/app';
 import { seedIfFresh } from '../../server/operator/seed';
 import { openStore } from '../../server/store/open_store';
 import type { WriteMap } from '@/platform/database/values';
+import { STATIC_DIR_VARIABLE } from './global_setup';
 
 /*
  * The browser tests' harness. Each worker runs the real local backend on a free port over a
@@ -127,7 +128,8 @@ export const test = base.extend<object, { backend: RunningBackend }>({
     async ({}, provide) => {
       const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-e2e-'));
       await seedIfFresh(dataDir);
-      const backend = await startBackend({ port: 0, dataDir, staticDir: path.join(ROOT, 'dist') });
+      const staticDir = process.env[STATIC_DIR_VARIABLE] ?? path.join(ROOT, 'dist');
+      const backend = await startBackend({ port: 0, dataDir, staticDir });
       try {
         await provide(runningBackend(backend, dataDir));
       } finally {
