@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import {
   makeServiceAccount,
   openDeviceChannel,
@@ -133,6 +134,34 @@ describe('the token endpoint', () => {
     expect(status).toBe(400);
     expect(body.error).toBe(code);
     expect(body.access_token).toBeUndefined();
+  });
+
+  it.each([
+    ['a loopback name it was reached by', 'localhost', 200],
+    ['a name that is not this machine’s', 'zelno.example', 400],
+  ])('takes as audience the token endpoint under %s', async (_case, name, status) => {
+    const port = new URL(push.url).port;
+    const aud = `http://${name}:${port}/oauth2/token`;
+    const body = new URLSearchParams({
+      grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+      assertion: signJwt(header(), claims({ aud }), account.private_key),
+    }).toString();
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${push.url}/oauth2/token`,
+        {
+          method: 'POST',
+          headers: { Host: `${name}:${port}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    expect(answer).toBe(status);
   });
 
   it('refuses a grant other than the JWT bearer grant', async () => {

@@ -8,6 +8,7 @@ import { sendFcmError } from './fcm_errors';
 import { BodyTooLarge, readBody, sendJson } from './http_io';
 import { sendRequestSchema, toDelivered } from './message';
 import { maySend } from './scopes';
+import { loopbackOrigin } from '../settings/settings_module';
 
 export const TOKEN_PATH = '/oauth2/token';
 export const REGISTER_PATH = '/push/register';
@@ -38,10 +39,14 @@ export function createPushService(options: PushServiceOptions): PushService {
   const accessTokens = new AccessTokens(nowMs);
   const channels = new DeviceChannels();
 
-  /** The app may reach this backend as localhost or 127.0.0.1; either is this token endpoint. */
+  /**
+   * The app may reach this backend by any of its loopback names, and its settings name the token
+   * endpoint by the one it used; any other name is not this endpoint.
+   */
   function audiences(req: IncomingMessage): string[] {
     const own = [`${options.baseUrl.replace(/\/$/, '')}${TOKEN_PATH}`];
-    if (req.headers.host) own.push(`http://${req.headers.host}${TOKEN_PATH}`);
+    const origin = loopbackOrigin(req.headers.host, options.baseUrl);
+    if (origin) own.push(`${origin}${TOKEN_PATH}`);
     return own;
   }
 
