@@ -78,6 +78,11 @@ test.describe('signing in', () => {
     await expect(refusal).toContainText('You are blocked from using this app.');
     await refusal.getByRole('button', { name: 'OK' }).click();
     await expect(screen(page, 'LoginScreen')).toBeVisible();
+
+    // Signed out for good: a new launch goes to the landing screen, not the dashboard.
+    await page.reload();
+    await passSplash(page);
+    await expect(screen(page, 'OnboardScreen')).toBeVisible();
   });
 
   test('refuses an account without a user document', async ({ page, backend }) => {

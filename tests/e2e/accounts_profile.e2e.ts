@@ -1,6 +1,6 @@
 import { Timestamp } from '@/platform/database';
 import { expect, launchApp, passSplash, screen, signIn, test } from './harness';
-import { footerIconLinks, openProfile, readDocument } from './accounts_support';
+import { footerIconLinks, openProfile, readDocument, submitSignIn } from './accounts_support';
 
 /** The value box under a label of the profile. */
 function cell(page: import('@playwright/test').Page, label: string) {
@@ -69,6 +69,46 @@ test('the profile shows the statistics it recomputes from the wins, withdrawals 
     totalWithdraw: 1160,
     P2pTransfer: 20,
   });
+});
+
+test('the password sheet refuses a wrong old password, then changes the password', async ({
+  page,
+  backend,
+}) => {
+  const player = await backend.createPlayer();
+  await launchApp(page);
+  await passSplash(page);
+  await signIn(page, player);
+  await openProfile(page);
+  await screen(page, 'UserProfileScreen').getByRole('button', { name: 'Reset Password' }).click();
+
+  const sheet = page.locator('ion-modal:not(.overlay-hidden) .password-sheet');
+  await expect(sheet.getByText('Reset Password')).toBeVisible();
+  const fill = async (old: string, fresh: string) => {
+    await sheet.getByPlaceholder('Old Password').fill(old);
+    await sheet.getByPlaceholder('New Password', { exact: true }).fill(fresh);
+    await sheet.getByPlaceholder('Confirm New Password').fill(fresh);
+    await sheet.getByRole('button', { name: 'Update Password' }).click();
+  };
+  const messages = page.locator('ion-toast.app-message .toast-message');
+
+  await fill('not-my-password', 'fresh-pass1');
+  await expect(messages.last()).toHaveText('Old password is incorrect');
+  await expect(sheet).toBeVisible();
+
+  // The first message lasts 4 seconds; the next is read once it has gone.
+  await expect(messages).toHaveCount(0, { timeout: 8000 });
+  await fill(` ${player.password} `, 'fresh-pass1');
+  await expect(messages.last()).toHaveText('Password updated successfully');
+  await expect(sheet).toHaveCount(0);
+
+  await screen(page, 'UserProfileScreen').getByRole('button', { name: 'Logout' }).click();
+  await page
+    .locator('ion-modal:not(.overlay-hidden) [role="alertdialog"]')
+    .getByRole('button', { name: 'Sign Out' })
+    .click();
+  await submitSignIn(page, player.email, 'fresh-pass1');
+  await expect(screen(page, 'Dashboard')).toBeVisible();
 });
 
 test('an inbox entry written while the inbox is open shows at the top', async ({ page, backend }) => {
