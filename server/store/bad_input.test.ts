@@ -154,6 +154,27 @@ describe('bad input over the WebSocket', () => {
     expect(await closed).toBe(1009);
   });
 
+  it('tells a client that floods requests to slow down', async () => {
+    const ws = new WebSocket(backend.storeUrl);
+    await new Promise((resolve) => ws.once('open', resolve));
+    const token = JSON.stringify({ uid: 'f', email: 'flood@example.com', emailVerified: true });
+    const exhausted: Answer[] = [];
+    const seen = new Promise<void>((resolve) =>
+      ws.on('message', (data) => {
+        const answer = JSON.parse(data.toString()) as Answer;
+        if (answer.error?.code === 'resource-exhausted') exhausted.push(answer);
+        if (exhausted.length === 50) resolve();
+      }),
+    );
+    // Transaction reads of one document wait for each other, so they stay open while more arrive.
+    for (let i = 0; i < 1100; i++)
+      ws.send(JSON.stringify({ id: i, token, op: 'get', path: 'users/FLOOD', tx: `t${i}` }));
+    await seen;
+    expect(exhausted[0].error?.message).toContain('1000 requests open at once');
+    expect(exhausted.every((a) => a.id !== null && a.id >= 1000)).toBe(true);
+    ws.terminate();
+  });
+
   it('survives thousands of random frames and still serves a client', async () => {
     const socket = await rawSocket(backend.storeUrl);
     let seed = 12345;

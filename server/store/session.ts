@@ -10,6 +10,8 @@ import type { Watcher } from './watch';
 
 /** Listeners one connection may hold at once. */
 export const MAX_LISTENERS_PER_SESSION = 1000;
+/** Requests one connection may have unanswered at once; a client flooding more is told so. */
+export const MAX_REQUESTS_IN_FLIGHT = 1000;
 const IDENTITY_CACHE_MS = 30_000;
 
 export interface SessionOptions {
@@ -45,6 +47,7 @@ export class Session {
   private readonly txs = new Set<string>();
   private cached: { token: string | null; identity: Identity | null; at: number } | null = null;
   private closed = false;
+  private inFlight = 0;
   private identityChain: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: SessionOptions) {}
@@ -90,10 +93,23 @@ export class Session {
       this.fail(id, e);
       return;
     }
-    this.dispatch(request).then(
-      (result) => result !== undefined && this.send({ id: request.id, ok: true, result }),
-      (e) => this.fail(request.id, e),
-    );
+    if (this.inFlight >= MAX_REQUESTS_IN_FLIGHT) {
+      this.fail(
+        request.id,
+        new DatabaseError(
+          'resource-exhausted',
+          `A connection may have ${MAX_REQUESTS_IN_FLIGHT} requests open at once`,
+        ),
+      );
+      return;
+    }
+    this.inFlight++;
+    this.dispatch(request)
+      .then(
+        (result) => result !== undefined && this.send({ id: request.id, ok: true, result }),
+        (e) => this.fail(request.id, e),
+      )
+      .finally(() => this.inFlight--);
   }
 
   private async identity(token: string | null): Promise<Identity | null> {
