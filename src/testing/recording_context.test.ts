@@ -67,12 +67,17 @@ describe('the recording context', () => {
 
   it('records sheets, messages, the processing dialog and the log', () => {
     const context = createRecordingContext();
+    let closeSheet = () => {};
     const sheet = context.showSheet({
-      content: (close) => close,
+      content: (close) => {
+        closeSheet = close;
+        return null;
+      },
       breakpoints: [0, 0.5, 0.9, 0.95],
       initialBreakpoint: 0.9,
     });
-    (context.sheets[0].render() as () => void)();
+    context.sheets[0].render();
+    closeSheet();
     context.showMessage({ text: 'Number copied to clipboard' });
     const processing = context.showProcessing();
     processing.close();
