@@ -102,6 +102,9 @@ export class StoreEngine {
     this.stmt = {
       get: this.db.prepare<[string], Row>('SELECT path, version, data FROM documents WHERE path = ?'),
       byParent: this.db.prepare<[string], Row>('SELECT path, version, data FROM documents WHERE parent = ?'),
+      byParentAndText: this.db.prepare<[string, string, string], Row>(
+        'SELECT path, version, data FROM documents WHERE parent = ? AND json_extract(data, ?) = ?',
+      ),
       upsert: this.db.prepare(
         'INSERT INTO documents(path, parent, version, data) VALUES (?, ?, ?, ?) ' +
           'ON CONFLICT(path) DO UPDATE SET version = excluded.version, data = excluded.data',
@@ -195,11 +198,7 @@ export class StoreEngine {
     for (const f of q.where) {
       const jsonPath = typeof f.value === 'string' ? sqlJsonPath(f.field) : null;
       if (jsonPath === null) continue;
-      return this.db
-        .prepare<[string, string, string], Row>(
-          'SELECT path, version, data FROM documents WHERE parent = ? AND json_extract(data, ?) = ?',
-        )
-        .all(q.collection, jsonPath, f.value as string);
+      return this.stmt.byParentAndText.all(q.collection, jsonPath, f.value as string);
     }
     return this.stmt.byParent.all(q.collection);
   }
