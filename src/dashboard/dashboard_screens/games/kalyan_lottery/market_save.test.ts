@@ -385,11 +385,14 @@ describe('a user document gone by the time of the write', () => {
       const state = formState(name, [[number, '100']]);
       const read = state.numberTexts.bind(state);
       // The rows are read after the lookup: the document goes while the save is under way.
+      let deletion: Promise<void> | undefined;
       state.numberTexts = () => {
-        void deleteDoc(doc(fx.store.admin, 'users', USER));
+        deletion ??= deleteDoc(doc(fx.store.admin, 'users', USER));
         return read();
       };
       await state.save();
+      // The store must not be closed under a deletion still on its way.
+      await deletion;
       expect(messages()).toEqual(['Error saving data: Exception: User document does not exist']);
       expect(await stored('kalyan_lottery')).toEqual([]);
       expect(await stored('kalyan_history')).toEqual([]);
