@@ -155,6 +155,18 @@ describe.each(kinds)('document store over the $name', (kind) => {
       expect(await ids(h.admin, collection(h.admin, name), where('flag', '==', value))).toEqual(expected);
     });
 
+    it('matches text inside maps by field path, and only text', async () => {
+      const name = fresh('nested');
+      await Promise.all([
+        setDoc(doc(h.admin, name, 'inside'), { m: { k: 'x' } }),
+        setDoc(doc(h.admin, name, 'mapThere'), { m: { k: { m: 'x' } } }),
+        setDoc(doc(h.admin, name, 'top'), { m: 'x', k: 'x' }),
+        setDoc(doc(h.admin, name, 'listed'), { m: { k: ['x'] } }),
+      ]);
+      expect(await ids(h.admin, collection(h.admin, name), where('m.k', '==', 'x'))).toEqual(['inside']);
+      expect(await ids(h.admin, collection(h.admin, name), where('m', '==', 'x'))).toEqual(['top']);
+    });
+
     it('returns documents by ascending id without an order, and limit cuts the result', async () => {
       const name = fresh('plain');
       for (const id of ['m', 'Z', 'a', '0', 'b']) await setDoc(doc(h.admin, name, id), { x: 1 });
