@@ -8,6 +8,8 @@ import '@/theme/frame.css';
 // Worked out from the seed colour by scripts/make_theme.ts, so the colour library stays out of the bundle.
 import '@/theme/theme_generated.css';
 import { debugLog } from '@/platform/log';
+import { createBrowserConnectivity, isOffline } from '@/platform/connectivity';
+import { offlineServices } from '@/platform/offline_services';
 import { MyApp } from '@/my_app';
 import { StartupFailure } from '@/views/startup_failure';
 import { registerServiceWorker } from '@/sw_register';
@@ -24,6 +26,11 @@ async function start(root: Root): Promise<void> {
     root.render(<MyApp services={services} />);
   } catch (error) {
     debugLog(`Error initialising the app: ${errorText(error)}`);
+    if (isOffline(await createBrowserConnectivity().checkConnectivity())) {
+      // A launch without network goes on to the splash screen, which shows the offline dialog.
+      root.render(<MyApp services={offlineServices()} />);
+      return;
+    }
     root.render(<StartupFailure onRetry={() => start(root)} />);
   }
 }

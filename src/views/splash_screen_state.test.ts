@@ -5,6 +5,7 @@ import { createFakeConnectivity, type FakeConnectivity } from '@/testing/device_
 import type { ConnectionType } from '@/platform/connectivity';
 import type { Auth } from '@/platform/auth';
 import { routes } from '@/routes';
+import { unwiredService } from '@/ui/unwired';
 import { SPLASH_DELAY_MS, _SplashScreenState } from '@/views/splash_screen_state';
 
 let backend: TestBackend;
@@ -122,6 +123,18 @@ describe('a connectivity query that fails', () => {
     connectivity.failure = null;
     dialog?.press('Retry');
     await vi.waitFor(() => expect(context.navigator.stack()).toEqual(['OnboardScreen']));
+  });
+});
+
+describe('a backend that could not be initialised at start', () => {
+  it('shows the retry dialog once online, instead of failing silently', async () => {
+    const { context } = await splash({ auth: unwiredService<Auth>('auth') });
+    await passSplash();
+    expect(context.log.lines).toEqual([
+      'Error reading the signed-in account: The auth service is not available in this build (used: currentUser).',
+    ]);
+    expect(context.lastDialog()?.spec.title).toBe('Connection Check Failed');
+    expect(context.navigator.stack()).toEqual(['SplashScreen']);
   });
 });
 

@@ -46,7 +46,15 @@ export class _SplashScreenState extends ScreenState {
       this.showNoInternetMessage();
       return;
     }
-    const signedIn = this.auth.currentUser !== null;
+    let signedIn: boolean;
+    try {
+      signedIn = this.auth.currentUser !== null;
+    } catch (error) {
+      // The backend could not be initialised at start (the phone was offline then).
+      this.context.services.log(`Error reading the signed-in account: ${errorText(error)}`);
+      this._showCheckFailed();
+      return;
+    }
     this.setState(() => (this.phase = 'replaced'));
     await this.context.navigator.pushReplacement(signedIn ? routes.Dashboard() : routes.OnboardScreen());
   }

@@ -1,4 +1,4 @@
-import { expect, screen, test } from './harness';
+import { closedApp, expect, openDialog, screen, test } from './harness';
 
 test.describe('a backend that cannot be initialised', () => {
   for (const [name, answer] of [
@@ -48,4 +48,30 @@ test('the app is installable: a manifest with the logo and the orange theme, and
   }
   const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
   expect(scope).toBe(`${new URL(page.url()).origin}/`);
+});
+
+test('the installed app launched without network reaches the offline dialog, as any offline launch', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    }
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
+  await context.setOffline(true);
+  await page.clock.install();
+  await page.reload();
+  await expect(screen(page, 'SplashScreen')).toBeVisible();
+  // The shell came from the service worker; the backend itself was out of reach.
+  expect(logged.some((line) => line.startsWith('Error initialising the app: '))).toBe(true);
+  await page.clock.runFor(3000);
+  const dialog = openDialog(page, 'No Internet Connection');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(closedApp(page)).toBeVisible();
 });
