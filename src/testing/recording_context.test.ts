@@ -56,6 +56,15 @@ describe('the recording context', () => {
     expect(context.navigator.stack()).toEqual(['A', 'B']);
   });
 
+  it('closes the open dialogs and sheets when every route is removed', async () => {
+    const context = createRecordingContext();
+    await context.navigator.push(route('Dashboard'));
+    context.showSheet({ content: () => null });
+    context.showDialog({ title: 'Sign Out', actions: [{ label: 'Sign Out' }] });
+    await context.navigator.pushAndRemoveUntil(route('OnboardScreen'));
+    expect([...context.sheets, ...context.dialogs].map((item) => item.open)).toEqual([false, false]);
+  });
+
   it('runs a route’s own back handler on the back action', async () => {
     const context = createRecordingContext();
     const ownBack = vi.fn();

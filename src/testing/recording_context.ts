@@ -152,6 +152,9 @@ export function createRecordingContext(services: Partial<Services> = {}): Record
     return true;
   };
   stack.setOverlayBack(backOverlay);
+  stack.setOverlayClear(() => {
+    for (const item of [...dialogs, ...sheets, ...processing]) item.close();
+  });
 
   const recordRoute = (route: RouteSpec) => routes.push(route);
   const navigator: AppNavigator = {

@@ -24,6 +24,7 @@ export class AppFrame {
     };
     this.navigator = new StackNavigator(views);
     this.navigator.setOverlayBack(this.overlays.handleBack);
+    this.navigator.setOverlayClear(this.overlays.closeAll);
     this.navigator.onClose(() => this.overlays.clear());
   }
 

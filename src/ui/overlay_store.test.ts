@@ -50,6 +50,18 @@ describe('the system back action on overlays', () => {
   });
 });
 
+describe('closing everything', () => {
+  it('asks each open overlay to close and leaves the ones already closing alone', () => {
+    const store = new OverlayStore();
+    store.showSheet({ content: () => null });
+    const closing = store.showDialog(dialog());
+    closing.close();
+    store.showProcessing();
+    store.closeAll();
+    expect(store.snapshot().map((overlay) => overlay.open)).toEqual([false, false, false]);
+  });
+});
+
 describe('handles', () => {
   it('resolves closed once the view reports the overlay gone, not before', async () => {
     const store = new OverlayStore();

@@ -94,6 +94,11 @@ export class OverlayStore implements Presenters {
     return true;
   };
 
+  /** Asks every open overlay to close, as a dismissal would. */
+  closeAll = (): void => {
+    for (const overlay of this.overlays) if (overlay.open) this.close(overlay.id);
+  };
+
   /** Ends every overlay at once (the app closed). */
   clear(): void {
     const ids = this.overlays.map((overlay) => overlay.id);

@@ -70,6 +70,17 @@ describe('stack operations', () => {
     );
   });
 
+  it('takes the open overlays away with the routes it removes, and only then', async () => {
+    const { navigator } = await navigatorWith('Dashboard');
+    let cleared = 0;
+    navigator.setOverlayClear(() => (cleared += 1));
+    await navigator.push(route('LuckySpinScreen'));
+    await navigator.pushReplacement(route('Winnerlist'));
+    expect(cleared).toBe(0);
+    await navigator.pushAndRemoveUntil(route('OnboardScreen'));
+    expect(cleared).toBe(1);
+  });
+
   it('runs operations asked for together one after another, in order', async () => {
     const views = viewStack(5);
     const navigator = new StackNavigator(views.stack);

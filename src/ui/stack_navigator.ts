@@ -31,6 +31,7 @@ export class StackNavigator implements AppNavigator {
   private readonly closeListeners = new Set<Listener>();
   private overlayBack: OverlayBack = () => false;
   private backPipeline: (() => void) | undefined;
+  private overlayClear: () => void = () => {};
 
   constructor(private readonly views: ViewStack) {}
 
@@ -42,6 +43,14 @@ export class StackNavigator implements AppNavigator {
   /** Lets the presenters take the system back action first. */
   setOverlayBack(handler: OverlayBack): void {
     this.overlayBack = handler;
+  }
+
+  /**
+   * Called when `pushAndRemoveUntil` clears the stack: open dialogs and sheets sit above every
+   * route beneath the new one, so they go with them (a sign-out from a sheet lands on a clear screen).
+   */
+  setOverlayClear(handler: () => void): void {
+    this.overlayClear = handler;
   }
 
   get isClosed(): boolean {
@@ -95,6 +104,7 @@ export class StackNavigator implements AppNavigator {
   pushAndRemoveUntil(route: RouteSpec, keep: (name: string) => boolean = () => false): Promise<void> {
     return this.run(async () => {
       const beneath = this.entries.length;
+      this.overlayClear();
       await this.pushEntry(route);
       const doomed: number[] = [];
       for (let index = 0; index < beneath; index += 1) {
