@@ -6,6 +6,7 @@ import { StackNavigator, type StackEntry, type ViewStack } from '@/ui/stack_navi
 import { OverlayStore } from '@/ui/overlay_store';
 import { OverlayHost } from '@/ui/overlay_host';
 import { ScreenScope } from '@/ui/screen_scope';
+import { ScreenErrorBoundary } from '@/ui/screen_error_boundary';
 import { installSystemBack } from '@/ui/system_back';
 
 /** The navigator, the presenters and the per-route contexts of one running app. */
@@ -49,7 +50,14 @@ export class AppFrame {
   }
 
   private draw(entry: StackEntry) {
-    return <ScreenScope context={this.contextFor(entry)}>{entry.route.render()}</ScreenScope>;
+    const context = this.contextFor(entry);
+    return (
+      <ScreenScope context={context}>
+        <ScreenErrorBoundary name={entry.route.name} context={context}>
+          {entry.route.render()}
+        </ScreenErrorBoundary>
+      </ScreenScope>
+    );
   }
 
   /** Operations asked for before IonNav mounted wait for it. */

@@ -1,0 +1,41 @@
+import { Component, type ReactNode } from 'react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import type { ScreenContext } from '@/ui/screen_context';
+
+interface Props {
+  name: string;
+  context: ScreenContext;
+  children: ReactNode;
+}
+
+/**
+ * Keeps one screen's failure (a chunk that could not be fetched, a render that threw) to that
+ * screen: without it React would take the whole app down to a blank page.
+ */
+export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    const text = error instanceof Error ? error.message : String(error);
+    this.props.context.services.log(`Error showing ${this.props.name}: ${text}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage className="black-page" data-screen-failed={this.props.name}>
+        <IonContent className="ion-padding">
+          <div className="screen-failure" role="alert">
+            <h2>This screen could not be shown</h2>
+            <p>Please go back and try again.</p>
+            <IonButton onClick={() => void this.props.context.navigator.pop()}>Back</IonButton>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}
