@@ -52,7 +52,7 @@ export class AppFrame {
   private draw(entry: StackEntry) {
     const context = this.contextFor(entry);
     return (
-      <ScreenScope context={context}>
+      <ScreenScope context={context} setBackHandler={(handler) => (entry.backHandler = handler)}>
         <ScreenErrorBoundary name={entry.route.name} context={context}>
           {entry.route.render()}
         </ScreenErrorBoundary>

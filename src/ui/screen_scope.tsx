@@ -4,8 +4,35 @@ import type { ScreenState } from '@/ui/screen_state';
 
 const ScreenContextSlot = createContext<ScreenContext | null>(null);
 
-export function ScreenScope({ context, children }: { context: ScreenContext; children: ReactNode }) {
-  return <ScreenContextSlot.Provider value={context}>{children}</ScreenContextSlot.Provider>;
+type SetBackHandler = (handler: (() => void) | undefined) => void;
+const BackHandlerSlot = createContext<SetBackHandler>(() => {});
+
+export function ScreenScope({
+  context,
+  setBackHandler = () => {},
+  children,
+}: {
+  context: ScreenContext;
+  setBackHandler?: SetBackHandler;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenContextSlot.Provider value={context}>
+      <BackHandlerSlot.Provider value={setBackHandler}>{children}</BackHandlerSlot.Provider>
+    </ScreenContextSlot.Provider>
+  );
+}
+
+/**
+ * The screen's own answer to the phone's back action while it is shown on top (the payment
+ * screen opening a fresh Dashboard, say). The common title bar's arrow still just pops.
+ */
+export function useBackHandler(handler: () => void): void {
+  const setBackHandler = useContext(BackHandlerSlot);
+  useEffect(() => {
+    setBackHandler(handler);
+    return () => setBackHandler(undefined);
+  }, [setBackHandler, handler]);
 }
 
 /** The context of the route this view is drawn in. */

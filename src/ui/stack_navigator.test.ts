@@ -126,6 +126,17 @@ describe('the system back action', () => {
     expect(navigator.stack()).toEqual(['Dashboard', 'WithdrawForm']);
   });
 
+  it('prefers the handler the drawn screen set over the route’s own', async () => {
+    const { navigator, views } = await navigatorWith('Dashboard');
+    const calls: string[] = [];
+    await navigator.push(route('DepositPayment', () => calls.push('route')));
+    views.views[1].backHandler = () => calls.push('screen');
+    await navigator.systemBack();
+    views.views[1].backHandler = undefined;
+    await navigator.systemBack();
+    expect(calls).toEqual(['screen', 'route']);
+  });
+
   it('pops a route without a handler, and leaves the one beneath live', async () => {
     const { navigator, views } = await navigatorWith('OnboardScreen', 'LoginScreen');
     await navigator.systemBack();

@@ -5,6 +5,8 @@ export interface StackEntry {
   readonly id: number;
   readonly route: RouteSpec;
   live: boolean;
+  /** Set by the drawn screen (useBackHandler); it takes the place of the route's `onBack`. */
+  backHandler?: () => void;
 }
 
 /** What the navigator needs of the view stack that draws the routes (IonNav in the app). */
@@ -134,8 +136,9 @@ export class StackNavigator implements AppNavigator {
     return this.run(async () => {
       const top = this.top();
       if (!top) return;
-      if (top.route.onBack) {
-        top.route.onBack();
+      const ownBack = top.backHandler ?? top.route.onBack;
+      if (ownBack) {
+        ownBack();
         return;
       }
       if (this.entries.length <= 1) {

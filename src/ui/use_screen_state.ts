@@ -1,1 +1,1 @@
-export { useScreenContext, useScreenState } from '@/ui/screen_scope';
+export { useBackHandler, useScreenContext, useScreenState } from '@/ui/screen_scope';
