@@ -17,6 +17,7 @@ describe('the launcher', () => {
     'http://zelno.example/download',
     'mailto:help@zelno.example',
     'tel:+8801700000000',
+    'imo://chat/8801700000000',
   ])('opens %s in a new browsing context, cut off from the app', async (url) => {
     const { launcher, asked, opened } = launcherOver(true);
     expect(await launcher.open(url, 'external')).toBe(true);
@@ -24,15 +25,19 @@ describe('the launcher', () => {
     expect(opened.opener).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'not a link', ''])(
-    'refuses %j without opening anything',
-    async (url) => {
-      const { launcher, asked } = launcherOver(true);
-      expect(await launcher.canOpen(url)).toBe(false);
-      expect(await launcher.openUrl(url)).toBe(false);
-      expect(asked).toEqual([]);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>1</script>',
+    'file:///etc/passwd',
+    'not a link',
+    '',
+  ])('refuses %j without opening anything', async (url) => {
+    const { launcher, asked } = launcherOver(true);
+    expect(await launcher.canOpen(url)).toBe(false);
+    expect(await launcher.openUrl(url)).toBe(false);
+    expect(asked).toEqual([]);
+  });
 
   it('reports a blocked pop-up as not opened', async () => {
     const { launcher } = launcherOver(false);

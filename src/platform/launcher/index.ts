@@ -11,14 +11,15 @@ export interface Launcher {
 }
 
 /*
- * Links come from the operator's documents and the installation settings, so a
- * `javascript:` or `data:` link must never run in the app's own page.
+ * Links come from the operator's documents and the installation settings. Another app's own
+ * scheme (a chat app's, say) is a normal target, but a link that would run or read something in
+ * the app's own page (`javascript:`, `data:`, a local file) never opens.
  */
-const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:', 'about:']);
 
 export function isOpenableLink(url: string): boolean {
   try {
-    return OPENABLE_SCHEMES.has(new URL(url).protocol);
+    return !REFUSED_SCHEMES.has(new URL(url).protocol);
   } catch {
     return false;
   }
