@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonModal, IonSpinner, useIonToast } from '@ionic/react';
 import type { DialogAction } from '@/ui/screen_context';
 import { DEFAULT_MESSAGE_MS, tapOutsideCloses, type Overlay, type OverlayStore } from '@/ui/overlay_store';
@@ -106,20 +106,29 @@ function OverlayView({ overlay, store }: { overlay: Overlay; store: OverlayStore
   }
 }
 
+/**
+ * Messages wait their turn, one at a time, as a phone's snackbars do: presenting a second toast
+ * while one is showing would hide one of the two before the player could read it.
+ */
 function MessageHost({ store }: { store: OverlayStore }) {
   const messages = useSyncExternalStore(store.subscribe, store.messageSnapshot);
   const [present] = useIonToast();
+  const showing = useRef<number | null>(null);
   useEffect(() => {
-    for (const message of messages) {
-      store.takeMessage(message.id);
-      void present({
-        message: message.text,
-        duration: message.durationMs ?? DEFAULT_MESSAGE_MS,
-        position: 'bottom',
-        cssClass: 'app-message',
-        htmlAttributes: message.color ? { style: `--background: ${message.color}` } : undefined,
-      });
-    }
+    const next = messages[0];
+    if (!next || showing.current !== null) return;
+    showing.current = next.id;
+    void present({
+      message: next.text,
+      duration: next.durationMs ?? DEFAULT_MESSAGE_MS,
+      position: 'bottom',
+      cssClass: 'app-message',
+      htmlAttributes: next.color ? { style: `--background: ${next.color}` } : undefined,
+      onDidDismiss: () => {
+        showing.current = null;
+        store.takeMessage(next.id);
+      },
+    });
   }, [messages, present, store]);
   return null;
 }

@@ -96,10 +96,10 @@ test('the password sheet refuses a wrong old password, then changes the password
   await expect(messages.last()).toHaveText('Old password is incorrect');
   await expect(sheet).toBeVisible();
 
-  // The first message lasts 4 seconds; the next is read once it has gone.
-  await expect(messages).toHaveCount(0, { timeout: 8000 });
+  // A second message while the first still shows waits its turn instead of being lost.
   await fill(` ${player.password} `, 'fresh-pass1');
-  await expect(messages.last()).toHaveText('Password updated successfully');
+  await expect(messages).toHaveText(['Old password is incorrect']);
+  await expect(messages).toHaveText(['Password updated successfully'], { timeout: 8000 });
   await expect(sheet).toHaveCount(0);
 
   await screen(page, 'UserProfileScreen').getByRole('button', { name: 'Logout' }).click();
