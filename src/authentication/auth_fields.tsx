@@ -7,6 +7,10 @@ export interface TextFieldProps {
   value: string;
   onChange: (text: string) => void;
   error?: string | null;
+  /**
+   * Never "email": the browser strips blanks from such a field's value, and the e-mail check must
+   * judge the address as typed. inputMode still brings up the e-mail keyboard.
+   */
   type?: HTMLInputTypeAttribute;
   inputMode?: 'email' | 'tel' | 'text';
   autoCapitalize?: 'sentences' | 'none';

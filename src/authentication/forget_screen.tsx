@@ -11,7 +11,6 @@ export function ForgetScreen() {
       <h1 className="auth-title">Forgot Password</h1>
       <TextField
         hint="Enter your email"
-        type="email"
         inputMode="email"
         value={state.email}
         error={state.emailError}

@@ -11,7 +11,6 @@ export function LoginScreen() {
       <h1 className="auth-title">Sign In</h1>
       <TextField
         hint="Email"
-        type="email"
         inputMode="email"
         value={state.email}
         error={state.emailError}

@@ -23,7 +23,7 @@ export function RegisterScreen() {
   return (
     <AuthPage name="RegisterScreen" tutorials={state} onSubmit={() => void state.registerUser()}>
       <h1 className="auth-title">Sign Up</h1>
-      {field('email', 'Email', { type: 'email', inputMode: 'email' })}
+      {field('email', 'Email', { inputMode: 'email' })}
       <div className="auth-name-row">
         {field('firstName', 'First Name', { autoCapitalize: 'sentences' })}
         {field('lastName', 'Last Name', { autoCapitalize: 'sentences' })}

@@ -85,6 +85,19 @@ test.describe('signing in', () => {
     await expect(screen(page, 'OnboardScreen')).toBeVisible();
   });
 
+  test('judges the address as typed, so a blank before it fails the e-mail check', async ({ page }) => {
+    await launchApp(page);
+    await passSplash(page);
+    await screen(page, 'OnboardScreen').getByRole('button', { name: 'Login' }).click();
+    const login = screen(page, 'LoginScreen');
+    const email = login.getByPlaceholder('Email');
+    await email.pressSequentially(' rina@example.com');
+    await expect(email).toHaveValue(' rina@example.com');
+    await login.getByPlaceholder('Password').fill('secret1');
+    await login.getByRole('button', { name: 'LOGIN' }).click();
+    await expect(login.getByRole('alert')).toHaveText('Please enter a valid email address');
+  });
+
   test('refuses an account without a user document', async ({ page, backend }) => {
     await createBareAccount(backend, 'bare.account@example.com', 'secret1');
     await launchApp(page);
