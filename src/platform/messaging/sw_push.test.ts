@@ -6,12 +6,15 @@ import {
   SW_OPENED,
 } from '@/platform/messaging/push_protocol';
 
+const APP_URL = 'http://127.0.0.1:8080/';
+const MAILBOX_URL = 'http://127.0.0.1:8080/mail/outbox?email=a%40b.c';
+
 type Handler = (event: { waitUntil(work: Promise<unknown>): void } & Record<string, unknown>) => void;
 
 /** The service worker's surroundings: its window clients, its notifications and the windows it opens. */
 const worker = {
   handlers: new Map<string, Handler>(),
-  clients: [] as Array<{ visibilityState: string; posted: unknown[]; focused: number }>,
+  clients: [] as Array<{ visibilityState: string; posted: unknown[]; focused: number; url?: string }>,
   shown: [] as Array<{ title: string; options: NotificationOptions }>,
   opened: [] as string[],
 };
@@ -27,6 +30,7 @@ beforeAll(async () => {
     clients: {
       matchAll: async () =>
         worker.clients.map((client) => ({
+          url: client.url ?? APP_URL,
           visibilityState: client.visibilityState,
           postMessage: (message: unknown) => client.posted.push(message),
           focus: async () => {
@@ -119,6 +123,43 @@ describe('the service worker’s push handling', () => {
     await click({ kind: 'local', payload: 'my_data' });
     expect(worker.clients.flatMap((client) => client.posted)).toEqual(posted);
     expect(worker.opened).toEqual(opened);
+  });
+
+  it('hands a web push past a visible mailbox page to the hidden app as a system notification', async () => {
+    worker.clients = [
+      { visibilityState: 'visible', posted: [], focused: 0, url: MAILBOX_URL },
+      { visibilityState: 'hidden', posted: [], focused: 0, url: `${APP_URL}?zelno_push=x` },
+    ];
+    await push(PAYLOAD);
+    expect(worker.clients.map((client) => client.posted)).toEqual([[], []]);
+    expect(worker.shown).toMatchObject([{ title: 'Money Received' }]);
+  });
+
+  it.each([
+    ['a push notification', { kind: 'push', message: MESSAGE }, { type: SW_OPENED, message: MESSAGE }],
+    [
+      'a local notification',
+      { kind: 'local', payload: 'my_data' },
+      { type: SW_LOCAL_TAP, payload: 'my_data' },
+    ],
+  ])('hands a tap on %s to the app’s page, not to a mailbox page before it', async (_case, data, posted) => {
+    worker.clients = [
+      { visibilityState: 'visible', posted: [], focused: 0, url: MAILBOX_URL },
+      { visibilityState: 'hidden', posted: [], focused: 0, url: `${APP_URL}index.html` },
+    ];
+    await click(data);
+    expect(worker.clients.map(({ posted, focused }) => ({ posted, focused }))).toEqual([
+      { posted: [], focused: 0 },
+      { posted: [posted], focused: 1 },
+    ]);
+    expect(worker.opened).toEqual([]);
+  });
+
+  it('starts the app when only a mailbox page is open', async () => {
+    worker.clients = [{ visibilityState: 'visible', posted: [], focused: 0, url: MAILBOX_URL }];
+    await click({ kind: 'push', message: MESSAGE });
+    expect(worker.clients[0].posted).toEqual([]);
+    expect(messageFromLaunchUrl(worker.opened[0])).toMatchObject(MESSAGE);
   });
 
   it('ignores a tap on a notification that is not the app’s', async () => {

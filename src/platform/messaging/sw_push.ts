@@ -18,8 +18,17 @@ import {
  */
 declare const self: ServiceWorkerGlobalScope;
 
+/**
+ * The app's own pages. The backend serves other pages on the same origin (its mailbox), which know
+ * nothing of push: a message or a tap handed to one of them would be lost.
+ */
 async function windows(): Promise<readonly WindowClient[]> {
-  return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const appPath = new URL(self.registration.scope).pathname;
+  const all = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  return all.filter((client) => {
+    const path = new URL(client.url).pathname;
+    return path === appPath || path === `${appPath}index.html`;
+  });
 }
 
 function post(client: WindowClient, message: PageMessage): void {
