@@ -85,6 +85,14 @@ async function tapNotification(context: BrowserContext): Promise<void> {
   });
 }
 
+/** Headless Chromium keeps every tab visible; the page is told what a phone's home button tells it. */
+async function hide(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 let settings: InstallationSettings;
 const sendLog: string[] = [];
 
@@ -170,16 +178,22 @@ test.describe('push messages while the app is not in front', () => {
   });
 
   test('a push to a page in the background shows the system notification, whose tap opens the inbox', async () => {
-    // Headless Chromium keeps every tab visible; the page is told what a phone's home button tells it.
-    await receiver.page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await hide(receiver.page);
     await transferPush(receiver, 'You received $9.90 from Test', DATA);
     await expect
       .poll(() => tray(receiver.page))
       .toEqual([{ title: 'Money Received', body: 'You received $9.90 from Test', tag: expect.any(String) }]);
     expect((await tray(receiver.page))[0].tag).not.toBe('local:0');
+    await tapNotification(receiver.context);
+    await expect(screen(receiver.page, 'NotificationScreen')).toBeVisible();
+  });
+
+  test('a tap on the system notification reaches the app, not the mailbox page open beside it', async () => {
+    const mailbox = await receiver.context.newPage();
+    await mailbox.goto(`/mail/outbox?email=${encodeURIComponent(receiver.player.email)}`);
+    await hide(receiver.page);
+    await transferPush(receiver, 'You received $9.90 from Test', DATA);
+    await expect.poll(() => tray(receiver.page)).toHaveLength(1);
     await tapNotification(receiver.context);
     await expect(screen(receiver.page, 'NotificationScreen')).toBeVisible();
   });
