@@ -73,6 +73,20 @@ describe('the local messaging client', () => {
     expect(received).toEqual([]);
   });
 
+  it('shows nothing for a data-only message that arrives while the page is hidden', async () => {
+    const { messaging, page } = device();
+    const received: RemoteMessage[] = [];
+    messaging.onMessage((message) => received.push(message));
+    page.visible = false;
+    const token = await messaging.getToken();
+    expect(await sendMessage(push, account, { token, data: { type: 'p2p_received' } })).toBe(200);
+    // Messages on one channel arrive in order: once the next one shows, the first has been handled.
+    await sendTo(token, 'after');
+    await eventually(() => page.systemNotifications.length > 0);
+    expect(page.systemNotifications.map((shown) => shown.options.body)).toEqual(['after']);
+    expect(received).toEqual([]);
+  });
+
   it('hears a device that registered in an earlier launch without asking for its token again', async () => {
     const token = await registerDevice(push.url);
     const { messaging } = device(createFakePage(), memoryStorage({ [TOKEN_STORAGE_KEY]: token }));
