@@ -84,6 +84,11 @@ test('the password sheet refuses a wrong old password, then changes the password
 
   const sheet = page.locator('ion-modal:not(.overlay-hidden) .password-sheet');
   await expect(sheet.getByText('Reset Password')).toBeVisible();
+  // Three hidden fields, with no eye button that could show them.
+  for (const hint of ['Old Password', 'New Password', 'Confirm New Password']) {
+    await expect(sheet.getByPlaceholder(hint, { exact: true })).toHaveAttribute('type', 'password');
+  }
+  await expect(sheet.getByRole('button', { name: /password/i })).toHaveText(['Update Password']);
   const fill = async (old: string, fresh: string) => {
     await sheet.getByPlaceholder('Old Password').fill(old);
     await sheet.getByPlaceholder('New Password', { exact: true }).fill(fresh);

@@ -30,7 +30,7 @@ function PasswordSheet({ state }: { state: PasswordSheetState }) {
           hint={hint}
           value={state.texts[field]}
           error={state.errors[field]}
-          obscure={{ hidden: true, toggle: () => undefined }}
+          type="password"
           onChange={(text) => state.setText(field, text)}
         />
       ))}
