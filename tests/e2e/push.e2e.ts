@@ -162,6 +162,11 @@ test.describe('push messages on the phone', () => {
     await receiver.page.waitForTimeout(1500);
     expect(await tray(receiver.page)).toEqual([]);
     await expect(screen(receiver.page, 'Dashboard')).toBeVisible();
+    // The page was listening all along: a message with a notification part, sent next, shows alone.
+    await transferPush(receiver, 'You received $9.90 from Test', DATA);
+    await expect
+      .poll(() => tray(receiver.page))
+      .toEqual([{ title: 'Money Received', body: 'You received $9.90 from Test', tag: 'local:0' }]);
   });
 });
 
