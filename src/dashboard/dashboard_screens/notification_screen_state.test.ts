@@ -14,9 +14,10 @@ afterEach(async () => {
   await backend.close();
 });
 
+/** Waits for a live result; the bound is generous because other test files share the machine. */
 async function until(check: () => boolean) {
-  for (let tries = 0; tries < 100 && !check(); tries += 1)
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  const deadline = Date.now() + 5000;
+  while (!check() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 5));
   expect(check()).toBe(true);
 }
 
