@@ -143,6 +143,13 @@ test.describe('push messages on the phone', () => {
       .poll(() => tray(receiver.page))
       .toEqual([{ title: 'Money Received', body: 'You received $9.90 from Test', tag: 'local:0' }]);
     expect(await tray(sender.page)).toEqual([]);
+    const icon = await receiver.page.evaluate(async () => {
+      const [shown] = await (await navigator.serviceWorker.ready).getNotifications();
+      return shown.icon;
+    });
+    // The launcher icon of the installed app, which the app ships.
+    expect(new URL(icon).pathname).toBe('/icons/icon-192.png');
+    expect((await receiver.page.request.get(icon)).status()).toBe(200);
     await tapNotification(receiver.context);
     await expect(screen(receiver.page, 'NotificationScreen')).toBeVisible();
     await expect.poll(() => tray(receiver.page)).toEqual([]);

@@ -66,7 +66,7 @@ describe('web local notifications', () => {
     await notifications.show(0, 'Money Received', 'second', DETAILS, 'my_data');
     expect([...tray.values()].map((shown) => shown.options.body)).toEqual(['second']);
     expect(tray.get('local:0')?.options).toMatchObject({
-      icon: '/assets/images/new_logo.png',
+      icon: '/icons/icon-192.png',
       silent: false,
       data: { kind: 'local', payload: 'my_data' },
     });

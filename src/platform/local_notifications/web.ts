@@ -1,9 +1,12 @@
 import type { LocalNotifications, NotificationTapHandler } from '@/platform/local_notifications';
 import { isPageMessage, SW_LOCAL_TAP, type NotificationData } from '@/platform/messaging/push_protocol';
 
-/** Android resource names the app uses, and the image the web shows for each. */
+/**
+ * Android resource names the app uses, and the image the web shows for each. The launcher icon of
+ * an installed web app is its manifest icon.
+ */
 export const ICON_URLS: Record<string, string> = {
-  '@mipmap/ic_launcher': '/assets/images/new_logo.png',
+  '@mipmap/ic_launcher': '/icons/icon-192.png',
 };
 
 /** The browser surfaces notifications need; tests hand in their own. */
