@@ -96,6 +96,13 @@ test.describe('signing in', () => {
     await login.getByPlaceholder('Password').fill('secret1');
     await login.getByRole('button', { name: 'LOGIN' }).click();
     await expect(login.getByRole('alert')).toHaveText('Please enter a valid email address');
+
+    // The reset screen's field judges its text the same way.
+    await login.getByRole('button', { name: 'Forgot Password?' }).click();
+    const reset = screen(page, 'ForgetScreen');
+    await reset.getByPlaceholder('Enter your email').pressSequentially('rina@example.com ');
+    await reset.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect(reset.getByRole('alert')).toHaveText('Please enter a valid email address');
   });
 
   test('refuses an account without a user document', async ({ page, backend }) => {
