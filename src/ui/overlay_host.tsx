@@ -58,6 +58,8 @@ function DialogView({ overlay, store }: OverlayProps<'dialog'>) {
   );
 }
 
+const FIT_SNAPS = [0, 1];
+
 function SheetView({ overlay, store }: OverlayProps<'sheet'>) {
   const { spec } = overlay;
   const snaps = spec.breakpoints;
@@ -68,8 +70,12 @@ function SheetView({ overlay, store }: OverlayProps<'sheet'>) {
       backdropDismiss={tapOutsideCloses(overlay)}
       onDidDismiss={goneLater(store, overlay.id)}
       className={snaps ? 'app-sheet' : 'app-sheet app-sheet-fit'}
-      breakpoints={snaps}
-      initialBreakpoint={snaps ? (spec.initialBreakpoint ?? snaps[snaps.length - 1]) : undefined}
+      // A sheet sized to its content still snaps between closed and fully open, so that it
+      // can be dragged down to close as any phone sheet can.
+      breakpoints={snaps ?? FIT_SNAPS}
+      initialBreakpoint={snaps ? (spec.initialBreakpoint ?? snaps[snaps.length - 1]) : 1}
+      // Its content draws a handle where it wants one.
+      handle={snaps ? undefined : false}
       canDismiss={spec.dismissible ?? true}
       data-testid="app-sheet"
     >

@@ -49,6 +49,24 @@ async function openHub(
   return hub;
 }
 
+async function dragDown(page: Page, sheet: Locator): Promise<void> {
+  // The gesture starts only once the sheet has finished rising.
+  let box = await sheet.boundingBox();
+  await expect
+    .poll(async () => {
+      const last = box;
+      box = await sheet.boundingBox();
+      return last !== null && box !== null && last.y === box.y;
+    })
+    .toBe(true);
+  if (!box) throw new Error('the sheet is not on the screen');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 10 + box.height, { steps: 12 });
+  await page.mouse.up();
+}
+
 function card(parent: Locator, label: string): Locator {
   return parent.getByTestId('game-card').filter({ has: parent.page().getByText(label, { exact: true }) });
 }
@@ -156,6 +174,13 @@ test('"Continue" shows the sheet\'s figures and "Bet Now" the receipt, and the b
   await expect(sheet).toContainText('Total Amount:$125');
   await expect(sheet).toContainText('Discount (5%):-$6.25');
   await expect(sheet).toContainText('Payable Amount:$118.75');
+
+  // Dragged down, the sheet closes without a bet, and the rows keep their texts.
+  await dragDown(page, sheet);
+  await expect(sheet).toHaveCount(0);
+  await expect(numberField(form, 1)).toHaveValue('123');
+  await form.getByRole('button', { name: 'Continue' }).click();
+  await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: 'Bet Now' }).click();
 
   const receipt = openOverlays(page).getByTestId('receipt-sheet');
