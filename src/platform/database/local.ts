@@ -65,7 +65,10 @@ export class WebSocketTransport implements Transport {
     const socket = this.socket;
     this.socket = null;
     if (!socket) return;
-    socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null;
+    socket.onopen = socket.onmessage = socket.onclose = null;
+    // Closing a socket still connecting reports an error afterwards; with no handler left,
+    // Node's WebSocket would throw it out of the event loop.
+    socket.onerror = () => undefined;
     try {
       socket.close();
     } catch {
