@@ -12,6 +12,7 @@ import {
   screen,
   signIn,
   systemBack,
+  tapOutside,
   test,
   type RunningBackend,
   type TestPlayer,
@@ -121,8 +122,8 @@ test.describe('the dashboard', () => {
     await expect(openOverlays(page)).toHaveCount(0);
     await expect(dashboard(page).locator('[data-screen="WithdrawScreen"]')).toBeVisible();
     // A tap on the dimmed area above the sheet closes it too.
-    await openMoreSheet(page);
-    await page.mouse.click(width(page) / 2, 20);
+    const again = await openMoreSheet(page);
+    await tapOutside(again, { x: width(page) / 2, y: 20 });
     await expect(openOverlays(page)).toHaveCount(0);
   });
 
@@ -270,7 +271,7 @@ test.describe('the dashboard', () => {
         'A new version of the app is available. Please update to continue using the app.',
       );
       await systemBack(page);
-      await page.mouse.click(10, 10);
+      await tapOutside(dialog, { x: 10, y: 10 });
       await expect(dialog).toBeVisible();
       const site = page.context().waitForEvent('page');
       await dialog.getByRole('button', { name: 'Update App' }).click();

@@ -161,6 +161,16 @@ export function openOverlays(page: Page): Locator {
   return page.locator('ion-modal:not(.overlay-hidden)');
 }
 
+/**
+ * A tap on the dimmed area around the open dialog or sheet that holds `content`, at a point of
+ * the screen. The toolkit lets the backdrop take taps only once the overlay has finished opening
+ * (until then a tap falls through to the screen beneath), so this waits until the backdrop is
+ * the one that receives it.
+ */
+export async function tapOutside(content: Locator, at: { x: number; y: number }): Promise<void> {
+  await content.locator('xpath=ancestor::ion-modal[1]').locator('ion-backdrop').click({ position: at });
+}
+
 export function openDialog(page: Page, title: string): Locator {
   return page.locator('ion-modal:not(.overlay-hidden) [role="alertdialog"]').filter({ hasText: title });
 }

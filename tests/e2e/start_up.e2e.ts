@@ -7,6 +7,7 @@ import {
   passSplash,
   screen,
   systemBack,
+  tapOutside,
   test,
   visiblePage,
 } from './harness';
@@ -86,7 +87,7 @@ test.describe('an offline launch', () => {
   test('a tap outside keeps the dialog; back closes it and leaves the splash as it is', async ({ page }) => {
     const dialog = openDialog(page, 'No Internet Connection');
     await expect(dialog).toBeVisible();
-    await page.mouse.click(10, 10);
+    await tapOutside(dialog, { x: 10, y: 10 });
     await expect(dialog).toBeVisible();
     await systemBack(page);
     await expect(dialog).toHaveCount(0);
