@@ -18,11 +18,19 @@ interface DashboardDrawerProps {
   onEntry: (entry: DrawerEntry) => void;
 }
 
-export function DashboardDrawer({ menuId, contentId, appVersion, onEntry }: DashboardDrawerProps) {
+export function DashboardDrawer({
+  menuId,
+  contentId,
+  swipeGesture,
+  appVersion,
+  onEntry,
+}: DashboardDrawerProps) {
   return (
     <IonMenu
       menuId={menuId}
       contentId={contentId}
+      // The toolkit listens for edge swipes on the whole page, not only on the dashboard.
+      swipeGesture={swipeGesture}
       className="dashboard-drawer"
       data-testid="dashboard-drawer"
     >

@@ -82,6 +82,15 @@ async function openDrawer(page: Page) {
   return drawer;
 }
 
+/** A drag from the screen's left edge towards its middle, as a thumb opens a drawer. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const y = (page.viewportSize()?.height ?? 0) / 2;
+  await page.mouse.move(2, y);
+  await page.mouse.down();
+  await page.mouse.move(width(page) * 0.75, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** The first operator settings document, the one the version check reads. */
 function firstAdminsPath(backend: RunningBackend): { path: string; data: WriteMap } {
   const engine = openStore(backend.dataDir);
@@ -209,6 +218,25 @@ test.describe('the dashboard', () => {
       await expect(drawer.getByText('Zel NO')).toBeVisible();
     });
   }
+
+  test('a swipe from the left edge opens the drawer, but not from a screen that covers the dashboard', async ({
+    page,
+    backend,
+  }) => {
+    await signedInDashboard(page, backend);
+    const drawer = dashboard(page).getByTestId('dashboard-drawer');
+    await swipeFromLeftEdge(page);
+    await expect(drawer).toHaveClass(/show-menu/);
+    await drawer.getByText('Home', { exact: true }).click();
+    await expect(drawer).not.toHaveClass(/show-menu/);
+    await dashboard(page).getByRole('button', { name: 'Notifications' }).click();
+    await expect(screen(page, 'NotificationScreen')).toBeVisible();
+    await swipeFromLeftEdge(page);
+    // Back answers the inbox on top, not a drawer opened out of sight beneath it.
+    await systemBack(page);
+    await expect(dashboard(page)).toBeVisible();
+    await expect(drawer).not.toHaveClass(/show-menu/);
+  });
 
   test('"Home" in the drawer closes it; "Exit" asks, then closes the app', async ({ page, backend }) => {
     await signedInDashboard(page, backend);
