@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   closedApp,
   expect,
@@ -12,12 +13,33 @@ import {
   visiblePage,
 } from './harness';
 
+/**
+ * The page's clock time at which the splash screen was first drawn, its timer starting with it.
+ * The page notes it itself: the clock runs on while the test looks, so a moment taken from
+ * outside would come late by however long the look took.
+ */
+async function noteSplashShown(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-screen="SplashScreen"]')) return;
+      (window as { splashShownAt?: number }).splashShownAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
 test.describe('a launch with nobody signed in', () => {
   test('shows the splash for 3 seconds, then the landing screen alone', async ({ page }) => {
+    await noteSplashShown(page);
     await launchApp(page);
-    await page.clock.runFor(2900);
+    const shownAt = await page.evaluate(() => (window as { splashShownAt?: number }).splashShownAt ?? NaN);
+    // Held at 2.9 seconds after the splash came, however long the steps before took.
+    await page.clock.pauseAt(shownAt + 2900);
     await expect(screen(page, 'SplashScreen')).toBeVisible();
+    // Nor is the next screen on its way: the stack holds the splash alone.
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await page.clock.runFor(100);
+    await page.clock.resume();
     const landing = screen(page, 'OnboardScreen');
     await expect(landing).toBeVisible();
     await expect(visiblePage(page)).toHaveCount(1);
