@@ -4,9 +4,16 @@ import type { DeliveredMessage } from './message';
 /** Proxies and idle timers drop a quiet stream; a comment line every so often keeps it open. */
 const HEARTBEAT_MS = 25_000;
 
+/**
+ * How many undelivered messages a device keeps. Cloud Messaging holds a message for a phone
+ * that is not connected and hands it over when it is; so do we, in memory and within bounds.
+ */
+const HELD_PER_DEVICE = 100;
+
 /** The open device channels (server-sent event streams), by device token. */
 export class DeviceChannels {
   private readonly open = new Map<string, Set<ServerResponse>>();
+  private readonly held = new Map<string, string[]>();
   private readonly heartbeat = setInterval(() => this.ping(), HEARTBEAT_MS);
 
   constructor() {
@@ -21,6 +28,8 @@ export class DeviceChannels {
       'X-Accel-Buffering': 'no',
     });
     res.write(': open\n\n');
+    for (const frame of this.held.get(token) ?? []) res.write(frame);
+    this.held.delete(token);
     let streams = this.open.get(token);
     if (!streams) {
       streams = new Set();
@@ -33,11 +42,20 @@ export class DeviceChannels {
     });
   }
 
-  /** Returns how many open channels of the device received the message. */
+  /**
+   * Returns how many open channels of the device received the message; with none open, the
+   * message waits for the device's next channel (the oldest goes first when too many wait).
+   */
   deliver(token: string, message: DeliveredMessage): number {
-    const streams = this.open.get(token);
-    if (!streams) return 0;
     const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
+    const streams = this.open.get(token);
+    if (!streams) {
+      const waiting = this.held.get(token) ?? [];
+      waiting.push(frame);
+      if (waiting.length > HELD_PER_DEVICE) waiting.shift();
+      this.held.set(token, waiting);
+      return 0;
+    }
     for (const res of streams) res.write(frame);
     return streams.size;
   }
@@ -46,6 +64,7 @@ export class DeviceChannels {
     clearInterval(this.heartbeat);
     for (const streams of this.open.values()) for (const res of streams) res.end();
     this.open.clear();
+    this.held.clear();
   }
 
   private ping(): void {

@@ -218,6 +218,24 @@ describe('the send endpoint', () => {
     }
   });
 
+  it('holds a message for a device with no open channel and hands it over, once, when one opens', async () => {
+    const token = await registerDevice(push.url);
+    expect((await send(message(token))).status).toBe(200);
+    const channel = await openDeviceChannel(push.url, token);
+    try {
+      expect(await channel.next()).toMatchObject({ notification: { title: 'Money Received' } });
+    } finally {
+      channel.close();
+    }
+    const again = await openDeviceChannel(push.url, token);
+    try {
+      await send({ message: { token, data: { after: 'reconnect' } } });
+      expect(await again.next()).toMatchObject({ notification: null, data: { after: 'reconnect' } });
+    } finally {
+      again.close();
+    }
+  });
+
   it('answers 404 UNREGISTERED for a token it never issued', async () => {
     const { status, body } = await send(message(`${randomBytes(24).toString('base64url')}:forged`));
     expect(status).toBe(404);
