@@ -14,6 +14,11 @@ describe('summing the suites', () => {
       { numPassedTests: 4, numFailedTests: 0, testResults: [{ status: 'failed', assertionResults: [] }] },
       { passed: 4, failed: 1 },
     ],
+    [
+      'errors caught outside every test',
+      { numPassedTests: 6, numFailedTests: 0, success: false, testResults: [] },
+      { passed: 6, failed: 1 },
+    ],
     ['no report at all', null, { passed: 0, failed: 1 }],
   ])('unit suites: %s', (_name, report, tally) => {
     expect(tallyVitest(report)).toEqual(tally);

@@ -8,6 +8,8 @@ export interface Tally {
 interface VitestReport {
   numPassedTests: number;
   numFailedTests: number;
+  /** False also when every test passed but the run caught errors outside them (unhandled rejections). */
+  success?: boolean;
   /** Files that failed to load or run at all; their tests are not in the counts above. */
   testResults?: Array<{ status: string; assertionResults?: unknown[] }>;
 }
@@ -27,7 +29,10 @@ export function tallyVitest(report: VitestReport | null): Tally {
   const brokenFiles = (report.testResults ?? []).filter(
     (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
   ).length;
-  return { passed: report.numPassedTests, failed: report.numFailedTests + brokenFiles };
+  const failed = report.numFailedTests + brokenFiles;
+  // Errors that escaped every test can hide a false pass: they fail the run as one more failure.
+  const escaped = report.success === false && failed === 0 ? 1 : 0;
+  return { passed: report.numPassedTests, failed: failed + escaped };
 }
 
 export function tallyPlaywright(report: PlaywrightReport | null): Tally {
