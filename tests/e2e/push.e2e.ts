@@ -38,6 +38,7 @@ async function phoneOf(browser: Browser, backend: RunningBackend, player: TestPl
     baseURL: backend.url,
   });
   await context.grantPermissions(['notifications'], { origin: backend.url });
+  await context.addInitScript(keepTrayReadsApartFromShows);
   const page = await context.newPage();
   await launchApp(page);
   await passSplash(page);
@@ -58,6 +59,30 @@ interface TrayEntry {
   title: string;
   body: string;
   tag: string;
+}
+
+/**
+ * In Chromium a getNotifications() that runs while a notification is being shown can leave that
+ * notification out of its own and every later answer (it reconciles its store with the screen), so
+ * the tray would stay empty and there would be nothing to tap. A phone's tray never races the app
+ * like this, so in the page the test's reads and the app's shows take turns.
+ */
+function keepTrayReadsApartFromShows(): void {
+  const proto = ServiceWorkerRegistration.prototype;
+  const show = proto.showNotification;
+  const read = proto.getNotifications;
+  let turn: Promise<unknown> = Promise.resolve();
+  function inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const next = turn.then(step, step);
+    turn = next.catch(() => undefined);
+    return next;
+  }
+  proto.showNotification = function (this: ServiceWorkerRegistration, ...args) {
+    return inTurn(() => show.apply(this, args));
+  };
+  proto.getNotifications = function (this: ServiceWorkerRegistration, ...args) {
+    return inTurn(() => read.apply(this, args));
+  };
 }
 
 /** What the phone's notification tray shows for the app. */
