@@ -31,3 +31,16 @@ export function createDebugLog(sink: LogSink = (line) => console.debug(line)): D
 
 /** The app's one debug log, writing to the console's debug level. */
 export const debugLog: DebugLog = createDebugLog();
+
+/**
+ * The text of a failure as the debug log writes it after its prefix: an error's own message
+ * (a database error's message already starts with its code), anything else as text.
+ */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One debug-log line for a failure: the fixed prefix and the error's text. */
+export function logError(log: DebugLog, prefix: string, error: unknown): void {
+  log(`${prefix}${errorText(error)}`);
+}
