@@ -27,4 +27,8 @@ export const THAI_HISTORY_COLLECTION = 'history';
 export const MY_WIN_COLLECTION = 'mywin';
 
 /** Collections only the operator's tool writes; players read them. */
-export const OPERATOR_COLLECTIONS: readonly string[] = [ADMINS_COLLECTION, RESULTS_COLLECTION, LEADERBOARD_COLLECTION];
+export const OPERATOR_COLLECTIONS: readonly string[] = [
+  ADMINS_COLLECTION,
+  RESULTS_COLLECTION,
+  LEADERBOARD_COLLECTION,
+];
