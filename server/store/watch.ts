@@ -67,6 +67,11 @@ export class Watcher {
     };
   }
 
+  /** How many live listeners follow the document or the collection at `path`. */
+  watching(path: string): number {
+    return (this.docs.get(path)?.size ?? 0) + (this.queries.get(path)?.size ?? 0);
+  }
+
   private rerun(watch: QueryWatch, force: boolean): void {
     const docs = this.engine.query(watch.query);
     if (!force && sameResult(watch.last, docs)) return;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestBackend } from '@/testing/backend';
+import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { _ForgetScreenState } from '@/authentication/forget_screen_state';
-import { playerDevice, seen, type TestBackend } from '@/authentication/account_screens_fixture';
+import { playerDevice, seen } from '@/testing/player_device';
 
 let backend: TestBackend;
 

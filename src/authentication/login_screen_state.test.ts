@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteField, doc, getDoc, setDoc, Timestamp } from '@/platform/database';
-import { createTestBackend } from '@/testing/backend';
+import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { _LoginScreenState } from '@/authentication/login_screen_state';
-import { playerDevice, seedUser, seen, type TestBackend } from '@/authentication/account_screens_fixture';
+import { seedAdmins, seedUser } from '@/testing/builders';
+import { playerDevice, seen } from '@/testing/player_device';
 import type { FakeLauncher } from '@/testing/device_fakes';
 
 const PASSWORD = 'secret1';
@@ -156,10 +157,7 @@ describe('signing in', () => {
 
 describe('tutorial links', () => {
   it('takes the links of the first operator settings document', async () => {
-    await setDoc(doc(backend.admin, 'admins', 'main'), {
-      registerLink: 'https://videos.example/register',
-      playLink: 7,
-    });
+    await seedAdmins(backend.admin, { registerLink: 'https://videos.example/register', playLink: 7 }, 'main');
     const { device, state } = openLogin();
 
     await state.fetchAdminLinks();
@@ -185,7 +183,7 @@ describe('tutorial links', () => {
   });
 
   it('logs a link the launcher cannot open, and shows nothing', async () => {
-    await setDoc(doc(backend.admin, 'admins', 'main'), { depositLink: 'javascript:alert(1)' });
+    await seedAdmins(backend.admin, { depositLink: 'javascript:alert(1)' }, 'main');
     const { device, state } = openLogin();
     (device.context.services.launcher as FakeLauncher).refuse = (url) => !url.startsWith('https:');
 

@@ -3,17 +3,12 @@ import { collection, doc, getDoc, getDocs, query, Timestamp, where } from '@/pla
 import type { Services } from '@/platform/services';
 import type { Location } from '@/platform/location';
 import { createOfflineGeocoding } from '@/platform/geocoding';
-import { createTestBackend } from '@/testing/backend';
+import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { _RegisterScreenState } from '@/authentication/register_screen_state';
 import type { RegisterTexts } from '@/authentication/register_form';
 import { countryByCode } from '@/widgets/country_picker_data';
-import {
-  playerDevice,
-  seedUser,
-  seen,
-  verifyFromOutbox,
-  type TestBackend,
-} from '@/authentication/account_screens_fixture';
+import { seedUser } from '@/testing/builders';
+import { playerDevice, seen, verifyFromOutbox } from '@/testing/player_device';
 
 const MINUTE = 60_000;
 

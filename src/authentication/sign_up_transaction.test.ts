@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collection, doc, getDoc, getDocs } from '@/platform/database';
-import { createTestBackend } from '@/testing/backend';
+import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { MAX_ID_DRAWS, NoFreeUserIdError, runSignUpTransaction } from '@/authentication/sign_up_transaction';
-import { playerDevice, seedUser, type TestBackend } from '@/authentication/account_screens_fixture';
+import { seedUser } from '@/testing/builders';
+import { playerDevice } from '@/testing/player_device';
 
 let backend: TestBackend;
 

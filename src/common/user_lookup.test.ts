@@ -9,7 +9,7 @@ import {
   normaliseEmail,
 } from '@/common/user_lookup';
 import { buildReferralRecord, buildSignUpUserDocument, isBlocked, readBalance } from '@/common/user_document';
-import { seedUser } from '@/authentication/account_screens_fixture';
+import { seedUser } from '@/testing/builders';
 
 let store: InProcessStore;
 

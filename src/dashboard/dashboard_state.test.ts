@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addDoc, collection, doc, getDoc, setDoc, updateDoc } from '@/platform/database';
+import { addDoc, collection, doc, getDoc, updateDoc } from '@/platform/database';
 import type { Messaging, RemoteMessage } from '@/platform/messaging';
 import { createRecordingNotifications, eventually } from '@/platform/messaging/testing';
 import { createTestBackend, type TestBackend, type TestClient } from '@/testing/backend';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
+import { seedAdmins, seedUser } from '@/testing/builders';
 import {
   createFakeAppVersion,
   createFakeLauncher,
@@ -63,12 +64,9 @@ afterEach(async () => {
   await backend.close();
 });
 
-function seedUser(id: string, fields: Record<string, unknown> = {}) {
-  return setDoc(doc(backend.admin, 'users', id), { userId: id, email: EMAIL, fcmToken: 'tok', ...fields });
-}
-
-function seedAdmins(fields: Record<string, unknown>) {
-  return setDoc(doc(backend.admin, 'admins', 'settings'), fields);
+/** The signed-in player's own user document, as registration left it. */
+function seedPlayer(id: string, fields: Record<string, unknown> = {}) {
+  return seedUser(backend.admin, { userId: id, email: EMAIL, fcmToken: 'tok', ...fields });
 }
 
 /** A dashboard state over the signed-in player's own client; `start` runs its start steps. */
@@ -95,10 +93,10 @@ describe('the live balance', () => {
     ['a stored real number', { balance: 12.5 }, '$12.50', '12.5', 'number'],
     ['a stored text 12.5', { balance: '12.5' }, '$12.50', '12.5', 'string'],
     ['an unparseable text', { balance: 'abc' }, '$0.00', 'abc', 'string'],
-    ['no balance at all', {}, '$0.00', 'null', 'null'],
+    ['no balance at all', { balance: undefined }, '$0.00', 'null', 'null'],
     ['a large balance', { balance: 999_950 }, '$1000.0K', '999950', 'number'],
   ])('shows %s and logs the raw value and its type', async (_name, fields, text, raw, type) => {
-    await seedUser('AR1000', fields);
+    await seedPlayer('AR1000', fields);
     const { state, context } = openDashboard();
     expect(state.isLoadingBalance).toBe(true);
     await eventually(() => !state.isLoadingBalance);
@@ -109,7 +107,7 @@ describe('the live balance', () => {
   });
 
   it('follows an operator credit without any action of the player', async () => {
-    await seedUser('AR1000', { balance: 10 });
+    await seedPlayer('AR1000', { balance: 10 });
     const { state } = openDashboard();
     await eventually(() => state.balanceText === '$10.00');
     await updateDoc(doc(backend.admin, 'users', 'AR1000'), { balance: 1_000_000 });
@@ -122,13 +120,13 @@ describe('the live balance', () => {
     await state._checkUserBlockStatus();
     expect(state.isLoadingBalance).toBe(true);
     expect(context.log.lines.filter((line) => line.startsWith('Raw balance value'))).toEqual([]);
-    await seedUser('AR1000', { balance: 3 });
+    await seedPlayer('AR1000', { balance: 3 });
     await eventually(() => !state.isLoadingBalance);
     expect(state.balanceText).toBe('$3.00');
   });
 
   it('shows $0.00 and logs the error when the stream fails', async () => {
-    await seedUser('AR1000', { balance: 8 });
+    await seedPlayer('AR1000', { balance: 8 });
     const { state, context } = openDashboard();
     await eventually(() => state.balanceText === '$8.00');
     // The operator blocks the account at the accounts service: the store refuses the listener.
@@ -140,7 +138,7 @@ describe('the live balance', () => {
   });
 
   it('drops what arrives after the dashboard closed', async () => {
-    await seedUser('AR1000', { balance: 5 });
+    await seedPlayer('AR1000', { balance: 5 });
     const { state } = openDashboard();
     await eventually(() => state.balanceText === '$5.00');
     state.dispose();
@@ -158,21 +156,21 @@ describe('the block check', () => {
     ['the text "true"', 'true'],
     ['the number 1', 1],
   ])('lets the player in when isBlock is %s', async (_name, isBlock) => {
-    await seedUser('AR1000', { isBlock });
+    await seedPlayer('AR1000', { isBlock });
     const { state, context } = openDashboard({ start: false });
     await state._checkUserBlockStatus();
     expect(context.dialogs).toEqual([]);
   });
 
   it('lets the player in when the document has no isBlock', async () => {
-    await seedUser('AR1000');
+    await seedPlayer('AR1000', { isBlock: undefined });
     const { state, context } = openDashboard({ start: false });
     await state._checkUserBlockStatus();
     expect(context.dialogs).toEqual([]);
   });
 
   it('shows the undismissable block dialog for the boolean true, once per start', async () => {
-    await seedUser('AR1000', { isBlock: true });
+    await seedPlayer('AR1000', { isBlock: true });
     const { context } = openDashboard();
     await eventually(() => context.dialogs.length > 0);
     const [dialog] = context.dialogs;
@@ -183,7 +181,7 @@ describe('the block check', () => {
   });
 
   it('does not show the dialog on a dashboard that closed before the answer', async () => {
-    await seedUser('AR1000', { isBlock: true });
+    await seedPlayer('AR1000', { isBlock: true });
     const { state, context } = openDashboard({ start: false });
     const check = state._checkUserBlockStatus();
     context.mounted = false;
@@ -192,7 +190,7 @@ describe('the block check', () => {
   });
 
   it('"Get Help" opens the support chat and signs the player out to the landing screen', async () => {
-    await seedUser('AR1000', { isBlock: true });
+    await seedPlayer('AR1000', { isBlock: true });
     const { context, launcher } = openDashboard();
     await eventually(() => context.dialogs.length > 0);
     context.dialogs[0].press('Get Help');
@@ -207,7 +205,7 @@ describe('the block check', () => {
   });
 
   it('logs a chat link that cannot open and still signs out', async () => {
-    await seedUser('AR1000', { isBlock: true });
+    await seedPlayer('AR1000', { isBlock: true });
     const { state, context, launcher } = openDashboard({ start: false });
     launcher.refuse = () => true;
     await state.launchWhatsAppChat();
@@ -223,7 +221,7 @@ describe('the version check', () => {
     ['no versionCode1', { buyRate: 116 }, '1.0.0', false],
     ['no admins document', null, '1.0.0', false],
   ])('with %s asks for an update: %s', async (_name, admins, installed, asks) => {
-    if (admins) await seedAdmins(admins);
+    if (admins) await seedAdmins(backend.admin, admins);
     const { state, context } = openDashboard({ installed, start: false });
     await state.checkAppVersion();
     const titles = context.dialogs.map((dialog) => dialog.spec.title);
@@ -232,7 +230,7 @@ describe('the version check', () => {
   });
 
   it('keeps the update dialog open: back does nothing and "Update App" opens the web site', async () => {
-    await seedAdmins({ versionCode1: '2.0.0' });
+    await seedAdmins(backend.admin, { versionCode1: '2.0.0' });
     const { state, context, launcher } = openDashboard({ start: false });
     await state.checkAppVersion();
     const dialog = context.dialogs[0];
@@ -245,7 +243,7 @@ describe('the version check', () => {
   });
 
   it('logs a web-site link that cannot open and leaves the dialog', async () => {
-    await seedAdmins({ versionCode1: '2.0.0' });
+    await seedAdmins(backend.admin, { versionCode1: '2.0.0' });
     const { state, context, launcher } = openDashboard({ start: false });
     launcher.refuse = () => true;
     await state.checkAppVersion();
@@ -255,7 +253,7 @@ describe('the version check', () => {
   });
 
   it('logs a failed check and shows nothing', async () => {
-    await seedAdmins({ versionCode1: '2.0.0' });
+    await seedAdmins(backend.admin, { versionCode1: '2.0.0' });
     const { state, context, appVersion } = openDashboard({ start: false });
     appVersion.failure = new Error('no package info');
     await state.checkAppVersion();
@@ -274,8 +272,8 @@ describe('the version check', () => {
 
 describe('signOutUser', () => {
   it('deletes the push token of every document with the e-mail, then shows only the landing screen', async () => {
-    await seedUser('AR1000', { balance: 4 });
-    await seedUser('AR2000');
+    await seedPlayer('AR1000', { balance: 4 });
+    await seedPlayer('AR2000');
     const other = await addDoc(collection(backend.admin, 'users'), {
       email: 'bo@example.com',
       fcmToken: 'b',
@@ -299,7 +297,7 @@ describe('signOutUser', () => {
   });
 
   it('shows "Error" and keeps the player signed in on the dashboard when it fails', async () => {
-    await seedUser('AR1000');
+    await seedPlayer('AR1000');
     // The operator's block at the accounts service: the store refuses the player from now on.
     const { state, context } = openDashboard({ start: false });
     await context.navigator.push({ name: 'Dashboard', render: () => null });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addDoc, collection, getDoc, doc, Timestamp } from '@/platform/database';
+import { addDoc, collection, getDoc, Timestamp } from '@/platform/database';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { _NotificationScreenState } from '@/dashboard/dashboard_screens/notification_screen_state';
-import { seedUser, seen, signedInDevice } from '@/authentication/account_screens_fixture';
+import { seedUser } from '@/testing/builders';
+import { seen, signedInDevice } from '@/testing/player_device';
 
 let backend: TestBackend;
 
@@ -95,13 +96,15 @@ describe('the notification inbox', () => {
 
   it('stops following the entries when the screen closes', async () => {
     await seedUser(backend.admin, { userId: 'RU1234' });
+    const listeners = () => backend.store.host.watcher.watching('users/RU1234/notifications');
     const { state } = await openInbox();
     await until(() => state.status === 'ready');
+    expect(listeners()).toBe(1);
     state.dispose();
+    await until(() => listeners() === 0);
 
     await addEntry({ title: 'Late', timestamp: at('2025-03-07T04:00:00Z') });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(state.items).toEqual([]);
-    expect(await getDoc(doc(backend.admin, 'users', 'RU1234'))).toBeTruthy();
   });
 });

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp } from '@/platform/database';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { _ReferralListState } from '@/dashboard/dashboard_screens/profile/referral_list_state';
-import { playerDevice, seedUser, signedInDevice } from '@/authentication/account_screens_fixture';
+import { seedUser } from '@/testing/builders';
+import { playerDevice, signedInDevice } from '@/testing/player_device';
 
 let backend: TestBackend;
 

@@ -6,7 +6,8 @@ import {
   INITIAL_PROFILE_TEXTS,
 } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { PasswordSheetState } from '@/dashboard/dashboard_screens/profile/password_sheet_state';
-import { playerDevice, seedUser, seen, signedInDevice } from '@/authentication/account_screens_fixture';
+import { seedUser } from '@/testing/builders';
+import { playerDevice, seen, signedInDevice } from '@/testing/player_device';
 
 const EMAIL = 'rina@example.com';
 let backend: TestBackend;

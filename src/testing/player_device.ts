@@ -1,13 +1,7 @@
-import { doc, setDoc, type DocumentData, type Firestore } from '@/platform/database';
 import type { Services } from '@/platform/services';
-import { createTestBackend } from '@/testing/backend';
+import type { TestBackend } from '@/testing/backend';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
 import type { FakeLauncher } from '@/testing/device_fakes';
-import { buildSignUpUserDocument, USERS_COLLECTION } from '@/common/user_document';
-
-export type { TestBackend } from '@/testing/backend';
-type TestBackend = ReturnType<typeof createTestBackend>;
-export type { RecordingContext };
 
 export interface DeviceOptions {
   /** The push token the device reports; null for a device without one. */
@@ -31,27 +25,24 @@ export function playerDevice(backend: TestBackend, options: DeviceOptions = {}) 
   return { ...client, context };
 }
 
-/** A user document as registration leaves it, with the fields a test cares about overridden. */
-export function makeUserDoc(overrides: DocumentData = {}): DocumentData {
-  const registered = buildSignUpUserDocument({
-    userId: 'RU1234',
-    firstName: 'Rina',
-    lastName: 'Uddin',
-    email: 'rina@example.com',
-    dialCode: '+880',
-    phoneNumber: '1712345678',
-    referralCode: '',
-    country: 'Bangladesh',
-    createdAt: new Date(2025, 2, 5, 9, 7),
-    fcmToken: null,
-  });
-  return { ...registered, ...overrides };
+/** A phone signed in to a verified account made for it. */
+export async function signedInDevice(
+  backend: TestBackend,
+  email: string,
+  options: DeviceOptions & { password?: string } = {},
+) {
+  const password = options.password ?? 'secret1';
+  await backend.accounts.createAccount(email, password, { verified: true });
+  const device = playerDevice(backend, options);
+  await device.auth.operations.signInWithEmailAndPassword(email, password);
+  return device;
 }
 
-export async function seedUser(admin: Firestore, overrides: DocumentData = {}): Promise<string> {
-  const data = makeUserDoc(overrides);
-  await setDoc(doc(admin, USERS_COLLECTION, String(data.userId)), data);
-  return String(data.userId);
+/** Follows the newest verification link in the address's outbox, as the player would in the mail app. */
+export async function verifyFromOutbox(backend: TestBackend, email: string): Promise<void> {
+  const link = backend.accounts.latestLink(email, 'verifyEmail');
+  if (!link) throw new Error(`No verification mail for ${email}`);
+  await backend.accounts.followLink(link);
 }
 
 /*
@@ -75,23 +66,3 @@ export const seen = {
   opened: (context: RecordingContext) =>
     (context.services.launcher as FakeLauncher).opened.map((link) => link.url),
 };
-
-/** Follows the newest verification link in the address's outbox, as the player would in the mail app. */
-export async function verifyFromOutbox(backend: TestBackend, email: string): Promise<void> {
-  const link = backend.accounts.latestLink(email, 'verifyEmail');
-  if (!link) throw new Error(`No verification mail for ${email}`);
-  await backend.accounts.followLink(link);
-}
-
-/** A phone signed in to a verified account made for it. */
-export async function signedInDevice(
-  backend: TestBackend,
-  email: string,
-  options: DeviceOptions & { password?: string } = {},
-) {
-  const password = options.password ?? 'secret1';
-  await backend.accounts.createAccount(email, password, { verified: true });
-  const device = playerDevice(backend, options);
-  await device.auth.operations.signInWithEmailAndPassword(email, password);
-  return device;
-}
