@@ -8,7 +8,8 @@ import {
   seedPlayer,
   type MarketFixture,
 } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_fixtures';
-import { needsUpdate, requiredVersionText } from '@/dashboard/dashboard_values';
+import { needsUpdate } from '@/dashboard/dashboard_values';
+import { readSetting } from '@/common/operator_settings';
 import { _NotificationScreenState } from '@/dashboard/dashboard_screens/notification_screen_state';
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { runOperator } from './cli_runner';
@@ -63,7 +64,7 @@ describe('a seeded installation, as the app reads it', () => {
 
   it('asks for the version the app is built with', async () => {
     const admins = await getDocs(query(collection(fx.firestore, 'admins'), limit(1)));
-    expect(needsUpdate(requiredVersionText(admins.docs[0].data().versionCode1), '1.0.0')).toBe(false);
+    expect(needsUpdate(readSetting(admins.docs[0].data(), 'versionCode1'), '1.0.0')).toBe(false);
   });
 
   it.each([

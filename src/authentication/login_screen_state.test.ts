@@ -156,19 +156,31 @@ describe('signing in', () => {
 });
 
 describe('tutorial links', () => {
-  it('takes the links of the first operator settings document', async () => {
-    await seedAdmins(backend.admin, { registerLink: 'https://videos.example/register', playLink: 7 }, 'main');
+  it('takes the links of the first operator settings document, in button order, until one is not text', async () => {
+    const links = {
+      registerLink: 'https://videos.example/register',
+      depositLink: 7,
+      playLink: 'https://videos.example/play',
+    };
+    await seedAdmins(backend.admin, links, 'main');
+    await seedAdmins(backend.admin, { registerLink: 'https://videos.example/other' }, 'second');
     const { device, state } = openLogin();
 
     await state.fetchAdminLinks();
     await state.openTutorial('registerLink');
     await state.openTutorial('playLink');
 
-    expect(state.registerLink).toBe('https://videos.example/register');
-    expect(state.depositLink).toBe('');
+    expect([state.registerLink, state.depositLink, state.playLink]).toEqual([
+      'https://videos.example/register',
+      '',
+      '',
+    ]);
     expect(seen.opened(device.context)).toEqual([
       'https://videos.example/register',
       device.context.services.settings.defaultTutorialVideoLink,
+    ]);
+    expect(seen.log(device.context)).toEqual([
+      'Error fetching admin links: depositLink should be text but holds number 7',
     ]);
   });
 

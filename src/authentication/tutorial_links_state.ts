@@ -1,8 +1,6 @@
-import { collection, getDocs, limit, query } from '@/platform/database';
 import { ScreenState } from '@/ui/screen_state';
 import { debugLog, launchLink } from '@/authentication/service_calls';
-
-export const ADMINS_COLLECTION = 'admins';
+import { readFirstLimitOne } from '@/common/operator_settings';
 
 export type TutorialLinkField = 'registerLink' | 'depositLink' | 'playLink';
 
@@ -12,10 +10,6 @@ export const TUTORIAL_BUTTONS: ReadonlyArray<{ label: string; link: TutorialLink
   { label: 'How to Deposit', link: 'depositLink' },
   { label: 'How to Play', link: 'playLink' },
 ];
-
-function linkText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** A screen with the tutorial-video buttons: the links come from the first operator settings document. */
 export abstract class TutorialLinksState extends ScreenState {
@@ -29,16 +23,14 @@ export abstract class TutorialLinksState extends ScreenState {
 
   async fetchAdminLinks(): Promise<void> {
     try {
-      const snapshot = await getDocs(
-        query(collection(this.context.services.firestore, ADMINS_COLLECTION), limit(1)),
-      );
-      const admin = snapshot.docs[0]?.data();
-      if (!admin) return;
-      this.setState(() => {
-        this.registerLink = linkText(admin.registerLink);
-        this.depositLink = linkText(admin.depositLink);
-        this.playLink = linkText(admin.playLink);
-      });
+      const settings = await readFirstLimitOne(this.context.services.firestore);
+      // Taken in button order: a link of the wrong kind ends the read, the ones before it stay.
+      for (const { link } of TUTORIAL_BUTTONS) {
+        const value = settings.read(link);
+        this.setState(() => {
+          this[link] = value;
+        });
+      }
     } catch (error) {
       debugLog(this.context.services, 'Error fetching admin links: ', error);
     }

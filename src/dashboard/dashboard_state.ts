@@ -1,7 +1,8 @@
 import { createElement } from 'react';
-import { collection, deleteField, getDocs, limit, onSnapshot, query, updateDoc } from '@/platform/database';
+import { deleteField, onSnapshot, updateDoc } from '@/platform/database';
 import { signOut } from '@/platform/auth';
 import type { LaunchMode } from '@/platform/launcher';
+import { readFirstLimitOne } from '@/common/operator_settings';
 import { findUserDocument, findUserDocumentsByEmail, userByEmailQuery } from '@/common/user_lookup';
 import { LocalNotificationService } from '@/notifications';
 import { routeFor, type ScreenName } from '@/routes';
@@ -13,7 +14,6 @@ import {
   isBlocked,
   needsUpdate,
   parseBalance,
-  requiredVersionText,
   typeName,
 } from '@/dashboard/dashboard_values';
 import {
@@ -212,10 +212,9 @@ export class _DashboardState extends ScreenState {
     const { firestore, appVersion } = this.context.services;
     try {
       const installed = await appVersion.versionName();
-      const snapshot = await getDocs(query(collection(firestore, 'admins'), limit(1)));
-      const document = snapshot.docs[0];
-      if (!document || !this.mounted) return;
-      const required = requiredVersionText(document.data()?.versionCode1);
+      const settings = await readFirstLimitOne(firestore);
+      if (!settings.exists || !this.mounted) return;
+      const required = settings.read('versionCode1');
       this.setState(() => {
         this.appVersion = installed;
       });

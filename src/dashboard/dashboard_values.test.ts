@@ -5,9 +5,9 @@ import {
   isBlocked,
   needsUpdate,
   parseBalance,
-  requiredVersionText,
   typeName,
 } from '@/dashboard/dashboard_values';
+import { readSetting } from '@/common/operator_settings';
 
 describe('formatBalance', () => {
   it.each([
@@ -69,7 +69,7 @@ describe('the version requirement', () => {
     ['a missing field', undefined, '1.0.0', false],
     ['a null field', null, '1.0.0', false],
   ])('with %s asks for an update: %s', (_name, stored, installed, expected) => {
-    expect(needsUpdate(requiredVersionText(stored), installed)).toBe(expected);
+    expect(needsUpdate(readSetting({ versionCode1: stored }, 'versionCode1'), installed)).toBe(expected);
   });
 });
 

@@ -34,15 +34,6 @@ export function isBlocked(stored: unknown): boolean {
   return stored === true;
 }
 
-/**
- * The operator's required version as text, or undefined when there is no requirement.
- * A stored number 1 reads "1", which differs from an installed "1.0.0".
- */
-export function requiredVersionText(stored: unknown): string | undefined {
-  if (stored === undefined || stored === null) return undefined;
-  return describeValue(stored);
-}
-
 /** Plain text equality, as the operator compares versions: no ordering of versions. */
 export function needsUpdate(required: string | undefined, installed: string): boolean {
   return required !== undefined && required !== installed;
