@@ -7,16 +7,12 @@ import '@ionic/react/css/typography.css';
 import '@/theme/frame.css';
 // Worked out from the seed colour by scripts/make_theme.ts, so the colour library stays out of the bundle.
 import '@/theme/theme_generated.css';
-import { debugLog } from '@/platform/log';
+import { debugLog, logError } from '@/platform/log';
 import { createBrowserConnectivity, isOffline } from '@/platform/connectivity';
 import { offlineServices } from '@/platform/offline_services';
 import { MyApp } from '@/my_app';
 import { StartupFailure } from '@/views/startup_failure';
 import { registerServiceWorker } from '@/sw_register';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function start(root: Root): Promise<void> {
   try {
@@ -25,7 +21,7 @@ async function start(root: Root): Promise<void> {
     const services = await bootstrap();
     root.render(<MyApp services={services} />);
   } catch (error) {
-    debugLog(`Error initialising the app: ${errorText(error)}`);
+    logError(debugLog, 'Error initialising the app: ', error);
     if (isOffline(await createBrowserConnectivity().checkConnectivity())) {
       // A launch without network goes on to the splash screen, which shows the offline dialog.
       root.render(<MyApp services={offlineServices()} />);

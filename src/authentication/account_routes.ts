@@ -12,28 +12,10 @@ const forget = lazyScreen('ForgetScreen', () =>
 const register = lazyScreen('RegisterScreen', () =>
   import('@/authentication/register_screen').then((m) => m.RegisterScreen),
 );
-const profile = lazyScreen('UserProfileScreen', () =>
-  import('@/dashboard/dashboard_screens/profile/user_profile_screen').then((m) => m.UserProfileScreen),
-);
-const referralList = lazyScreen('ReferralListScreen', () =>
-  import('@/dashboard/dashboard_screens/profile/referral_list_screen').then((m) => m.ReferralListScreen),
-);
-const inbox = lazyScreen('NotificationScreen', () =>
-  import('@/dashboard/dashboard_screens/notification_screen').then((m) => m.NotificationScreen),
-);
-const aboutUs = lazyScreen('AboutUs', () => import('@/dashboard/about_us').then((m) => m.AboutUs));
-const privacyPolicy = lazyScreen('PrivacyPolicy', () =>
-  import('@/dashboard/privacy_policy').then((m) => m.PrivacyPolicy),
-);
 
-/** The account screens under their own names; the referral list takes the referring player's id. */
+/** The sign-in, reset and registration screens under their own names. */
 export const ACCOUNT_SCREENS = {
   LoginScreen: () => login(none),
   ForgetScreen: () => forget(none),
   RegisterScreen: () => register(none),
-  UserProfileScreen: () => profile(none),
-  ReferralListScreen: (userId: string) => referralList({ userId }),
-  NotificationScreen: () => inbox(none),
-  AboutUs: () => aboutUs(none),
-  PrivacyPolicy: () => privacyPolicy(none),
 } satisfies Record<string, (...args: never[]) => RouteSpec>;

@@ -20,9 +20,3 @@ export const resetMessages: CodeTable = {
 export function messageForCode(table: CodeTable, code: string): string {
   return code !== 'otherwise' && Object.hasOwn(table, code) ? table[code] : table.otherwise;
 }
-
-/** The text of any thrown value, as "An error occurred: " and the like print it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

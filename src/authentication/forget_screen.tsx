@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useScreenState } from '@/ui/screen_scope';
 import { _ForgetScreenState } from '@/authentication/forget_screen_state';
-import { TextField } from '@/authentication/auth_fields';
+import { TextField } from '@/widgets/text_field';
 import { AuthPage } from '@/authentication/auth_page';
 
 export function ForgetScreen() {

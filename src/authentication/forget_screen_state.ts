@@ -1,6 +1,7 @@
 import { AuthError, sendPasswordResetEmail } from '@/platform/auth';
 import { ScreenState } from '@/ui/screen_state';
-import { errorText, messageForCode, resetMessages } from '@/authentication/auth_messages';
+import { messageForCode, resetMessages } from '@/authentication/auth_messages';
+import { errorText } from '@/platform/log';
 import { validateEmail } from '@/authentication/email_validator';
 
 export class _ForgetScreenState extends ScreenState {

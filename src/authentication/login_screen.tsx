@@ -1,7 +1,7 @@
 import { IonCheckbox } from '@ionic/react';
 import { useScreenState } from '@/ui/screen_scope';
 import { _LoginScreenState } from '@/authentication/login_screen_state';
-import { TextField } from '@/authentication/auth_fields';
+import { TextField } from '@/widgets/text_field';
 import { AuthPage } from '@/authentication/auth_page';
 
 export function LoginScreen() {

@@ -3,7 +3,7 @@ import { useScreenState } from '@/ui/screen_scope';
 import { CountryPicker } from '@/widgets/country_picker';
 import { _RegisterScreenState } from '@/authentication/register_screen_state';
 import type { RegisterField } from '@/authentication/register_form';
-import { TextField, type TextFieldProps } from '@/authentication/auth_fields';
+import { TextField, type TextFieldProps } from '@/widgets/text_field';
 import { AuthPage } from '@/authentication/auth_page';
 
 export function RegisterScreen() {

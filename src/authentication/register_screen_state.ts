@@ -10,7 +10,6 @@ import { routes } from '@/routes';
 import { generateCustomDocId } from '@/common/custom_doc_id';
 import { findUserDocumentByUserId, normaliseEmail } from '@/common/user_lookup';
 import { INITIAL_COUNTRY, type CountryChoice } from '@/widgets/country_picker_data';
-import { errorText } from '@/authentication/auth_messages';
 import { showProcessingDialog } from '@/authentication/processing_dialog';
 import {
   EMPTY_REGISTER_TEXTS,
@@ -23,7 +22,8 @@ import {
 import { NoFreeUserIdError, runSignUpTransaction } from '@/authentication/sign_up_transaction';
 import { TutorialLinksState } from '@/authentication/tutorial_links_state';
 import { VerificationPoll, type VerificationPollHost } from '@/authentication/verification_poll';
-import { debugLog, deviceToken } from '@/authentication/service_calls';
+import { deviceToken } from '@/authentication/service_calls';
+import { errorText, logError } from '@/platform/log';
 import { verificationDialogContent } from '@/authentication/verification_dialog';
 
 /** A refusal of the sequence whose message the player reads as it is. */
@@ -146,13 +146,13 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
         },
         referrer: registration.referrer,
         drawId: () => this.generateCustomDocId(),
-        onIdTaken: () => debugLog(this.services, 'User ID already in use. Generating new ID...'),
+        onIdTaken: () => this.services.log('User ID already in use. Generating new ID...'),
       });
       if (!this.mounted) return;
       this.verificationDialog?.close();
       await this.context.navigator.pushReplacement(routes.Dashboard());
     } catch (error) {
-      debugLog(this.services, 'Error creating user data: ', error);
+      logError(this.services.log, 'Error creating user data: ', error);
       if (error instanceof NoFreeUserIdError) {
         this._showErrorDialog('Could not assign a user ID. Please contact support.');
       }
@@ -176,7 +176,7 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
       const places = await geocoding.placemarkFromCoordinates(position.latitude, position.longitude);
       return places[0]?.country || null;
     } catch (error) {
-      debugLog(this.services, 'Location Error: ', error);
+      logError(this.services.log, 'Location Error: ', error);
       return null;
     }
   }
@@ -211,7 +211,7 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
         })),
       });
     } catch (error) {
-      debugLog(this.services, 'Error opening mail app: ', error);
+      logError(this.services.log, 'Error opening mail app: ', error);
       this.showNoMailAppsDialog();
     }
   }

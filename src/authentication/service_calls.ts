@@ -1,10 +1,5 @@
 import type { Services } from '@/platform/services';
 
-/** One debug-log line: the fixed prefix and the error's text. Callers never pass a secret. */
-export function debugLog(services: Services, prefix: string, detail: unknown = ''): void {
-  services.log.debugLog(`${prefix}${detail instanceof Error ? detail.message : String(detail)}`);
-}
-
 /** Opens a link in another app; false when the launcher could not open it. */
 export async function launchLink(services: Services, url: string): Promise<boolean> {
   try {

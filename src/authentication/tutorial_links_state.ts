@@ -1,6 +1,7 @@
 import { ScreenState } from '@/ui/screen_state';
-import { debugLog, launchLink } from '@/authentication/service_calls';
+import { launchLink } from '@/authentication/service_calls';
 import { readFirstLimitOne } from '@/common/operator_settings';
+import { logError } from '@/platform/log';
 
 export type TutorialLinkField = 'registerLink' | 'depositLink' | 'playLink';
 
@@ -32,7 +33,7 @@ export abstract class TutorialLinksState extends ScreenState {
         });
       }
     } catch (error) {
-      debugLog(this.context.services, 'Error fetching admin links: ', error);
+      logError(this.context.services.log, 'Error fetching admin links: ', error);
     }
   }
 
@@ -40,7 +41,7 @@ export abstract class TutorialLinksState extends ScreenState {
   async _openVideo(link: string): Promise<void> {
     const target = link === '' ? this.context.services.settings.defaultTutorialVideoLink : link;
     const opened = await launchLink(this.context.services, target);
-    if (!opened) debugLog(this.context.services, 'Could not launch ', target);
+    if (!opened) this.context.services.log(`Could not launch ${target}`);
   }
 
   openTutorial(field: TutorialLinkField): Promise<void> {

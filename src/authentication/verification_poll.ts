@@ -1,6 +1,6 @@
 import { deleteUser, reload } from '@/platform/auth';
 import type { Services } from '@/platform/services';
-import { debugLog } from '@/authentication/service_calls';
+import { logError } from '@/platform/log';
 
 export const POLL_PERIOD_MS = 3000;
 /** The account goes at the first tick after more than this many whole minutes. */
@@ -73,7 +73,7 @@ export class VerificationPoll {
       await reload(user);
     } catch (error) {
       // A failed reload (offline) is tried again at the next tick.
-      debugLog(this.host.services, 'Error checking email verification: ', error);
+      logError(this.host.services.log, 'Error checking email verification: ', error);
       return;
     }
     if ((auth.currentUser ?? user).emailVerified) {
@@ -86,7 +86,7 @@ export class VerificationPoll {
       try {
         await deleteUser(user);
       } catch (error) {
-        debugLog(this.host.services, 'Error deleting unverified account: ', error);
+        logError(this.host.services.log, 'Error deleting unverified account: ', error);
         return;
       }
       this.host.reportAccountDeleted();

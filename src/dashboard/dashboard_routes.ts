@@ -2,6 +2,22 @@ import type { RouteSpec } from '@/ui/screen_context';
 import { lazyScreen } from '@/ui/lazy_route';
 import { PLACEHOLDER_SCREENS, type PlaceholderName } from '@/dashboard/placeholder_screens';
 
+const none = {};
+
+const profile = lazyScreen('UserProfileScreen', () =>
+  import('@/dashboard/dashboard_screens/profile/user_profile_screen').then((m) => m.UserProfileScreen),
+);
+const referralList = lazyScreen('ReferralListScreen', () =>
+  import('@/dashboard/dashboard_screens/profile/referral_list_screen').then((m) => m.ReferralListScreen),
+);
+const inbox = lazyScreen('NotificationScreen', () =>
+  import('@/dashboard/dashboard_screens/notification_screen').then((m) => m.NotificationScreen),
+);
+const aboutUs = lazyScreen('AboutUs', () => import('@/dashboard/about_us').then((m) => m.AboutUs));
+const privacyPolicy = lazyScreen('PrivacyPolicy', () =>
+  import('@/dashboard/privacy_policy').then((m) => m.PrivacyPolicy),
+);
+
 const dashboard = lazyScreen('Dashboard', () => import('@/dashboard/dashboard').then((m) => m.Dashboard));
 
 const placeholderRoutes = Object.fromEntries(
@@ -13,8 +29,16 @@ const placeholderRoutes = Object.fromEntries(
   }),
 ) as Record<PlaceholderName, () => RouteSpec>;
 
-/** The dashboard and the screens its tabs and tiles open until those are built. */
+/**
+ * The dashboard, the pages its drawer and tiles open (the referral list takes the referring
+ * player's id), and the screens its tabs and tiles open until those are built.
+ */
 export const DASHBOARD_SCREENS = {
-  Dashboard: () => dashboard({}),
+  Dashboard: () => dashboard(none),
+  UserProfileScreen: () => profile(none),
+  ReferralListScreen: (userId: string) => referralList({ userId }),
+  NotificationScreen: () => inbox(none),
+  AboutUs: () => aboutUs(none),
+  PrivacyPolicy: () => privacyPolicy(none),
   ...placeholderRoutes,
-} satisfies Record<string, () => RouteSpec>;
+} satisfies Record<string, (...args: never[]) => RouteSpec>;

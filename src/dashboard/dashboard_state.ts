@@ -25,7 +25,7 @@ import {
   type TabIndex,
 } from '@/dashboard/dashboard_tables';
 import { MoreSheet } from '@/dashboard/more_sheet';
-import { errorText } from '@/dashboard/error_text';
+import { logError } from '@/platform/log';
 
 export const MORE_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
 export const MORE_SHEET_INITIAL_BREAKPOINT = 0.9;
@@ -103,7 +103,7 @@ export class _DashboardState extends ScreenState {
         });
       },
       (error) => {
-        this._log(`Error listening to balance: ${errorText(error)}`);
+        logError(this.context.services.log, 'Error listening to balance: ', error);
         this.setState(() => {
           this.userBalance = 0;
           this.isLoadingBalance = false;
@@ -183,7 +183,7 @@ export class _DashboardState extends ScreenState {
       const document = await findUserDocument(firestore, email);
       if (document && isBlocked(document.data()?.isBlock) && this.mounted) this._showBlockDialog();
     } catch (error) {
-      this._log(`Error checking block status: ${errorText(error)}`);
+      logError(this.context.services.log, 'Error checking block status: ', error);
     }
   }
 
@@ -220,7 +220,7 @@ export class _DashboardState extends ScreenState {
       });
       if (needsUpdate(required, installed)) this._showUpdateDialog();
     } catch (error) {
-      this._log(`Error checking version: ${errorText(error)}`);
+      logError(this.context.services.log, 'Error checking version: ', error);
     }
   }
 
@@ -244,7 +244,7 @@ export class _DashboardState extends ScreenState {
     try {
       version = await this.context.services.appVersion.versionName();
     } catch (error) {
-      this._log(`Error fetching app version: ${errorText(error)}`);
+      logError(this.context.services.log, 'Error fetching app version: ', error);
       version = 'Unknown';
     }
     this.setState(() => {
@@ -266,7 +266,7 @@ export class _DashboardState extends ScreenState {
       this._closeOverlays();
       await this.context.navigator.pushAndRemoveUntil(routeFor('OnboardScreen'));
     } catch (error) {
-      this._log(`Sign out error: ${errorText(error)}`);
+      logError(this.context.services.log, 'Sign out error: ', error);
       if (!this.mounted) return;
       this._keep(
         this.context.showDialog({

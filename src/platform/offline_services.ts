@@ -1,5 +1,5 @@
 import type { Services } from '@/platform/services';
-import { unwiredService } from '@/ui/unwired';
+import { unwiredService } from '@/platform/unwired';
 import { debugLog } from '@/platform/log';
 import { createBrowserConnectivity } from '@/platform/connectivity';
 import { createBuiltInAppVersion } from '@/platform/app_version';

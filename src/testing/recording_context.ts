@@ -11,7 +11,7 @@ import type {
 import type { Services } from '@/platform/services';
 import { StackNavigator, type ViewStack } from '@/ui/stack_navigator';
 import { PROCESSING_TEXT } from '@/ui/overlay_store';
-import { unwiredService } from '@/ui/unwired';
+import { unwiredService } from '@/platform/unwired';
 import { demoInstallationSettings } from '@/platform/settings/demo';
 import {
   createFakeAppVersion,

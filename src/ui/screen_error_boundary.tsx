@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { logError } from '@/platform/log';
 import type { ScreenContext } from '@/ui/screen_context';
 
 interface Props {
@@ -20,8 +21,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    const text = error instanceof Error ? error.message : String(error);
-    this.props.context.services.log(`Error showing ${this.props.name}: ${text}`);
+    logError(this.props.context.services.log, `Error showing ${this.props.name}: `, error);
   }
 
   override render(): ReactNode {

@@ -5,7 +5,7 @@ import { createFakeConnectivity, type FakeConnectivity } from '@/testing/device_
 import type { ConnectionType } from '@/platform/connectivity';
 import type { Auth } from '@/platform/auth';
 import { routes } from '@/routes';
-import { unwiredService } from '@/ui/unwired';
+import { unwiredService } from '@/platform/unwired';
 import { SPLASH_DELAY_MS, _SplashScreenState } from '@/views/splash_screen_state';
 
 let backend: TestBackend;

@@ -1,5 +1,6 @@
 import type { Auth } from '@/platform/auth';
 import { isOffline } from '@/platform/connectivity';
+import { logError } from '@/platform/log';
 import { routes } from '@/routes';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenContext } from '@/ui/screen_context';
@@ -7,10 +8,6 @@ import type { ScreenContext } from '@/ui/screen_context';
 export const SPLASH_DELAY_MS = 3000;
 
 export type SplashPhase = 'waiting' | 'offline' | 'checkFailed' | 'replaced';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class _SplashScreenState extends ScreenState {
   /** Taken once, when the state is made. */
@@ -37,7 +34,7 @@ export class _SplashScreenState extends ScreenState {
     try {
       offline = isOffline(await this.context.services.connectivity.checkConnectivity());
     } catch (error) {
-      this.context.services.log(`Error checking connectivity: ${errorText(error)}`);
+      logError(this.context.services.log, 'Error checking connectivity: ', error);
       if (this.mounted) this._showCheckFailed();
       return;
     }
@@ -51,7 +48,7 @@ export class _SplashScreenState extends ScreenState {
       signedIn = this.auth.currentUser !== null;
     } catch (error) {
       // The backend could not be initialised at start (the phone was offline then).
-      this.context.services.log(`Error reading the signed-in account: ${errorText(error)}`);
+      logError(this.context.services.log, 'Error reading the signed-in account: ', error);
       this._showCheckFailed();
       return;
     }

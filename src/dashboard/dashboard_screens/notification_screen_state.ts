@@ -2,9 +2,9 @@ import { collection, orderBy, query, type DocumentData } from '@/platform/databa
 import { ScreenState } from '@/ui/screen_state';
 import { USERS_COLLECTION } from '@/common/user_document';
 import { findUserDocument } from '@/common/user_lookup';
-import { debugLog } from '@/authentication/service_calls';
+import { logError } from '@/platform/log';
 import { _formatTimestamp } from '@/dashboard/dashboard_screens/notification_timestamp';
-import { followList } from '@/dashboard/dashboard_screens/profile/live_list';
+import { followList } from '@/common/live_list';
 
 export interface NotificationItem {
   id: string;
@@ -49,7 +49,7 @@ export class _NotificationScreenState extends ScreenState {
       });
       this.onDispose(this._getNotificationsStream());
     } catch (error) {
-      debugLog(this.context.services, 'Error finding user: ', error);
+      logError(this.context.services.log, 'Error finding user: ', error);
     }
   }
 

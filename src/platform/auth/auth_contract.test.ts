@@ -20,7 +20,7 @@ import {
   inProcessHarness,
   type AuthHarness,
 } from '../../../server/auth/contract_harness';
-import { firebaseEmulatorHarness, EMULATOR_HOST } from './firebase_emulator_harness';
+import { firebaseEmulatorHarness, EMULATOR_HOST } from '@/testing/firebase_auth_emulator';
 
 const variants: Array<[string, () => Promise<AuthHarness>]> = [
   ['the local service over HTTP on loopback', () => httpHarness()],

@@ -1,5 +1,6 @@
 import { AuthCore, type AuthTransport, type SessionStorage, memoryStorage } from './core';
 import { AuthError } from './errors';
+import { errorText } from '@/platform/log';
 import { makeAuth, type Auth } from './index';
 
 /** A request that hangs this long is a network failure to the player, not a frozen screen. */
@@ -21,8 +22,7 @@ export function httpAuthTransport(baseUrl: string, fetchImpl: typeof fetch = fet
           signal: AbortSignal.timeout(TIMEOUT_MS),
         });
       } catch (error) {
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new AuthError('network-request-failed', `A network error occurred: ${reason}`);
+        throw new AuthError('network-request-failed', `A network error occurred: ${errorText(error)}`);
       }
       let answer: unknown;
       try {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { TextField } from '@/authentication/auth_fields';
+import { TextField } from '@/widgets/text_field';
 import type {
   PasswordField,
   PasswordSheetState,

@@ -2,7 +2,7 @@ import { collection, orderBy, query, type DocumentData } from '@/platform/databa
 import { ScreenState } from '@/ui/screen_state';
 import { REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/user_document';
 import { referralDateText } from '@/dashboard/dashboard_screens/profile/profile_texts';
-import { followList, type LiveListStatus } from '@/dashboard/dashboard_screens/profile/live_list';
+import { followList, type LiveListStatus } from '@/common/live_list';
 
 export interface ReferralCard {
   id: string;

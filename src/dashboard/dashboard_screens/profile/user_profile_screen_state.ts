@@ -4,7 +4,7 @@ import { ScreenState } from '@/ui/screen_state';
 import { routes } from '@/routes';
 import { playerDisplayName } from '@/common/display_name';
 import { findSignedInUserDocument } from '@/common/user_lookup';
-import { debugLog } from '@/authentication/service_calls';
+import { logError } from '@/platform/log';
 import {
   sumField,
   sumWins,
@@ -118,9 +118,9 @@ export class _UserProfileScreenState extends ScreenState {
         this.texts = texts;
         this.isLoading = false;
       });
-      debugLog(this.context.services, 'Transfer : ', texts.p2pTransfer);
+      this.context.services.log(`Transfer : ${texts.p2pTransfer}`);
     } catch (error) {
-      debugLog(this.context.services, 'Error fetching profile: ', error);
+      logError(this.context.services.log, 'Error fetching profile: ', error);
       this.setState(() => (this.isLoading = false));
       this.showMessage('Error loading profile. Try again.');
     }
@@ -178,7 +178,7 @@ export class _UserProfileScreenState extends ScreenState {
       await signOut(this.context.services.auth);
       await this.context.navigator.pushAndRemoveUntil(routes.LoginScreen());
     } catch (error) {
-      debugLog(this.context.services, 'Sign out error: ', error);
+      logError(this.context.services.log, 'Sign out error: ', error);
       if (!this.mounted) return;
       this.context.showDialog({
         title: 'Error',

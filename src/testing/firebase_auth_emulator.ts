@@ -1,6 +1,6 @@
 import { initializeApp, deleteApp } from 'firebase/app';
-import { createFirebaseAuth } from './firebase';
-import type { AuthHarness } from '../../../server/auth/contract_harness';
+import { createFirebaseAuth } from '@/platform/auth/firebase';
+import type { AuthHarness } from '../../server/auth/contract_harness';
 
 /** Set (as host:port) when a Firebase Auth emulator runs; the contract suite then runs against it too. */
 export const EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';

@@ -1,6 +1,7 @@
 import { useId, type HTMLInputTypeAttribute } from 'react';
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import '@/widgets/text_field.css';
 
 export interface TextFieldProps {
   hint: string;
