@@ -1,6 +1,6 @@
 import { FieldValue, type WriteMap } from '@/platform/database/values';
 import type { Timestamp } from '@/platform/database/timestamp';
-import type { GameWindowKind } from './game_windows';
+import type { GameWindowKind } from '@/common/game_windows';
 
 /*
  * The documents the operator writes, built to the letter of what the app reads back:

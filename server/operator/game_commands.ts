@@ -1,5 +1,6 @@
 import { gameWindow } from './documents';
-import { endOfLocalDay, findGameWindow, GAME_WINDOWS, type GameWindowKind } from './game_windows';
+import { findGameWindow, GAME_WINDOWS, type GameWindowKind } from '@/common/game_windows';
+import { endOfLocalDay } from './closing_text';
 import { isoTime, usage } from './input';
 import {
   option,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { parseClosingTime } from '@/common/closing_time';
 import { Timestamp } from '@/platform/database/timestamp';
 import { isValueMap } from '@/platform/database/values';
-import { GAME_WINDOWS } from './game_windows';
+import { GAME_WINDOWS } from '@/common/game_windows';
 import { seedIfFresh } from './seed';
 import { TestDataFolder } from './test_data_folder';
 import manifest from '../../package.json';

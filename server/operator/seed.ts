@@ -10,7 +10,7 @@ import {
   type ThaiNumbers,
   type WinnerEntry,
 } from './documents';
-import { GAME_WINDOWS } from './game_windows';
+import { GAME_WINDOWS } from '@/common/game_windows';
 import { closingTime } from './game_commands';
 import { parseClosingTime } from '@/common/closing_time';
 import type { Command, CommandContext, OperatorStore, PlannedWrite } from './command';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, doc, getDoc, getDocs, limit, orderBy, query, setDoc } from '@/platform/database';
-import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_screen_state';
-import { isGameWindowOpen } from '@/dashboard/dashboard_screens/games/kalyan_lottery/game_window_check';
+import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_hub_state';
+import { isGameWindowOpen } from '@/common/game_window_check';
 import {
   marketFixture,
   PLAYER_EMAIL,
@@ -14,7 +14,7 @@ import { _NotificationScreenState } from '@/dashboard/dashboard_screens/notifica
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { runOperator } from './cli_runner';
 import { engineStore } from './engine_store';
-import { GAME_WINDOWS } from './game_windows';
+import { GAME_WINDOWS } from '@/common/game_windows';
 import { seedStoreIfFresh } from './seed';
 import type { CommandContext } from './command';
 

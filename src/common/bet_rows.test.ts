@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MARKET_ROW_RULE,
   MAX_STAKE,
   panelAmounts,
   readBetLines,
@@ -40,7 +41,11 @@ describe('readStake', () => {
 
 describe('readBetLines', () => {
   it('counts the rows the way the confirmation and the save both do', () => {
-    const { lines, total } = readBetLines(['12', ' 34 ', '56', '', '7'], ['10', ' 20 ', '5.5', '7', '-3']);
+    const { lines, total } = readBetLines(
+      MARKET_ROW_RULE,
+      ['12', ' 34 ', '56', '', '7'],
+      ['10', ' 20 ', '5.5', '7', '-3'],
+    );
     expect(lines).toEqual([
       { bet_number: '12', straight_amount: 10 },
       { bet_number: '34', straight_amount: 20 },
@@ -49,19 +54,20 @@ describe('readBetLines', () => {
   });
 
   it('keeps a number shorter than the form asks, and letters, as typed but trimmed', () => {
-    expect(readBetLines(['1 ', 'ab '], ['4', '3']).lines).toEqual([
+    expect(readBetLines(MARKET_ROW_RULE, ['1 ', 'ab '], ['4', '3']).lines).toEqual([
       { bet_number: '1', straight_amount: 4 },
       { bet_number: 'ab', straight_amount: 3 },
     ]);
   });
 
   it('gives nothing for rows without numbers or stakes', () => {
-    expect(readBetLines(['', '', ''], ['5', '', ''])).toEqual({ lines: [], total: 0 });
+    expect(readBetLines(MARKET_ROW_RULE, ['', '', ''], ['5', '', ''])).toEqual({ lines: [], total: 0 });
   });
 
   it('keeps fifteen of the largest stakes exact', () => {
     const rows = Array.from({ length: 15 }, () => '9');
     const { total } = readBetLines(
+      MARKET_ROW_RULE,
       rows,
       rows.map(() => String(MAX_STAKE)),
     );

@@ -1,7 +1,8 @@
+import { characterCount } from '@/common/input_length';
+
 /**
- * The row rule shared by the confirmation sheet and the save of the market bet forms:
- * both must count exactly the same rows, or the sheet would promise a total the save
- * does not charge.
+ * The row rule shared by the confirmation sheet and the save of the bet forms: both must
+ * count exactly the same rows, or the sheet would promise a total the save does not charge.
  */
 
 /** One element of a bet record's `bets` list. */
@@ -30,26 +31,47 @@ export function readStake(amountText: string): number | null {
   return Number(value);
 }
 
-/** The bet line of one row, or null when its number is empty or its amount no stake. */
-export function readBetLine(numberText: string, amountText: string): BetLine | null {
+/** Which rows give a bet, and what each stake reads as. */
+export interface RowRule {
+  /** Characters the trimmed number must have; null takes any number that is not empty. */
+  digits: number | null;
+  /** The stake of an amount text that is not empty once trimmed, or null when the row gives no bet. */
+  readStake(amountText: string): number | null;
+}
+
+/** The market forms: any number, and a whole stake of at least 1. */
+export const MARKET_ROW_RULE: RowRule = { digits: null, readStake };
+
+function takesNumber(rule: RowRule, betNumber: string): boolean {
+  return rule.digits === null ? betNumber !== '' : characterCount(betNumber) === rule.digits;
+}
+
+/** The bet line of one row, or null when the rule takes no bet from it. */
+export function readBetLine(rule: RowRule, numberText: string, amountText: string): BetLine | null {
   const betNumber = numberText.trim();
-  if (betNumber === '') return null;
-  const stake = readStake(amountText);
+  if (!takesNumber(rule, betNumber)) return null;
+  const amount = amountText.trim();
+  if (amount === '') return null;
+  const stake = rule.readStake(amount);
   return stake === null ? null : { bet_number: betNumber, straight_amount: stake };
 }
 
 export interface BetLines {
   lines: BetLine[];
-  /** Sum of the stakes, a whole number. */
+  /** Sum of the stakes. */
   total: number;
 }
 
 /** Every row in row order; the two lists are the form's number and amount texts. */
-export function readBetLines(numberTexts: readonly string[], amountTexts: readonly string[]): BetLines {
+export function readBetLines(
+  rule: RowRule,
+  numberTexts: readonly string[],
+  amountTexts: readonly string[],
+): BetLines {
   const lines: BetLine[] = [];
   let total = 0;
   numberTexts.forEach((numberText, index) => {
-    const line = readBetLine(numberText, amountTexts[index] ?? '');
+    const line = readBetLine(rule, numberText, amountTexts[index] ?? '');
     if (!line) return;
     lines.push(line);
     total += line.straight_amount;

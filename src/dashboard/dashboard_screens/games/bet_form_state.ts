@@ -1,7 +1,7 @@
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenContext } from '@/ui/screen_context';
 import { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
-import { characterCount, limitLength } from '@/dashboard/dashboard_screens/games/input_length';
+import { characterCount, limitLength } from '@/common/input_length';
 
 const INITIAL_ROWS = 10;
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
-import { inputDecorationStyle } from '@/dashboard/dashboard_screens/games/kalyan_lottery/input_decoration';
+import { inputDecorationStyle } from '@/dashboard/dashboard_screens/games/input_decoration';
 
 export interface BetFieldProps {
   controller: TextEditingController;

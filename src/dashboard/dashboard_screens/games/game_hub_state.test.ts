@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, Timestamp } from '@/platform/database';
-import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_screen_state';
+import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_hub_state';
 import {
   localEndTime,
   marketFixture,

@@ -1,6 +1,8 @@
 import { collection, getDocs, query, where, type DocumentData, type Firestore } from '@/platform/database';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenContext } from '@/ui/screen_context';
+import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION } from '@/common/collections';
+import { logError } from '@/platform/log';
 import {
   epochMicrosOf,
   formatCountdown,
@@ -9,12 +11,21 @@ import {
   tryParseClosingTime,
 } from '@/common/closing_time';
 
-export const ADMINS_COLLECTION = 'admins';
-export const ACTIVE_GAMES_COLLECTION = 'activeGames';
-
 export interface GameHubOptions {
   /** The debug-log prefix before the list of keys a read stored. */
   fetchedLogPrefix: string;
+  /**
+   * What a read that ends after the hub closed does: `drop` its result silently, or
+   * `log` it as a failed read, since its redraw can no longer happen.
+   */
+  lateRead: 'drop' | 'log';
+}
+
+/** The failure a read meets when the hub closed before it finished. */
+export class HubClosedError extends Error {
+  constructor() {
+    super('The screen closed before the read finished, so nothing was stored');
+  }
 }
 
 /** "[Kalyan, Milan Night]", the way the keys of a read are logged. */
@@ -31,23 +42,24 @@ function requireText(data: DocumentData, field: string): string {
 
 /**
  * A game hub: reads the open game windows once per opening and redraws every second
- * from the phone's clock alone, so the countdown costs no database reads.
+ * from the phone's clock alone, so the countdown costs no database reads. Each hub's
+ * state shows these fields under the names its screen uses.
  */
 export class GameHubState extends ScreenState {
-  readonly firestore: Firestore;
+  protected readonly database: Firestore;
   /** Game key to the window's whole field map; swapped in one step so a redraw never sees half a read. */
-  gameWindows: ReadonlyMap<string, DocumentData> = new Map();
-  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  protected windows: ReadonlyMap<string, DocumentData> = new Map();
+  protected timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     context: ScreenContext,
     private readonly options: GameHubOptions,
   ) {
     super(context);
-    this.firestore = context.services.firestore;
+    this.database = context.services.firestore;
     this.onDispose(() => {
-      if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-      this.refreshTimer = null;
+      if (this.timer !== null) clearInterval(this.timer);
+      this.timer = null;
     });
   }
 
@@ -62,8 +74,8 @@ export class GameHubState extends ScreenState {
   }
 
   _startTimer(): void {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = setInterval(() => {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = setInterval(() => {
       if (this.mounted) this.setState();
     }, 1000);
   }
@@ -76,11 +88,11 @@ export class GameHubState extends ScreenState {
   async _fetchActiveGames(): Promise<void> {
     const log = this.context.services.log;
     try {
-      const admins = await getDocs(collection(this.firestore, ADMINS_COLLECTION));
+      const admins = await getDocs(collection(this.database, ADMINS_COLLECTION));
       const found = new Map<string, DocumentData>();
       for (const admin of admins.docs) {
         const active = query(
-          collection(this.firestore, ADMINS_COLLECTION, admin.id, ACTIVE_GAMES_COLLECTION),
+          collection(this.database, ADMINS_COLLECTION, admin.id, ACTIVE_GAMES_COLLECTION),
           where('isActive', '==', true),
         );
         const windows = await getDocs(active);
@@ -92,25 +104,28 @@ export class GameHubState extends ScreenState {
           found.set(gameKey, data);
         }
       }
-      if (!this.mounted) return;
+      if (!this.mounted) {
+        if (this.options.lateRead === 'drop') return;
+        throw new HubClosedError();
+      }
       this.setState(() => {
-        this.gameWindows = found;
+        this.windows = found;
       });
-      log.debugLog(`${this.options.fetchedLogPrefix}${keyList(this.gameWindows.keys())}`);
+      log(`${this.options.fetchedLogPrefix}${keyList(this.windows.keys())}`);
     } catch (error) {
-      log.debugLog(`Error fetching active games: ${String(error)}`);
+      logError(log, 'Error fetching active games: ', error);
     }
   }
 
   _isGameAvailable(gameKey: string): boolean {
-    const window = this.gameWindows.get(gameKey);
+    const window = this.windows.get(gameKey);
     if (!window) return false;
     const closing = tryParseClosingTime(window.endTime);
     return closing !== null && isBeforeClosing(closing, this.now());
   }
 
   _calculateRemainingTime(gameKey: string): string {
-    const window = this.gameWindows.get(gameKey);
+    const window = this.windows.get(gameKey);
     if (!window) return 'Not Available Right Now';
     const closing = tryParseClosingTime(window.endTime);
     if (!closing) return 'Error';

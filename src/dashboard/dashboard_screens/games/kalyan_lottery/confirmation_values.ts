@@ -1,4 +1,4 @@
-import { panelAmounts, readBetLines, twoDecimalText } from '@/common/bet_rows';
+import { MARKET_ROW_RULE, panelAmounts, readBetLines, twoDecimalText } from '@/common/bet_rows';
 import type { MarketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 
 export type SheetColor = 'orange' | 'green';
@@ -24,7 +24,7 @@ export function rowLabel(
  * again: the sheet promises exactly what the save will charge.
  */
 export function confirmationRows(form: MarketForm, numberTexts: string[], amountTexts: string[]): RowLabel[] {
-  const { total } = readBetLines(numberTexts, amountTexts);
+  const { total } = readBetLines(MARKET_ROW_RULE, numberTexts, amountTexts);
   if (form.kind === 'total') return [rowLabel(form.totalSheetLabel, `$${total}`)];
   const { discount, payable } = panelAmounts(total);
   return [

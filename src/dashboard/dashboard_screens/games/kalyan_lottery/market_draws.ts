@@ -1,6 +1,8 @@
+import { marketWindow } from '@/common/game_windows';
+
 /**
- * The eight market draws, in the order of the hub's cards. The operator's tool writes
- * each draw's game window under `windowId` with `gameKey` as its `gameName`: the hub
+ * The eight market draws, in the order of the hub's cards. Each draw's game key and
+ * window id come from the game-window table the operator's tool writes from: the hub
  * finds windows by key, the bet forms by id.
  */
 export interface MarketDraw {
@@ -14,75 +16,65 @@ export interface MarketDraw {
   panelForm: string;
 }
 
+type DrawScreens = Omit<MarketDraw, 'gameKey' | 'windowId'>;
+
+function draw(gameKey: string, screens: DrawScreens): MarketDraw {
+  return { gameKey, windowId: marketWindow(gameKey).id, ...screens };
+}
+
 export const MARKET_DRAWS: readonly MarketDraw[] = [
-  {
-    gameKey: 'Kalyan',
-    windowId: 'kalyan',
+  draw('Kalyan', {
     cardLabel: 'Kalyan Open',
     chooser: 'KalyanGames',
     totalForm: 'KalyanTotal',
     panelForm: 'KalyanPanel',
-  },
-  {
-    gameKey: 'Kalyan Close',
-    windowId: 'kalyan_close',
+  }),
+  draw('Kalyan Close', {
     cardLabel: 'Kalyan Close',
     chooser: 'KalyanCloseGames',
     totalForm: 'KalyanCloseTotal',
     panelForm: 'KalyanClosePanel',
-  },
-  {
-    gameKey: 'Milan Night',
-    windowId: 'milan_night',
+  }),
+  draw('Milan Night', {
     cardLabel: 'Milyan Night Open',
     chooser: 'MilyanNightGames',
     totalForm: 'MilyanNightTotal',
     panelForm: 'MilyanPanel',
-  },
-  {
-    gameKey: 'Milan Night Close',
-    windowId: 'milan_night_close',
+  }),
+  draw('Milan Night Close', {
     cardLabel: 'Milyan Night Close',
     chooser: 'MilyanNightCloseGames',
     totalForm: 'MilyanNightCloseTotal',
     panelForm: 'MilyanNightClosePanel',
-  },
-  {
-    gameKey: 'Kalyan Night',
-    windowId: 'kalyan_night',
+  }),
+  draw('Kalyan Night', {
     cardLabel: 'Kalyan Night Open',
     chooser: 'KalyanNightGames',
     totalForm: 'KalyanNightTotal',
     panelForm: 'KalyanNightPanel',
-  },
-  {
-    gameKey: 'Kalyan Night Close',
-    windowId: 'kalyan_night_close',
+  }),
+  draw('Kalyan Night Close', {
     cardLabel: 'Kalyan Night Close',
     chooser: 'KalyanNightClose',
     totalForm: 'KalyanNightCloseTotal',
     panelForm: 'KalyanNightClosePanel',
-  },
-  {
-    gameKey: 'Rajdhani Night',
-    windowId: 'rajdhani_night',
+  }),
+  draw('Rajdhani Night', {
     cardLabel: 'Rajdhani Night Open',
     chooser: 'RajdhaniNightGames',
     totalForm: 'RajdhaniNightTotal',
     panelForm: 'RajdhaniPanel',
-  },
-  {
-    gameKey: 'Rajdhani Night Close',
-    windowId: 'rajdhani_night_close',
+  }),
+  draw('Rajdhani Night Close', {
     cardLabel: 'Rajdhani Night Close',
     chooser: 'RajdhaniNightCloseGames',
     totalForm: 'RajdhaniCloseTotal',
     panelForm: 'RajdhaniClosePanel',
-  },
+  }),
 ];
 
 export function marketDraw(gameKey: string): MarketDraw {
-  const draw = MARKET_DRAWS.find((entry) => entry.gameKey === gameKey);
-  if (!draw) throw new Error(`No market draw with the key ${gameKey}`);
-  return draw;
+  const found = MARKET_DRAWS.find((entry) => entry.gameKey === gameKey);
+  if (!found) throw new Error(`No market draw with the key ${gameKey}`);
+  return found;
 }

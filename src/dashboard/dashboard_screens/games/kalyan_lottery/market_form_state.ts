@@ -1,13 +1,15 @@
-import { createElement } from 'react';
 import type { DocumentData } from '@/platform/database';
 import type { ScreenContext } from '@/ui/screen_context';
+import { isGameWindowOpen } from '@/common/game_window_check';
 import { BetFormState } from '@/dashboard/dashboard_screens/games/bet_form_state';
 import { SAVE_MESSAGE } from '@/dashboard/dashboard_screens/games/game_colors';
+import type { BetSheetViews } from '@/dashboard/dashboard_screens/games/bet_sheets';
+import type { SaveReceipt } from '@/dashboard/dashboard_screens/games/bet_save';
+import type { ReceiptRow } from '@/dashboard/dashboard_screens/games/receipt_rows';
 import {
   NUMBER_LENGTH,
   type MarketForm,
 } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
-import { isGameWindowOpen } from '@/dashboard/dashboard_screens/games/kalyan_lottery/game_window_check';
 import {
   confirmationRows,
   rowLabel,
@@ -18,10 +20,8 @@ import {
   saveMarketBet,
   type MarketSaveHost,
 } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_save';
-import { addToKalyanHistory } from '@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_history';
-import type { ReceiptRow } from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
-import { ConfirmationSheet } from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
-import { ReceiptSheet } from '@/dashboard/dashboard_screens/games/kalyan_lottery/receipt_sheet';
+import { addToKalyanHistory } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_history';
+import type { ConfirmationSheetProps } from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
 
 /**
  * The state of one market bet form: its rows, the check at "Continue", the sheet and the
@@ -36,6 +36,7 @@ export class MarketFormState extends BetFormState {
   constructor(
     context: ScreenContext,
     readonly form: MarketForm,
+    private readonly sheets: BetSheetViews<ConfirmationSheetProps>,
   ) {
     super(context, NUMBER_LENGTH[form.kind]);
     this[form.save] = () => saveMarketBet(this.saveHost());
@@ -77,7 +78,7 @@ export class MarketFormState extends BetFormState {
     const rows = confirmationRows(this.form, this.numberTexts(), this.amountTexts());
     this.context.showSheet({
       content: (close) =>
-        createElement(ConfirmationSheet, {
+        this.sheets.summary({
           rows,
           onBetNow: () => {
             close();
@@ -93,13 +94,7 @@ export class MarketFormState extends BetFormState {
   }
 
   addToKalyanHistory(userId: string, userName: string, record: DocumentData): Promise<void> {
-    return addToKalyanHistory(
-      this.context.services.firestore,
-      this.context.services.log,
-      userId,
-      userName,
-      record,
-    );
+    return addToKalyanHistory(this.context.services, userId, userName, record);
   }
 
   private saveHost(): MarketSaveHost {
@@ -109,9 +104,9 @@ export class MarketFormState extends BetFormState {
       numberTexts: () => this.numberTexts(),
       amountTexts: () => this.amountTexts(),
       clearRows: () => this.clearRows(),
-      addToKalyanHistory: (userId, userName, record) => this.addToKalyanHistory(userId, userName, record),
+      addToHistory: (userId, userName, record) => this.addToKalyanHistory(userId, userName, record),
       showSaveMessage: (text) => this.showSaveMessage(text),
-      showReceipt: (title, rows) => this.showReceipt(title, rows),
+      showReceipt: (receipt) => this.showReceipt(receipt),
     };
   }
 
@@ -119,7 +114,7 @@ export class MarketFormState extends BetFormState {
     if (this.mounted) this.context.showMessage({ text, ...SAVE_MESSAGE });
   }
 
-  private showReceipt(title: string, rows: ReceiptRow[]): void {
-    if (this.mounted) this.context.showSheet({ content: () => createElement(ReceiptSheet, { title, rows }) });
+  private showReceipt(receipt: SaveReceipt<ReceiptRow>): void {
+    if (this.mounted) this.context.showSheet({ content: () => this.sheets.receipt(receipt) });
   }
 }

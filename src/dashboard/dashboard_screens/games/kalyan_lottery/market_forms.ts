@@ -6,7 +6,7 @@ export type SaveOperation = 'savePanelDataToFirestore' | 'saveDataToFirestore';
 
 /** One of the sixteen market bet forms: everything in which it differs from the others. */
 export interface MarketForm {
-  /** The screen's name; its state is named `_<name>State`. */
+  /** The screen's name; every form's state is one `MarketFormState` made from its entry. */
   name: string;
   draw: MarketDraw;
   kind: BetKind;
@@ -23,155 +23,190 @@ export interface MarketForm {
 /** Characters of a bet number: three on a panel form, one on a total form. */
 export const NUMBER_LENGTH: Record<BetKind, number> = { panel: 3, total: 1 };
 
-type Row = [
-  name: string,
-  gameKey: string,
-  kind: BetKind,
-  title: string,
-  family: SaveFamilyId,
-  betType: string,
-  receiptTitle: string,
-];
+/** One row of the forms table; the columns left out take the usual value. */
+interface FormRow {
+  name: string;
+  gameKey: string;
+  kind: BetKind;
+  title: string;
+  family: SaveFamilyId;
+  betType: string;
+  receiptTitle: string;
+  /** "Total Amount: " with a trailing blank unless given. */
+  totalSheetLabel?: string;
+  /** savePanelDataToFirestore on a panel form, saveDataToFirestore on a total form, unless given. */
+  save?: SaveOperation;
+}
 
 const KALYAN_RECEIPT = 'Kalyan Lottery Buy Successful';
 
 // "Rajdani Night Open Total" is the stored bet type of that form and stays spelt so.
-const ROWS: Row[] = [
-  ['KalyanPanel', 'Kalyan', 'panel', 'Kalyan Open', 'A', 'Kalyan Panel', KALYAN_RECEIPT],
-  ['KalyanTotal', 'Kalyan', 'total', 'Kalyan Open', 'C', 'Kalyan Total', KALYAN_RECEIPT],
-  [
-    'KalyanClosePanel',
-    'Kalyan Close',
-    'panel',
-    'Kalyan Close',
-    'A',
-    'Kalyan Close Panel',
-    'Kalyan Close Panel Buy Successful',
-  ],
-  ['KalyanCloseTotal', 'Kalyan Close', 'total', 'Kalyan Close', 'C', 'Kalyan Close Total', KALYAN_RECEIPT],
-  ['MilyanPanel', 'Milan Night', 'panel', 'Milyan Night', 'A', 'Milyan Night Open Panel', KALYAN_RECEIPT],
-  [
-    'MilyanNightTotal',
-    'Milan Night',
-    'total',
-    'Milyan Night',
-    'E',
-    'Milyan Night Open Total',
-    'Milyan Night Open Total Buy Successful',
-  ],
-  [
-    'MilyanNightClosePanel',
-    'Milan Night Close',
-    'panel',
-    'Milyan Night',
-    'B',
-    'Milyan Night Close Panel',
-    'Milyan Night Close Panel Buy Successful',
-  ],
-  [
-    'MilyanNightCloseTotal',
-    'Milan Night Close',
-    'total',
-    'Milyan Night',
-    'D',
-    'Milyan Night Close Total',
-    'Milyan Night Close Total Buy Successful',
-  ],
-  [
-    'KalyanNightPanel',
-    'Kalyan Night',
-    'panel',
-    'Kalyan Night Open',
-    'B',
-    'Kalyan Night Open Panel',
-    'Kalyan Night Open Panel Buy Successful',
-  ],
-  [
-    'KalyanNightTotal',
-    'Kalyan Night',
-    'total',
-    'Kalyan Night Open',
-    'D',
-    'Kalyan Night Open Total',
-    'Kalyan Night Open Total Buy Successful',
-  ],
-  [
-    'KalyanNightClosePanel',
-    'Kalyan Night Close',
-    'panel',
-    'Kalyan Night Close',
-    'B',
-    'Kalyan Night Close Panel',
-    'Kalyan Night Close Panel Buy Successful',
-  ],
-  [
-    'KalyanNightCloseTotal',
-    'Kalyan Night Close',
-    'total',
-    'Kalyan Night Close',
-    'C',
-    'Kalyan Night Close Total',
-    KALYAN_RECEIPT,
-  ],
-  [
-    'RajdhaniPanel',
-    'Rajdhani Night',
-    'panel',
-    'Rajdhani Night',
-    'B',
-    'Rajdhani Night Open Panel',
-    'Rajdhani Night Open Panel Buy Successful',
-  ],
-  [
-    'RajdhaniNightTotal',
-    'Rajdhani Night',
-    'total',
-    'Rajdhani Night',
-    'D',
-    'Rajdani Night Open Total',
-    'Rajdani Night Open Total Buy Successful',
-  ],
-  [
-    'RajdhaniClosePanel',
-    'Rajdhani Night Close',
-    'panel',
-    'Rajdhani Night Close',
-    'B',
-    'Rajdhani Night Close Panel',
-    'Rajdhani Night Close Panel Buy Successful',
-  ],
-  [
-    'RajdhaniCloseTotal',
-    'Rajdhani Night Close',
-    'total',
-    'Rajdhani Night Close',
-    'D',
-    'Rajdhani Night Close Total',
-    'Rajdhani Night Close Total Buy Successful',
-  ],
+const ROWS: readonly FormRow[] = [
+  {
+    name: 'KalyanPanel',
+    gameKey: 'Kalyan',
+    kind: 'panel',
+    title: 'Kalyan Open',
+    family: 'A',
+    betType: 'Kalyan Panel',
+    receiptTitle: KALYAN_RECEIPT,
+  },
+  {
+    name: 'KalyanTotal',
+    gameKey: 'Kalyan',
+    kind: 'total',
+    title: 'Kalyan Open',
+    family: 'C',
+    betType: 'Kalyan Total',
+    receiptTitle: KALYAN_RECEIPT,
+  },
+  {
+    name: 'KalyanClosePanel',
+    gameKey: 'Kalyan Close',
+    kind: 'panel',
+    title: 'Kalyan Close',
+    family: 'A',
+    betType: 'Kalyan Close Panel',
+    receiptTitle: 'Kalyan Close Panel Buy Successful',
+  },
+  {
+    name: 'KalyanCloseTotal',
+    gameKey: 'Kalyan Close',
+    kind: 'total',
+    title: 'Kalyan Close',
+    family: 'C',
+    betType: 'Kalyan Close Total',
+    receiptTitle: KALYAN_RECEIPT,
+  },
+  {
+    name: 'MilyanPanel',
+    gameKey: 'Milan Night',
+    kind: 'panel',
+    title: 'Milyan Night',
+    family: 'A',
+    betType: 'Milyan Night Open Panel',
+    receiptTitle: KALYAN_RECEIPT,
+  },
+  {
+    name: 'MilyanNightTotal',
+    gameKey: 'Milan Night',
+    kind: 'total',
+    title: 'Milyan Night',
+    family: 'E',
+    betType: 'Milyan Night Open Total',
+    receiptTitle: 'Milyan Night Open Total Buy Successful',
+    save: 'savePanelDataToFirestore',
+  },
+  {
+    name: 'MilyanNightClosePanel',
+    gameKey: 'Milan Night Close',
+    kind: 'panel',
+    title: 'Milyan Night',
+    family: 'B',
+    betType: 'Milyan Night Close Panel',
+    receiptTitle: 'Milyan Night Close Panel Buy Successful',
+  },
+  {
+    name: 'MilyanNightCloseTotal',
+    gameKey: 'Milan Night Close',
+    kind: 'total',
+    title: 'Milyan Night',
+    family: 'D',
+    betType: 'Milyan Night Close Total',
+    receiptTitle: 'Milyan Night Close Total Buy Successful',
+  },
+  {
+    name: 'KalyanNightPanel',
+    gameKey: 'Kalyan Night',
+    kind: 'panel',
+    title: 'Kalyan Night Open',
+    family: 'B',
+    betType: 'Kalyan Night Open Panel',
+    receiptTitle: 'Kalyan Night Open Panel Buy Successful',
+  },
+  {
+    name: 'KalyanNightTotal',
+    gameKey: 'Kalyan Night',
+    kind: 'total',
+    title: 'Kalyan Night Open',
+    family: 'D',
+    betType: 'Kalyan Night Open Total',
+    receiptTitle: 'Kalyan Night Open Total Buy Successful',
+  },
+  {
+    name: 'KalyanNightClosePanel',
+    gameKey: 'Kalyan Night Close',
+    kind: 'panel',
+    title: 'Kalyan Night Close',
+    family: 'B',
+    betType: 'Kalyan Night Close Panel',
+    receiptTitle: 'Kalyan Night Close Panel Buy Successful',
+  },
+  {
+    name: 'KalyanNightCloseTotal',
+    gameKey: 'Kalyan Night Close',
+    kind: 'total',
+    title: 'Kalyan Night Close',
+    family: 'C',
+    betType: 'Kalyan Night Close Total',
+    receiptTitle: KALYAN_RECEIPT,
+  },
+  {
+    name: 'RajdhaniPanel',
+    gameKey: 'Rajdhani Night',
+    kind: 'panel',
+    title: 'Rajdhani Night',
+    family: 'B',
+    betType: 'Rajdhani Night Open Panel',
+    receiptTitle: 'Rajdhani Night Open Panel Buy Successful',
+  },
+  {
+    name: 'RajdhaniNightTotal',
+    gameKey: 'Rajdhani Night',
+    kind: 'total',
+    title: 'Rajdhani Night',
+    family: 'D',
+    betType: 'Rajdani Night Open Total',
+    receiptTitle: 'Rajdani Night Open Total Buy Successful',
+    totalSheetLabel: 'Total Amount:',
+  },
+  {
+    name: 'RajdhaniClosePanel',
+    gameKey: 'Rajdhani Night Close',
+    kind: 'panel',
+    title: 'Rajdhani Night Close',
+    family: 'B',
+    betType: 'Rajdhani Night Close Panel',
+    receiptTitle: 'Rajdhani Night Close Panel Buy Successful',
+  },
+  {
+    name: 'RajdhaniCloseTotal',
+    gameKey: 'Rajdhani Night Close',
+    kind: 'total',
+    title: 'Rajdhani Night Close',
+    family: 'D',
+    betType: 'Rajdhani Night Close Total',
+    receiptTitle: 'Rajdhani Night Close Total Buy Successful',
+    totalSheetLabel: 'Total Amount:',
+  },
 ];
 
-/** The two Rajdhani total forms label their total without the trailing blank. */
-const UNSPACED_TOTAL_LABEL = new Set(['RajdhaniNightTotal', 'RajdhaniCloseTotal']);
+const USUAL_SAVE: Record<BetKind, SaveOperation> = {
+  panel: 'savePanelDataToFirestore',
+  total: 'saveDataToFirestore',
+};
 
-/** Which operation "Bet Now" starts follows the family, except Milyan Night's total form. */
-function saveOperationOf(name: string, kind: BetKind): SaveOperation {
-  return kind === 'panel' || name === 'MilyanNightTotal' ? 'savePanelDataToFirestore' : 'saveDataToFirestore';
-}
-
-export const MARKET_FORMS: readonly MarketForm[] = ROWS.map(
-  ([name, gameKey, kind, title, family, betType, receiptTitle]) => ({
-    name,
-    draw: marketDraw(gameKey),
-    kind,
-    title,
-    family,
-    save: saveOperationOf(name, kind),
-    betType,
-    receiptTitle,
-    totalSheetLabel: UNSPACED_TOTAL_LABEL.has(name) ? 'Total Amount:' : 'Total Amount: ',
-  }),
-);
+export const MARKET_FORMS: readonly MarketForm[] = ROWS.map((row) => ({
+  name: row.name,
+  draw: marketDraw(row.gameKey),
+  kind: row.kind,
+  title: row.title,
+  family: row.family,
+  save: row.save ?? USUAL_SAVE[row.kind],
+  betType: row.betType,
+  receiptTitle: row.receiptTitle,
+  totalSheetLabel: row.totalSheetLabel ?? 'Total Amount: ',
+}));
 
 export function marketForm(name: string): MarketForm {
   const form = MARKET_FORMS.find((entry) => entry.name === name);

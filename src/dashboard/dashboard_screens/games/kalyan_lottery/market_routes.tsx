@@ -9,7 +9,7 @@ const loadForm = () =>
   import('@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_view').then((m) => m.MarketFormView);
 
 const hub = lazyScreen('KalyanScreen', () =>
-  import('@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_screen').then((m) => m.KalyanScreen),
+  import('@/dashboard/dashboard_screens/games/kalyan_lottery/market_hub').then((m) => m.KalyanScreen),
 );
 
 /** The chooser of the draw with this game key, under the chooser's own name. */

@@ -10,13 +10,10 @@ import {
   Timestamp,
   type DocumentData,
 } from '@/platform/database';
-import {
-  SAVE_FAMILIES,
-  saveErrorMessage,
-} from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
+import { MARKET_SHEETS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_sheets';
 import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
 import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
-import type { ReceiptSheetProps } from '@/dashboard/dashboard_screens/games/kalyan_lottery/receipt_sheet';
+import type { ReceiptSheetProps } from '@/dashboard/dashboard_screens/games/receipt_sheet';
 import {
   marketFixture,
   seedPlayer,
@@ -31,7 +28,7 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 function formState(name: string, rows: Array<[string, string]>): MarketFormState {
-  const state = new MarketFormState(fx.context, marketForm(name));
+  const state = new MarketFormState(fx.context, marketForm(name), MARKET_SHEETS);
   rows.forEach(([number, amount], row) => {
     state.numberControllers[row].text = number;
     state.amountControllers[row].text = amount;
@@ -471,11 +468,9 @@ describe('a failure after the commit', () => {
       expect(await stored('kalyan_lottery')).toHaveLength(1);
       expect(await stored('kalyan_history')).toHaveLength(1);
       expect(await balance()).toBe(marketForm(name).kind === 'panel' ? 81 : 80);
-      const logged = fx.context.log.lines.at(-1) ?? '';
-      expect(logged.startsWith(prefix)).toBe(true);
-      const family = SAVE_FAMILIES[marketForm(name).family];
-      const text = logged.slice(prefix.length);
-      expect(messages()).toEqual([saveErrorMessage(family, text, family.amounts(20), 100)]);
+      const terminated = '[failed-precondition] The client has been terminated';
+      expect(fx.context.log.lines.at(-1)).toBe(`${prefix}${terminated}`);
+      expect(messages()).toEqual([`Error saving data: ${terminated}`]);
       expect(fx.context.sheets).toEqual([]);
       expect(filled(state)).toBe(false);
     },

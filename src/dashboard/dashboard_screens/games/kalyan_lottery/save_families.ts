@@ -1,6 +1,8 @@
 import { serverTimestamp, type DocumentData } from '@/platform/database';
 import { panelAmounts, realNumberText, twoDecimalText, type BetLine } from '@/common/bet_rows';
 import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
+import { receiptRow, type ReceiptRow } from '@/dashboard/dashboard_screens/games/receipt_rows';
+import type { WriteKind } from '@/dashboard/dashboard_screens/games/bet_save';
 
 export interface SaveAmounts {
   /** Sum of the stakes, a whole number. */
@@ -18,21 +20,6 @@ export interface RecordBase {
   userName: string;
 }
 
-export type ReceiptColor = 'green' | 'white' | 'red' | 'orange' | 'grey';
-
-export interface ReceiptRow {
-  label: string;
-  value: string;
-  labelColor: ReceiptColor;
-  valueColor: ReceiptColor;
-}
-
-/**
- * How a family writes: in one transaction that re-reads the balance, the same with the
- * history copy inside it, or family C's write that keeps its integer charge.
- */
-export type WriteKind = 'transaction' | 'transaction-with-history' | 'integer-transaction';
-
 interface ErrorTexts {
   permission: string;
   network: string;
@@ -47,8 +34,6 @@ interface ProgressLines {
 export interface SaveFamily {
   id: SaveFamilyId;
   write: WriteKind;
-  /** Whether the history record is added after the commit (the others write it inside). */
-  copiesHistoryAfterCommit: boolean;
   /** Whether the user document is read again after the commit, for the log. */
   readsBalanceAfterCommit: boolean;
   /** Whether the family writes the transaction and failure lines to the debug log. */
@@ -79,14 +64,7 @@ const SUPPORT_TEXTS: ErrorTexts = {
   network: 'Network error. Please check your internet connection.',
 };
 
-function row(
-  label: string,
-  value: string,
-  valueColor: ReceiptColor,
-  labelColor: ReceiptColor = 'white',
-): ReceiptRow {
-  return { label, value, labelColor, valueColor };
-}
+const row = receiptRow;
 
 function panelAmountsOf(total: number): SaveAmounts {
   const { discount, payable } = panelAmounts(total);
@@ -144,7 +122,6 @@ export const SAVE_FAMILIES: Record<SaveFamilyId, SaveFamily> = {
   A: {
     id: 'A',
     write: 'transaction',
-    copiesHistoryAfterCommit: true,
     readsBalanceAfterCommit: false,
     logs: true,
     progress: null,
@@ -157,7 +134,6 @@ export const SAVE_FAMILIES: Record<SaveFamilyId, SaveFamily> = {
   B: {
     id: 'B',
     write: 'transaction-with-history',
-    copiesHistoryAfterCommit: false,
     readsBalanceAfterCommit: true,
     logs: true,
     progress: PANEL_PROGRESS,
@@ -169,8 +145,7 @@ export const SAVE_FAMILIES: Record<SaveFamilyId, SaveFamily> = {
   },
   C: {
     id: 'C',
-    write: 'integer-transaction',
-    copiesHistoryAfterCommit: true,
+    write: 'transaction',
     readsBalanceAfterCommit: false,
     logs: false,
     progress: null,
@@ -189,7 +164,6 @@ export const SAVE_FAMILIES: Record<SaveFamilyId, SaveFamily> = {
   D: {
     id: 'D',
     write: 'transaction-with-history',
-    copiesHistoryAfterCommit: false,
     readsBalanceAfterCommit: true,
     logs: true,
     progress: {
@@ -210,7 +184,6 @@ export const SAVE_FAMILIES: Record<SaveFamilyId, SaveFamily> = {
   E: {
     id: 'E',
     write: 'transaction',
-    copiesHistoryAfterCommit: true,
     readsBalanceAfterCommit: true,
     logs: true,
     progress: {

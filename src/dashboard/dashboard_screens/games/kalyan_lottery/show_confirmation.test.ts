@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Timestamp } from '@/platform/database';
+import { MARKET_SHEETS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_sheets';
 import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
 import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 import type { ConfirmationSheetProps } from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
@@ -23,7 +24,7 @@ afterEach(async () => {
   await fx.close();
 });
 
-const formState = (name = 'KalyanPanel') => new MarketFormState(fx.context, marketForm(name));
+const formState = (name = 'KalyanPanel') => new MarketFormState(fx.context, marketForm(name), MARKET_SHEETS);
 
 function sheetProps(index = 0): ConfirmationSheetProps {
   return (fx.context.sheets[index].render() as ReactElement<ConfirmationSheetProps>).props;
@@ -101,13 +102,13 @@ describe('the game-window check at "Continue"', () => {
   });
 
   it.each([
-    ['a number', 1741348800000],
-    ['a database timestamp', Timestamp.fromMillis(PRESSED_AT + 60_000)],
-    ['text that is no date', 'tonight'],
-  ])('shows nothing at all for a closing time given as %s', async (_case, endTime) => {
+    ['a number', 1741348800000, 'endTime is not text: 1741348800000'],
+    ['a database timestamp', Timestamp.fromMillis(PRESSED_AT + 60_000), /^endTime is not text: /],
+    ['text that is no date', 'tonight', 'Invalid date format: tonight'],
+  ])('shows nothing at all for a closing time given as %s', async (_case, endTime, failure) => {
     await seedWindow(fx.store, 'a1', 'kalyan', { isActive: true, endTime });
     await seedWindow(fx.store, 'a2', 'kalyan', { isActive: true });
-    await expect(formState().showConfirmationDialog()).rejects.toBeDefined();
+    await expect(formState().showConfirmationDialog()).rejects.toThrow(failure);
     expect(fx.context.dialogs).toHaveLength(0);
     expect(fx.context.sheets).toHaveLength(0);
   });

@@ -1,15 +1,12 @@
 import { collection, doc, getDoc, getDocs, type Firestore } from '@/platform/database';
 import { isBeforeClosingToTheSecond, parseClosingTime } from '@/common/closing_time';
-import {
-  ACTIVE_GAMES_COLLECTION,
-  ADMINS_COLLECTION,
-} from '@/dashboard/dashboard_screens/games/game_hub_state';
+import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION } from '@/common/collections';
 
 /**
- * The bet form's own look at its draw's game window, read by id under each operator
- * settings document in turn; the first open window decides and the rest are not read.
- * A window without a closing time is open. A failed read or an unreadable closing time
- * rejects, so the caller shows neither the closed dialog nor the sheet.
+ * A bet form's own look at its game window, read by id under each operator settings
+ * document in turn; the first open window decides and the rest are not read. A window
+ * without a closing time is open. A failed read or an unreadable closing time rejects,
+ * so the caller decides what, if anything, the player sees.
  */
 export async function isGameWindowOpen(
   firestore: Firestore,

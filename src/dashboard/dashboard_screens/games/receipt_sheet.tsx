@@ -1,9 +1,6 @@
 import type { CSSProperties } from 'react';
 import { GAME_COLORS } from '@/dashboard/dashboard_screens/games/game_colors';
-import type {
-  ReceiptColor,
-  ReceiptRow,
-} from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
+import type { ReceiptColor, ReceiptRow } from '@/dashboard/dashboard_screens/games/receipt_rows';
 
 const COLORS: Record<ReceiptColor, string> = {
   green: GAME_COLORS.green,

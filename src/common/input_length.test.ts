@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, limitLength } from '@/dashboard/dashboard_screens/games/input_length';
+import { characterCount, limitLength } from '@/common/input_length';
 
 describe('limitLength', () => {
   it.each([

@@ -2,7 +2,7 @@ import { useScreenContext, useScreenState } from '@/ui/use_screen_state';
 import { GameHubView } from '@/dashboard/dashboard_screens/games/game_hub_view';
 import { MARKET_DRAWS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_draws';
 import { MARKET_TITLE, marketCardLook } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_look';
-import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/kalyan_screen_state';
+import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_hub_state';
 import { marketRoute } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
 
 const LOOK = marketCardLook(MARKET_TITLE);
