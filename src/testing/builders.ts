@@ -90,3 +90,13 @@ export async function seedWindow(
     applyOverrides({}, fields),
   );
 }
+
+/** A phone-local closing-time text without a zone, `secondsAhead` from `nowMs`, to the millisecond. */
+export function localEndTime(nowMs: number, secondsAhead: number): string {
+  const date = new Date(nowMs + secondsAhead * 1000);
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}

@@ -66,3 +66,5 @@ export const seen = {
   opened: (context: RecordingContext) =>
     (context.services.launcher as FakeLauncher).opened.map((link) => link.url),
 };
+
+export type PlayerDevice = ReturnType<typeof playerDevice>;

@@ -1,28 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, Timestamp } from '@/platform/database';
 import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_hub_state';
-import {
-  localEndTime,
-  marketFixture,
-  seedWindow,
-  type MarketFixture,
-} from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_fixtures';
+import { createTestBackend, type TestBackend } from '@/testing/backend';
+import { signedInDevice, type PlayerDevice } from '@/testing/player_device';
+import { seedWindow, localEndTime } from '@/testing/builders';
+
+const PLAYER_EMAIL = 'ana.bel@example.com';
 
 process.env.TZ = 'Asia/Dhaka';
 const NOW = Date.UTC(2025, 2, 7, 12, 0, 0); // 18:00 in Dhaka
 
-let fx: MarketFixture;
+let backend: TestBackend;
+let phone: PlayerDevice;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  fx = await marketFixture();
+  backend = createTestBackend();
+  phone = await signedInDevice(backend, PLAYER_EMAIL);
 });
 afterEach(async () => {
   vi.useRealTimers();
-  await fx.close();
+  await backend.close();
 });
 
 function hub(): _KalyanScreenState {
-  return new _KalyanScreenState(fx.context);
+  return new _KalyanScreenState(phone.context);
 }
 
 const open = (seconds: number, extra: Record<string, unknown> = {}) => ({
@@ -33,41 +34,48 @@ const open = (seconds: number, extra: Record<string, unknown> = {}) => ({
 
 describe('reading the game windows', () => {
   it('keys the open windows of every operator document, the later document winning', async () => {
-    await seedWindow(fx.store, 'a1', 'kalyan', open(7200, { gameName: 'Kalyan', note: 'first' }));
-    await seedWindow(fx.store, 'a2', 'kalyan', open(60, { gameName: 'Kalyan', note: 'second' }));
-    await seedWindow(fx.store, 'a1', 'milan_night', open(60, { gameName: 'Milan Night' }));
+    await seedWindow(backend.admin, 'kalyan', open(7200, { gameName: 'Kalyan', note: 'first' }), 'a1');
+    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan', note: 'second' }), 'a2');
+    await seedWindow(backend.admin, 'milan_night', open(60, { gameName: 'Milan Night' }), 'a1');
     await seedWindow(
-      fx.store,
-      'a1',
+      backend.admin,
       'kalyan_close',
       open(60, { gameName: 'Kalyan Close', isActive: 'true' }),
+      'a1',
     );
-    await seedWindow(fx.store, 'a2', 'kalyan_night', open(60, { gameName: 'Kalyan Night', isActive: 1 }));
-    await seedWindow(fx.store, 'a2', 'down_game', open(60, { gameName: 'Down Game' }));
+    await seedWindow(
+      backend.admin,
+      'kalyan_night',
+      open(60, { gameName: 'Kalyan Night', isActive: 1 }),
+      'a2',
+    );
+    await seedWindow(backend.admin, 'down_game', open(60, { gameName: 'Down Game' }), 'a2');
     const state = hub();
     await state._fetchActiveGames();
     expect([...state.gameWindows.keys()]).toEqual(['Kalyan', 'Milan Night', 'Down Game']);
     expect(state.gameWindows.get('Kalyan')).toMatchObject({ note: 'second', gameName: 'Kalyan' });
-    expect(fx.context.log.lines).toEqual(['Fetched active Kalyan games: [Kalyan, Milan Night, Down Game]']);
+    expect(phone.context.log.lines).toEqual([
+      'Fetched active Kalyan games: [Kalyan, Milan Night, Down Game]',
+    ]);
   });
 
   it('logs an empty key list when there is nothing open', async () => {
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.size).toBe(0);
-    expect(fx.context.log.lines).toEqual(['Fetched active Kalyan games: []']);
+    expect(phone.context.log.lines).toEqual(['Fetched active Kalyan games: []']);
   });
 
   it('leaves an open window in place when a later document holds a closed one for the key', async () => {
-    await seedWindow(fx.store, 'a1', 'kalyan', open(60, { gameName: 'Kalyan' }));
-    await seedWindow(fx.store, 'a2', 'kalyan', open(-60, { gameName: 'Kalyan' }));
+    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
+    await seedWindow(backend.admin, 'kalyan', open(-60, { gameName: 'Kalyan' }), 'a2');
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.get('Kalyan')?.endTime).toBe(localEndTime(NOW, 60));
   });
 
   it('counts a window closing at this very instant as closed', async () => {
-    await seedWindow(fx.store, 'a1', 'kalyan', open(0, { gameName: 'Kalyan' }));
+    await seedWindow(backend.admin, 'kalyan', open(0, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.has('Kalyan')).toBe(false);
@@ -79,48 +87,53 @@ describe('reading the game windows', () => {
     ['a closing time that is no date', { gameName: 'Kalyan', endTime: 'soon' }],
     ['an unreadable closing time that has passed anyway', { gameName: 5, endTime: localEndTime(NOW, -60) }],
   ])('empties the whole hub for one active window with %s', async (_case, fields) => {
-    await seedWindow(fx.store, 'a1', 'milan_night', open(60, { gameName: 'Milan Night' }));
-    await seedWindow(fx.store, 'a2', 'broken', { isActive: true, ...fields });
+    await seedWindow(backend.admin, 'milan_night', open(60, { gameName: 'Milan Night' }), 'a1');
+    await seedWindow(backend.admin, 'broken', { isActive: true, ...fields }, 'a2');
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.size).toBe(0);
-    expect(fx.context.log.lines).toHaveLength(1);
-    expect(fx.context.log.lines[0]).toMatch(/^Error fetching active games: /);
+    expect(phone.context.log.lines).toHaveLength(1);
+    expect(phone.context.log.lines[0]).toMatch(/^Error fetching active games: /);
   });
 
   it('ignores the same flaws in a window that is not active', async () => {
-    await seedWindow(fx.store, 'a1', 'broken', { isActive: false, endTime: Timestamp.fromMillis(NOW) });
-    await seedWindow(fx.store, 'a1', 'kalyan', open(60, { gameName: 'Kalyan' }));
+    await seedWindow(backend.admin, 'broken', { isActive: false, endTime: Timestamp.fromMillis(NOW) }, 'a1');
+    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     expect([...state.gameWindows.keys()]).toEqual(['Kalyan']);
   });
 
   it('closes a Z closing time at that instant whatever the phone zone', async () => {
-    await seedWindow(fx.store, 'a1', 'kalyan', {
-      gameName: 'Kalyan',
-      isActive: true,
-      endTime: '2025-03-07T12:00:30Z',
-    });
+    await seedWindow(
+      backend.admin,
+      'kalyan',
+      {
+        gameName: 'Kalyan',
+        isActive: true,
+        endTime: '2025-03-07T12:00:30Z',
+      },
+      'a1',
+    );
     const state = hub();
     await state._fetchActiveGames();
     expect(state._calculateRemainingTime('Kalyan')).toBe('00:00:00:30');
   });
 
   it('drops the result of a read that ends after the hub closed', async () => {
-    await seedWindow(fx.store, 'a1', 'kalyan', open(60, { gameName: 'Kalyan' }));
+    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     const reading = state._fetchActiveGames();
     state.dispose();
     await reading;
     expect(state.gameWindows.size).toBe(0);
-    expect(fx.context.log.lines).toEqual([]);
+    expect(phone.context.log.lines).toEqual([]);
   });
 });
 
 describe('the countdown and availability', () => {
   async function hubWith(secondsAhead: number): Promise<_KalyanScreenState> {
-    await seedWindow(fx.store, 'a1', 'kalyan', open(secondsAhead, { gameName: 'Kalyan' }));
+    await seedWindow(backend.admin, 'kalyan', open(secondsAhead, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     return state;
@@ -158,11 +171,11 @@ describe('the countdown and availability', () => {
 describe('the one-second redraw', () => {
   it('redraws every second from the stored map without reading again, and stops on close', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: NOW });
-    await seedWindow(fx.store, 'a1', 'kalyan', open(2.5, { gameName: 'Kalyan' }));
+    await seedWindow(backend.admin, 'kalyan', open(2.5, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     state._startTimer();
-    await deleteDoc(doc(fx.store.admin, 'admins', 'a1', 'activeGames', 'kalyan'));
+    await deleteDoc(doc(backend.admin, 'admins', 'a1', 'activeGames', 'kalyan'));
     const before = state.getVersion();
     vi.advanceTimersByTime(3000);
     expect(state.getVersion()).toBe(before + 3);
