@@ -3,6 +3,7 @@ import { lazyScreen } from '@/ui/lazy_route';
 import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
 import { ACCOUNT_SCREENS } from '@/authentication/account_routes';
 import { DASHBOARD_SCREENS } from '@/dashboard/dashboard_routes';
+import { MONEY_OUT_SCREENS } from '@/dashboard/dashboard_screens/money_out_routes';
 
 const none = {};
 
@@ -21,6 +22,7 @@ export const routes = {
   ...DASHBOARD_SCREENS,
   ...MARKET_SCREENS,
   ...ACCOUNT_SCREENS,
+  ...MONEY_OUT_SCREENS,
 } satisfies Record<string, (...args: never[]) => RouteSpec>;
 
 /** Names of the screens that take no arguments. */

@@ -22,7 +22,6 @@ export const PLACEHOLDER_SCREENS = [
   { name: 'WinScreen', title: 'Win' },
   { name: 'WithdrawHistory', title: 'Withdraw History' },
   { name: 'DepositHistoryScreen', title: 'Deposit History' },
-  { name: 'P2pTransferScreen', title: 'P2P Transfer' },
   { name: 'P2ptransferHistory', title: 'P2P History' },
   { name: 'KalyanHistoryScreen', title: 'Kalyan History' },
   { name: 'ThaiHistoryScreen', title: 'Thai History' },

@@ -1,114 +1,18 @@
-import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { GetServerKey } from '@/get_server_key';
 import { LocalNotificationService } from '@/notifications';
 import { createFetchHttp } from '@/platform/http';
 import { createDebugLog } from '@/platform/log';
 import { loadInstallationSettings, type InstallationSettings } from '@/platform/settings';
-import { TOKEN_STORAGE_KEY } from '@/platform/messaging/local';
 import { launchUrl } from '@/platform/messaging/push_protocol';
-import {
-  expect,
-  launchApp,
-  passSplash,
-  screen,
-  signIn,
-  test,
-  type RunningBackend,
-  type TestPlayer,
-} from './harness';
+import { expect, passSplash, screen, test } from './harness';
+import { phoneOf, tapNotification, tray, type Phone } from './phones';
 
 /*
  * Push messages between two phones on the local backend. The receiver's app runs its dashboard;
  * the sender's push goes out through the app's own send (token exchange and HTTP v1 post) with the
  * installation settings the backend serves, as the transfer screen will send it.
  */
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  player: TestPlayer;
-  pushToken: string;
-}
-
-async function phoneOf(browser: Browser, backend: RunningBackend, player: TestPlayer): Promise<Phone> {
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    timezoneId: 'Asia/Dhaka',
-    locale: 'en-US',
-    baseURL: backend.url,
-  });
-  await context.grantPermissions(['notifications'], { origin: backend.url });
-  await context.addInitScript(keepTrayReadsApartFromShows);
-  const page = await context.newPage();
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
-  // The app's service worker shows the notifications; it is there once the shell has registered it.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  let pushToken = '';
-  await expect
-    .poll(
-      async () =>
-        (pushToken = (await page.evaluate((key) => localStorage.getItem(key), TOKEN_STORAGE_KEY)) ?? ''),
-    )
-    .not.toBe('');
-  return { context, page, player, pushToken };
-}
-
-interface TrayEntry {
-  title: string;
-  body: string;
-  tag: string;
-}
-
-/**
- * In Chromium a getNotifications() that runs while a notification is being shown can leave that
- * notification out of its own and every later answer (it reconciles its store with the screen), so
- * the tray would stay empty and there would be nothing to tap. A phone's tray never races the app
- * like this, so in the page the test's reads and the app's shows take turns.
- */
-function keepTrayReadsApartFromShows(): void {
-  const proto = ServiceWorkerRegistration.prototype;
-  const show = proto.showNotification;
-  const read = proto.getNotifications;
-  let turn: Promise<unknown> = Promise.resolve();
-  function inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const next = turn.then(step, step);
-    turn = next.catch(() => undefined);
-    return next;
-  }
-  proto.showNotification = function (this: ServiceWorkerRegistration, ...args) {
-    return inTurn(() => show.apply(this, args));
-  };
-  proto.getNotifications = function (this: ServiceWorkerRegistration, ...args) {
-    return inTurn(() => read.apply(this, args));
-  };
-}
-
-/** What the phone's notification tray shows for the app. */
-function tray(page: Page): Promise<TrayEntry[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map(({ title, body, tag }) => ({ title, body, tag }));
-  });
-}
-
-interface WorkerScope {
-  registration: ServiceWorkerRegistration;
-  dispatchEvent(event: Event): boolean;
-}
-declare const NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-
-/** The player's tap on the app's shown notification, delivered to the service worker as the system delivers it. */
-async function tapNotification(context: BrowserContext): Promise<void> {
-  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
-  await worker.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    const [notification] = await scope.registration.getNotifications();
-    if (!notification) throw new Error('no notification to tap');
-    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
-  });
-}
 
 /** Headless Chromium keeps every tab visible; the page is told what a phone's home button tells it. */
 async function hide(page: Page): Promise<void> {

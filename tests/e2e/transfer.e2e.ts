@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, openOverlays, screen, test } from './harness';
+import { phoneOf, tapNotification, tray, type Phone } from './phones';
+
+/*
+ * A transfer between two players, each on a phone of their own, as new players meet it: the
+ * sender opens "P2P Transfer" from the "More" sheet; the receiver's dashboard, tray and inbox
+ * show the money arriving.
+ */
+
+const messages = (page: Page) => page.locator('ion-toast.app-message .toast-message');
+const balancePill = (page: Page) => screen(page, 'Dashboard').getByTestId('balance-amount');
+
+async function openTransfer(phone: Phone) {
+  const dashboard = screen(phone.page, 'Dashboard');
+  await dashboard.locator('.bottom-bar').getByRole('button', { name: 'More', exact: true }).click();
+  await phone.page
+    .getByTestId('more-sheet')
+    .getByRole('button', { name: 'P2P Transfer', exact: true })
+    .click();
+  const transfer = screen(phone.page, 'P2pTransferScreen');
+  await expect(transfer).toBeVisible();
+  await expect(openOverlays(phone.page)).toHaveCount(0);
+  return transfer;
+}
+
+test.describe('the player-to-player transfer', () => {
+  let sender: Phone;
+  let receiver: Phone;
+
+  test.beforeEach(async ({ browser, backend }) => {
+    sender = await phoneOf(browser, backend, await backend.createPlayer({ document: { balance: 150 } }));
+    receiver = await phoneOf(browser, backend, await backend.createPlayer({ document: { balance: 0 } }));
+  });
+
+  test.afterEach(async () => {
+    await sender.context.close();
+    await receiver.context.close();
+  });
+
+  test('moves the money, tells the receiver’s phone, and the push opens the inbox with the new entry', async () => {
+    await expect(balancePill(receiver.page)).toHaveText('$0.00');
+    const transfer = await openTransfer(sender);
+    await expect(transfer.getByTestId('transfer-balance')).toHaveText('$150.00');
+    await transfer.getByRole('textbox', { name: 'Receiver Referral ID' }).fill(` ${receiver.player.userId} `);
+    await transfer.getByRole('textbox', { name: 'Amount' }).fill('100');
+    await expect(transfer.getByLabel('Charge')).toHaveText('1.00');
+    await expect(transfer.getByLabel('Total')).toHaveText('99.00');
+    await transfer.getByRole('button', { name: 'Submit' }).click();
+
+    await expect(messages(sender.page)).toHaveText(['Transfer successful! New balance: $50.00']);
+    await expect(transfer.getByTestId('transfer-balance')).toHaveText('$50.00');
+    await expect(transfer.getByRole('textbox', { name: 'Amount' })).toHaveValue('');
+    await expect(transfer.getByLabel('Total')).toHaveText('0.00');
+
+    await expect(balancePill(receiver.page)).toHaveText('$99.00');
+    await expect
+      .poll(() => tray(receiver.page))
+      .toEqual([{ title: 'Money Received', body: 'You received $99.00 from Test', tag: 'local:0' }]);
+    await tapNotification(receiver.context);
+    const inbox = screen(receiver.page, 'NotificationScreen');
+    await expect(inbox).toBeVisible();
+    await expect(inbox.locator('.inbox-item')).toHaveCount(1);
+    await expect(inbox.locator('.inbox-title')).toHaveText('P2P Transfer Received');
+    await expect(inbox.locator('.inbox-body')).toHaveText('You received $99.00 from Test Player');
+
+    await transfer.getByRole('button', { name: 'Back' }).click();
+    await expect(balancePill(sender.page)).toHaveText('$50.00');
+  });
+
+  test('refuses a receiver id that matches nobody, and moves nothing', async () => {
+    const transfer = await openTransfer(sender);
+    await expect(transfer.getByTestId('transfer-balance')).toHaveText('$150.00');
+    await transfer
+      .getByRole('textbox', { name: 'Receiver Referral ID' })
+      .fill(receiver.player.userId.toLowerCase());
+    await transfer.getByRole('textbox', { name: 'Amount' }).fill('10');
+    await transfer.getByRole('button', { name: 'Submit' }).click();
+    await expect(messages(sender.page)).toHaveText(['Receiver not found']);
+    await expect(transfer.getByRole('textbox', { name: 'Amount' })).toHaveValue('10');
+    await expect(balancePill(receiver.page)).toHaveText('$0.00');
+    expect(await tray(receiver.page)).toEqual([]);
+  });
+});
