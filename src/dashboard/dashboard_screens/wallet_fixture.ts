@@ -1,12 +1,4 @@
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  setDoc,
-  type DocumentData,
-  type Firestore,
-} from '@/platform/database';
+import { collection, doc, getDoc, getDocs, type DocumentData, type Firestore } from '@/platform/database';
 import type { Services } from '@/platform/services';
 import { createTestBackend, type TestBackend, type TestClient } from '@/testing/backend';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
@@ -23,8 +15,6 @@ export interface WalletFixture {
   backend: TestBackend;
   admin: Firestore;
   phone(email: string, services?: Partial<Services>): Promise<WalletPhone>;
-  /** Writes a player's user document as the operator's tool could, with no rules; undefined fields are left out. */
-  seedUser(userId: string, fields: DocumentData): Promise<void>;
   user(userId: string): Promise<DocumentData | undefined>;
   /** Every document of one of a player's subcollections, by id order. */
   stored(userId: string, subcollection: string): Promise<DocumentData[]>;
@@ -45,11 +35,6 @@ export function walletFixture(): WalletFixture {
           createRecordingContext({ ...services, firestore: client.firestore, auth: client.auth }),
       };
     },
-    seedUser: (userId, fields) =>
-      setDoc(
-        doc(admin, USERS_COLLECTION, userId),
-        Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)),
-      ),
     user: async (userId) => (await getDoc(doc(admin, USERS_COLLECTION, userId))).data(),
     async stored(userId, subcollection) {
       const snapshot = await getDocs(collection(admin, USERS_COLLECTION, userId, subcollection));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocumentData } from '@/platform/database';
+import { doc, Timestamp, updateDoc, type DocumentData } from '@/platform/database';
+import { seedUser } from '@/testing/builders';
 import { signOut } from '@/platform/auth';
 import { standardDateTimeText } from '@/common/date_time_text';
 import type { RecordingContext } from '@/testing/recording_context';
@@ -39,14 +40,14 @@ beforeEach(async () => {
 afterEach(() => fx.close());
 
 async function seed(sender: DocumentData, receiver: DocumentData = {}): Promise<void> {
-  await fx.seedUser(SENDER, {
+  await seedUser(fx.admin, {
     userId: SENDER,
     email: SENDER_EMAIL,
     firstName: 'Ana',
     lastName: 'Bel',
     ...sender,
   });
-  await fx.seedUser(RECEIVER, {
+  await seedUser(fx.admin, {
     userId: RECEIVER,
     email: RECEIVER_EMAIL,
     firstName: 'Carl',
@@ -350,10 +351,9 @@ describe('a transfer refused after the processing dialog opened', () => {
   ])('shows "$message" for $name, closes the dialog and writes nothing', async (c) => {
     await seed({ balance: 10 }, c.receiver);
     const { state, context } = await open(c.receiverId ?? RECEIVER, '5');
-    if (c.lowerTo !== undefined)
-      await fx.seedUser(SENDER, { ...(await fx.user(SENDER)), balance: c.lowerTo });
-    if (c.dropSender)
-      await fx.seedUser(SENDER, { userId: SENDER, email: 'someone.else@example.com', balance: 10 });
+    const senderRef = doc(fx.admin, 'users', SENDER);
+    if (c.lowerTo !== undefined) await updateDoc(senderRef, { balance: c.lowerTo });
+    if (c.dropSender) await updateDoc(senderRef, { email: 'someone.else@example.com' });
     const before = await balances();
     await state._submitTransfer();
     expect(context.messages.map((m) => m.text)).toEqual([c.message]);
