@@ -7,6 +7,7 @@ import { _DashboardState } from '@/dashboard/dashboard_state';
 import { TAB_SCREENS } from '@/dashboard/dashboard_tables';
 import { BottomBar } from '@/dashboard/bottom_bar';
 import { DashboardDrawer, type DrawerEntry } from '@/dashboard/dashboard_drawer';
+import { MoreSheet } from '@/dashboard/more_sheet';
 import '@/dashboard/dashboard.css';
 
 const DRAWER_PAGES: Partial<Record<DrawerEntry, ScreenName>> = { privacy: 'PrivacyPolicy', about: 'AboutUs' };
@@ -73,7 +74,9 @@ function TabBody({ name }: { name: ScreenName }) {
 }
 
 export function Dashboard() {
-  const state = useScreenState((context) => new _DashboardState(context));
+  const state = useScreenState(
+    (context) => new _DashboardState(context, (props) => <MoreSheet {...props} />),
+  );
   const baseId = useId();
   const menuId = `dashboard-menu-${baseId}`;
   const contentId = `dashboard-main-${baseId}`;

@@ -82,7 +82,7 @@ function openDashboard(options: { installed?: string; start?: boolean } = {}): O
     launcher,
     appVersion,
   });
-  const state = new _DashboardState(context);
+  const state = new _DashboardState(context, () => null);
   states.push(state);
   if (options.start ?? true) state.initState();
   return { state, context, launcher, appVersion, messaging };

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { deleteField, onSnapshot, updateDoc } from '@/platform/database';
 import { signOut } from '@/platform/auth';
 import type { LaunchMode } from '@/platform/launcher';
@@ -7,7 +7,7 @@ import { findUserDocument, findUserDocumentsByEmail, userByEmailQuery } from '@/
 import { LocalNotificationService } from '@/notifications';
 import { routeFor, type ScreenName } from '@/routes';
 import { ScreenState } from '@/ui/screen_state';
-import type { DialogHandle, ScreenContext } from '@/ui/screen_context';
+import type { ScreenContext } from '@/ui/screen_context';
 import {
   describeValue,
   formatBalance,
@@ -24,7 +24,7 @@ import {
   type MoreTile,
   type TabIndex,
 } from '@/dashboard/dashboard_tables';
-import { MoreSheet } from '@/dashboard/more_sheet';
+import type { MoreSheetProps } from '@/dashboard/more_sheet';
 import { logError } from '@/platform/log';
 
 export const MORE_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
@@ -48,15 +48,17 @@ export class _DashboardState extends ScreenState {
   appVersion: string | undefined = undefined;
   balanceSubscription: (() => void) | undefined = undefined;
   readonly notificationService: LocalNotificationService;
-  private readonly _overlays = new Set<DialogHandle>();
 
-  constructor(context: ScreenContext) {
+  /** `moreSheet` draws the "More" sheet; the dashboard's view hands it in, the state decides what it does. */
+  constructor(
+    context: ScreenContext,
+    private readonly moreSheet: (props: MoreSheetProps) => ReactNode,
+  ) {
     super(context);
     const { messaging, localNotifications } = context.services;
     this.notificationService = new LocalNotificationService(messaging, localNotifications);
     // A second dashboard in the same run registers its own push listeners; this one's go with it.
     this.onDispose(() => this.notificationService.dispose());
-    this.onDispose(() => this._closeOverlays());
     this.onDispose(() => {
       this.balanceSubscription?.();
       this.balanceSubscription = undefined;
@@ -137,8 +139,7 @@ export class _DashboardState extends ScreenState {
       this.context.showSheet({
         breakpoints: MORE_SHEET_BREAKPOINTS,
         initialBreakpoint: MORE_SHEET_INITIAL_BREAKPOINT,
-        content: (close) =>
-          createElement(MoreSheet, { onTap: (tile: MoreTile) => this._onTileTapped(tile, close) }),
+        content: (close) => this.moreSheet({ onTap: (tile: MoreTile) => this._onTileTapped(tile, close) }),
       }),
     );
   }
@@ -286,19 +287,6 @@ export class _DashboardState extends ScreenState {
       opened = false;
     }
     if (!opened) this._log(`Could not launch ${link}`);
-  }
-
-  /**
-   * Overlays belong to the dashboard's route: when sign-out removes the dashboard, its sheet
-   * and dialogs must not stay on over the landing screen.
-   */
-  private _keep(handle: DialogHandle): void {
-    this._overlays.add(handle);
-    void handle.closed.then(() => this._overlays.delete(handle));
-  }
-
-  private _closeOverlays(): void {
-    for (const handle of [...this._overlays]) handle.close();
   }
 
   private _log(line: string): void {

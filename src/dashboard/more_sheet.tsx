@@ -1,6 +1,6 @@
 import { MORE_TILES, type MoreTile } from '@/dashboard/dashboard_tables';
 
-interface MoreSheetProps {
+export interface MoreSheetProps {
   onTap: (tile: MoreTile) => void;
 }
 

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '@/ui/screen_context';
+import type { DialogHandle, ScreenContext } from '@/ui/screen_context';
 
 type Listener = () => void;
 
@@ -9,6 +9,7 @@ type Listener = () => void;
 export abstract class ScreenState {
   private readonly listeners = new Set<Listener>();
   private readonly disposers: Array<() => void> = [];
+  private readonly overlays = new Set<DialogHandle>();
   private version = 0;
   private disposed = false;
 
@@ -32,6 +33,21 @@ export abstract class ScreenState {
     else this.disposers.push(release);
   }
 
+  /**
+   * Keeps a dialog or sheet this screen opened, so it closes with the screen: overlays belong
+   * to the screen's route, and one left open would stay on over the next screen.
+   */
+  protected _keep(handle: DialogHandle): DialogHandle {
+    this.overlays.add(handle);
+    void handle.closed.then(() => this.overlays.delete(handle));
+    return handle;
+  }
+
+  /** Closes every kept dialog and sheet still open (before the screen leaves the stack). */
+  protected _closeOverlays(): void {
+    for (const handle of [...this.overlays]) handle.close();
+  }
+
   /** Called once by the view after it first mounted. */
   initState(): void {}
 
@@ -45,6 +61,7 @@ export abstract class ScreenState {
         // A failing release must not keep the others from running.
       }
     }
+    this._closeOverlays();
     this.listeners.clear();
   }
 
