@@ -25,6 +25,8 @@ import type { Identity } from './identity';
 
 const ann: Identity = { uid: 'u-ann', email: 'ann@example.com', emailVerified: true };
 const bob: Identity = { uid: 'u-bob', email: 'bob@example.com', emailVerified: true };
+/** Has an account but no user document yet: the one who registers. */
+const cat: Identity = { uid: 'u-cat', email: 'cat@example.com', emailVerified: true };
 
 const annDoc = 'users/AA1000';
 const bobDoc = 'users/BB2000';
@@ -60,27 +62,13 @@ type Action = (fs: Firestore, admin: Firestore) => Promise<unknown>;
 
 const newPlayer = (overrides: DocumentData = {}) => ({
   userId: 'AN1234',
-  email: ann.email,
+  email: cat.email,
   balance: 0,
   luckySpin: 0,
   isBlock: false,
   totalReferral: 0,
   ...overrides,
 });
-
-/** The sender's side and the receiver's side of a transfer of 10, with what a case changes. */
-function transfer(fs: Firestore, receiver: DocumentData = { balance: 14.9 }, extraReceiverRecord = false) {
-  const b = writeBatch(fs);
-  b.update(doc(fs, annDoc), { balance: 90 });
-  b.set(doc(collection(fs, `${annDoc}/p2pTransfer`)), { type: 'sent', amountEntered: 10 });
-  b.set(doc(collection(fs, `${annDoc}/notifications`)), { type: 'p2p_sent' });
-  b.update(doc(fs, bobDoc), receiver);
-  b.set(doc(collection(fs, `${bobDoc}/p2pTransfer`)), { type: 'received', amount: 9.9 });
-  if (extraReceiverRecord)
-    b.set(doc(collection(fs, `${bobDoc}/p2pTransfer`)), { type: 'received', amount: 9.9 });
-  b.set(doc(collection(fs, `${bobDoc}/notifications`)), { type: 'p2p_received' });
-  return b.commit();
-}
 
 /** Registration's commit: one's own new document, and the referrer's counter and record. */
 function register(
@@ -91,7 +79,7 @@ function register(
   const b = writeBatch(fs);
   b.set(doc(fs, 'users/AN1234'), newPlayer(), { merge: true });
   b.update(doc(fs, bobDoc), referrer);
-  b.set(doc(fs, `${bobDoc}/referrals/${recordId}`), { referredUserId: 'AN1234', referredEmail: ann.email });
+  b.set(doc(fs, `${bobDoc}/referrals/${recordId}`), { referredUserId: 'AN1234', referredEmail: cat.email });
   return b.commit();
 }
 
@@ -203,33 +191,27 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
   // One's own documents
   [
     'a player creates its own user document',
-    ann,
+    cat,
     (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer(), { merge: true }),
     'allowed',
   ],
   [
     'a player creates a user document with another e-mail',
-    ann,
+    cat,
     (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ email: bob.email })),
     'refused',
   ],
   [
     'a player creates itself with spins',
-    ann,
+    cat,
     (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ luckySpin: 5 })),
     'refused',
   ],
   [
     'a player creates itself blocked-free with isBlock true',
-    ann,
+    cat,
     (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ isBlock: true })),
     'refused',
-  ],
-  [
-    'a player debits its balance',
-    ann,
-    (fs) => updateDoc(doc(fs, annDoc), { balance: increment(-10) }),
-    'allowed',
   ],
   [
     'a player spends one spin and wins',
@@ -265,9 +247,9 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     'refused',
   ],
   [
-    'a player files a pending withdrawal',
+    'a player files a pending deposit request',
     ann,
-    (fs) => setDoc(doc(fs, `${annDoc}/withdraw/new`), { status: 'Pending' }),
+    (fs) => setDoc(doc(fs, `${annDoc}/deposits/new`), { status: 'Pending' }),
     'allowed',
   ],
   [
@@ -283,27 +265,16 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     'refused',
   ],
   [
-    'a player saves a bet with its debit',
-    ann,
-    (fs) => {
-      const b = writeBatch(fs);
-      b.set(doc(collection(fs, `${annDoc}/kalyan_lottery`)), { total_amount: 10 });
-      b.update(doc(fs, annDoc), { balance: increment(-10) });
-      return b.commit();
-    },
-    'allowed',
-  ],
-  [
     'a signed-out caller writes anything',
     null,
     (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer()),
     'refused',
   ],
   // Registration's referrer
-  ['a registration credits its referrer', ann, (fs) => register(fs), 'allowed'],
+  ['a registration credits its referrer', cat, (fs) => register(fs), 'allowed'],
   [
     'a registration credits a referrer whose counter is text',
-    ann,
+    cat,
     async (fs, admin) => {
       await setDoc(doc(admin, bobDoc), { totalReferral: '3' }, { merge: true });
       return register(fs);
@@ -312,17 +283,17 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
   ],
   [
     'a registration credits its referrer twice',
-    ann,
+    cat,
     (fs) => register(fs, { totalReferral: increment(2) }),
     'refused',
   ],
   [
     'a registration pays its referrer',
-    ann,
+    cat,
     (fs) => register(fs, { totalReferral: increment(1), balance: 1000 }),
     'refused',
   ],
-  ['a referral record for another id', ann, (fs) => register(fs, undefined, 'XX0001'), 'refused'],
+  ['a referral record for another id', cat, (fs) => register(fs, undefined, 'XX0001'), 'refused'],
   [
     'a referral credit without a new player',
     ann,
@@ -330,28 +301,6 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
       const b = writeBatch(fs);
       b.update(doc(fs, bobDoc), { totalReferral: increment(1) });
       b.set(doc(fs, `${bobDoc}/referrals/AA1000`), { referredUserId: 'AA1000' });
-      return b.commit();
-    },
-    'refused',
-  ],
-  // Transfer's receiver
-  ['a transfer credits the receiver with both sides in one commit', ann, (fs) => transfer(fs), 'allowed'],
-  ['a transfer lowers the receiver', ann, (fs) => transfer(fs, { balance: 1 }), 'refused'],
-  [
-    'a transfer also grants the receiver spins',
-    ann,
-    (fs) => transfer(fs, { balance: 14.9, luckySpin: 3 }),
-    'refused',
-  ],
-  ['a transfer writes two records for the receiver', ann, (fs) => transfer(fs, undefined, true), 'refused'],
-  [
-    'a credit of another player without the sender side',
-    ann,
-    (fs) => {
-      const b = writeBatch(fs);
-      b.update(doc(fs, bobDoc), { balance: 1000 });
-      b.set(doc(collection(fs, `${bobDoc}/p2pTransfer`)), { type: 'received' });
-      b.set(doc(collection(fs, `${bobDoc}/notifications`)), { type: 'p2p_received' });
       return b.commit();
     },
     'refused',
@@ -398,14 +347,6 @@ describe('access rules', () => {
       locked = store.host.locks.lockedCount;
     });
     expect(locked).toBe(0);
-  });
-
-  it('cannot stop a player from setting its own balance to any number', async () => {
-    // The app writes balances it computed itself (withdrawal, transfer), so rules of identity and
-    // ownership let such a write through; only checks on the server's own arithmetic could stop it.
-    const fs = store.clientFor(() => ann);
-    await updateDoc(doc(fs, annDoc), { balance: 1_000_000 });
-    expect((await getDoc(doc(store.admin, annDoc))).get('balance')).toBe(1_000_000);
   });
 
   it('stops a listener on its own inbox once the user document passes to another e-mail', async () => {

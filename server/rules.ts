@@ -1,14 +1,30 @@
 import type { Identity } from './identity';
 import type { CommitChange, StoredDoc } from './store/engine';
 import type { EngineQuery } from './store/query';
-import { valuesEqual, type Value } from '@/platform/database/values';
+import {
+  DEPOSITS_COLLECTION,
+  MY_WIN_COLLECTION,
+  OPERATOR_COLLECTIONS as OPERATOR_COLLECTION_NAMES,
+  USERS_COLLECTION,
+  WITHDRAW_COLLECTION,
+  ADMINS_COLLECTION,
+} from '@/common/collections';
+import {
+  changedFields,
+  isCreate,
+  ledgerRefusal,
+  RECORD_SUBCOLLECTIONS,
+  subcollectionOf,
+  type RuleStore,
+  type UserGroup,
+} from './ledger';
+
+export type { RuleStore } from './ledger';
 
 /*
- * Who may read and write what. Rules judge identity and ownership, not arithmetic: the app
- * itself computes balances (a withdrawal or a transfer writes the new value it worked out), so
- * a player may still set its own `balance` to any number, debit less than a bet costs, credit a
- * transfer's receiver more than the sender loses, or keep a win counter of its own making. Only
- * moving that arithmetic to the server would stop it.
+ * Who may read and write what. Each write is judged by who owns the document; the money a
+ * commit moves is judged by the ledger (ledger.ts), which lets a balance change only as one of
+ * the app's movements with the amount its record states.
  */
 
 /** Reads the committed state of a document, for rules that look at a parent. */
@@ -22,11 +38,11 @@ export interface ReadRequest {
   inTransaction: boolean;
 }
 
-const OPERATOR_COLLECTIONS = new Set(['admins', 'results', 'leaderboard']);
+const OPERATOR_COLLECTIONS = new Set(OPERATOR_COLLECTION_NAMES);
 /** Subcollections a player reads but only the operator writes. */
-const OPERATOR_WRITTEN_SUBCOLLECTIONS = new Set(['mywin']);
+const OPERATOR_WRITTEN_SUBCOLLECTIONS = new Set([MY_WIN_COLLECTION]);
 /** Requests whose `status` belongs to the operator once written. */
-const REQUEST_SUBCOLLECTIONS = new Set(['deposits', 'withdraw']);
+const REQUEST_SUBCOLLECTIONS = new Set([DEPOSITS_COLLECTION, WITHDRAW_COLLECTION]);
 
 const segmentsOf = (path: string) => path.split('/');
 
@@ -42,12 +58,12 @@ export function ownsUserDoc(identity: Identity | null, doc: StoredDoc | null): b
 }
 
 const userDocPath = (path: string) => segmentsOf(path).slice(0, 2).join('/');
-const isUserDoc = (path: string) => segmentsOf(path).length === 2 && path.startsWith('users/');
-const isUnderUser = (path: string) => segmentsOf(path).length > 2 && path.startsWith('users/');
-const subcollectionOf = (path: string) => segmentsOf(path)[2];
+const isUserDoc = (path: string) => segmentsOf(path).length === 2 && segmentsOf(path)[0] === USERS_COLLECTION;
+const isUnderUser = (path: string) => segmentsOf(path).length > 2 && segmentsOf(path)[0] === USERS_COLLECTION;
 const isOperatorPath = (path: string) => OPERATOR_COLLECTIONS.has(segmentsOf(path)[0]);
 /** The operator settings documents themselves: the sign-in screens read their links before anyone signs in. */
-const isOperatorSettingsDoc = (path: string) => segmentsOf(path).length === 2 && path.startsWith('admins/');
+const isOperatorSettingsDoc = (path: string) =>
+  segmentsOf(path).length === 2 && segmentsOf(path)[0] === ADMINS_COLLECTION;
 
 export function canReadDocument(request: ReadRequest, read: ReadDoc): boolean {
   const { identity, path, doc, inTransaction } = request;
@@ -73,9 +89,9 @@ function stringFilter(query: EngineQuery, field: string): string | null {
 
 export function canRunQuery(identity: Identity | null, query: EngineQuery, read: ReadDoc): boolean {
   const path = query.collection;
-  if (path === 'admins') return true;
+  if (path === ADMINS_COLLECTION) return true;
   if (isOperatorPath(path)) return isSignedIn(identity);
-  if (path === 'users') {
+  if (path === USERS_COLLECTION) {
     // The user lookup by one's own address; and by `userId`, which the referral check runs
     // before the account exists and the transfer runs for its receiver.
     const email = stringFilter(query, 'email');
@@ -87,26 +103,6 @@ export function canRunQuery(identity: Identity | null, query: EngineQuery, read:
 }
 
 // ---- writes ----
-
-function num(value: Value | undefined): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return 0;
-}
-
-export function changedFields(change: CommitChange): string[] {
-  const before = change.before?.data ?? {};
-  const after = change.after?.data ?? {};
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter((k) => {
-    if (!(k in before) || !(k in after)) return true;
-    return !valuesEqual(before[k], after[k]);
-  });
-}
-
-const isCreate = (c: CommitChange) => c.before === null && c.after !== null;
-const isUpdate = (c: CommitChange) => c.before !== null && c.after !== null;
 
 /** `isBlock` is the operator's; a new document may only say false. */
 export function keepsBlockFlag(change: CommitChange): boolean {
@@ -124,24 +120,27 @@ export function spendsAtMostOneSpin(change: CommitChange): boolean {
   return typeof before === 'number' && typeof after === 'number' && after === before - 1 && after >= 0;
 }
 
-/** A wallet request starts "Pending"; its later status is the operator's. */
-export function keepsRequestStatus(change: CommitChange): boolean {
-  if (change.after === null) return true;
-  if (change.before === null) return change.after.data.status === 'Pending';
-  return !changedFields(change).includes('status');
+/** Why a write to one's own user document is refused, or null. */
+function ownUserDocRefusal(identity: Identity, change: CommitChange): string | null {
+  if (change.after === null) return 'a player deletes no user document';
+  if (change.before !== null && !ownsUserDoc(identity, change.before))
+    return "it is not this player's document";
+  if (!ownsUserDoc(identity, change.after)) return "a user document keeps its owner's e-mail";
+  if (!keepsBlockFlag(change)) return "isBlock is the operator's";
+  if (!spendsAtMostOneSpin(change)) return 'a player spends one spin at a time and gets none';
+  return null;
 }
 
-function ownUserDocWrite(identity: Identity, change: CommitChange): boolean {
-  if (change.after === null) return false; // the app deletes no user document
-  if (change.before !== null && !ownsUserDoc(identity, change.before)) return false;
-  return ownsUserDoc(identity, change.after) && keepsBlockFlag(change) && spendsAtMostOneSpin(change);
-}
-
-function ownSubcollectionWrite(change: CommitChange): boolean {
+/** Why a write in one of one's own subcollections is refused, or null. */
+function ownSubcollectionRefusal(change: CommitChange): string | null {
   const sub = subcollectionOf(change.path);
-  if (OPERATOR_WRITTEN_SUBCOLLECTIONS.has(sub)) return false;
-  if (REQUEST_SUBCOLLECTIONS.has(sub)) return keepsRequestStatus(change);
-  return true;
+  if (OPERATOR_WRITTEN_SUBCOLLECTIONS.has(sub)) return `${sub} is written by the operator`;
+  if (!RECORD_SUBCOLLECTIONS.has(sub)) return null;
+  if (!isCreate(change)) return `a ${sub} record is written once and never changed or deleted`;
+  if (REQUEST_SUBCOLLECTIONS.has(sub) && change.after?.data.status !== 'Pending') {
+    return `a ${sub} request starts "Pending"`;
+  }
+  return null;
 }
 
 /** Which user document a change belongs to: its own or its parent's. */
@@ -151,84 +150,52 @@ function ownerOf(change: CommitChange, changes: readonly CommitChange[], read: R
   return pending ? (pending.before ?? pending.after) : read(parent);
 }
 
-/** The registration's referrer: `totalReferral` up by exactly 1 and one record for the new player. */
-export function isReferralCredit(
-  identity: Identity,
-  userChange: CommitChange | undefined,
-  subChanges: CommitChange[],
-  changes: readonly CommitChange[],
-): boolean {
-  if (!userChange || !isUpdate(userChange) || subChanges.length !== 1) return false;
-  const fields = changedFields(userChange);
-  if (fields.length !== 1 || fields[0] !== 'totalReferral') return false;
-  // As the store's increment counts: a missing or non-numeric counter becomes 1.
-  const before = userChange.before?.data.totalReferral;
-  const after = userChange.after?.data.totalReferral;
-  if (after !== (typeof before === 'number' ? before : 0) + 1) return false;
-  const record = subChanges[0];
-  const [, , sub, newId] = segmentsOf(record.path);
-  if (sub !== 'referrals' || !isCreate(record) || segmentsOf(record.path).length !== 4) return false;
-  const newUser = changes.find((c) => c.path === `users/${newId}`);
-  return newUser !== undefined && isCreate(newUser) && ownsUserDoc(identity, newUser.after);
+export interface Refusal {
+  /** The first document whose write did not pass. */
+  path: string;
+  /** What the player's client is told, naming the movement that did not add up. */
+  reason: string;
 }
 
-/** The receiver of a transfer: `balance` raised, one transfer record and one inbox entry. */
-export function isTransferCredit(
-  identity: Identity,
-  userChange: CommitChange | undefined,
-  subChanges: CommitChange[],
-  changes: readonly CommitChange[],
-): boolean {
-  if (!userChange || !isUpdate(userChange) || subChanges.length !== 2) return false;
-  const fields = changedFields(userChange);
-  if (fields.length !== 1 || fields[0] !== 'balance') return false;
-  const after = userChange.after?.data.balance;
-  if (typeof after !== 'number' || !(after > num(userChange.before?.data.balance))) return false;
-  const subs = subChanges.map((c) =>
-    isCreate(c) && segmentsOf(c.path).length === 4 ? subcollectionOf(c.path) : '',
-  );
-  if (!(subs.includes('p2pTransfer') && subs.includes('notifications'))) return false;
-  return sendersSide(identity, changes);
-}
-
-/** The sender's own side in the same commit: its balance changed and its own transfer record. */
-function sendersSide(identity: Identity, changes: readonly CommitChange[]): boolean {
-  const own = changes.filter((c) => isUserDoc(c.path) && ownsUserDoc(identity, c.before));
-  return own.some(
-    (u) =>
-      changedFields(u).includes('balance') &&
-      changes.some((c) => isCreate(c) && c.path.startsWith(`${u.path}/p2pTransfer/`)),
-  );
-}
-
-/** Null when the whole commit is allowed; else the path of the first refused write. */
+/**
+ * Null when the whole commit is allowed. Who may write where is judged per document; whether
+ * the commit's money adds up is judged on the whole commit by the ledger.
+ */
 export function refusedWrite(
   identity: Identity | null,
   changes: readonly CommitChange[],
-  read: ReadDoc,
-): string | null {
+  store: RuleStore,
+): Refusal | null {
   if (changes.length === 0) return null;
-  if (!isSignedIn(identity)) return changes[0].path;
-  const foreign = new Map<string, { user?: CommitChange; subs: CommitChange[] }>();
+  const refuse = (path: string, why: string): Refusal => ({
+    path,
+    reason: `The write of ${path} is refused: ${why}.`,
+  });
+  if (!isSignedIn(identity)) return refuse(changes[0].path, 'no player is signed in');
+  let own: UserGroup | null = null;
+  const foreign = new Map<string, UserGroup>();
   for (const change of changes) {
-    if (!change.path.startsWith('users/')) return change.path;
-    const owner = ownerOf(change, changes, read);
+    if (!change.path.startsWith(`${USERS_COLLECTION}/`))
+      return refuse(change.path, 'players write only under users');
+    const key = userDocPath(change.path);
+    const owner = ownerOf(change, changes, (p) => store.get(p));
     if (ownsUserDoc(identity, owner) || (isUserDoc(change.path) && owner === null)) {
-      const ok = isUserDoc(change.path) ? ownUserDocWrite(identity, change) : ownSubcollectionWrite(change);
-      if (!ok) return change.path;
+      const why = isUserDoc(change.path)
+        ? ownUserDocRefusal(identity, change)
+        : ownSubcollectionRefusal(change);
+      if (why !== null) return refuse(change.path, why);
+      if (own !== null && own.path !== key)
+        return refuse(change.path, 'a commit writes under one own user document');
+      own ??= { path: key, subs: [] };
+      if (isUserDoc(change.path)) own.user = change;
+      else own.subs.push(change);
       continue;
     }
-    const key = userDocPath(change.path);
-    const group = foreign.get(key) ?? { subs: [] };
+    const group = foreign.get(key) ?? { path: key, subs: [] };
     if (isUserDoc(change.path)) group.user = change;
     else group.subs.push(change);
     foreign.set(key, group);
   }
-  for (const [path, group] of foreign) {
-    const allowed =
-      isReferralCredit(identity, group.user, group.subs, changes) ||
-      isTransferCredit(identity, group.user, group.subs, changes);
-    if (!allowed) return path;
-  }
-  return null;
+  const reason = ledgerRefusal({ identity, changes, store, own, foreign: [...foreign.values()] });
+  return reason === null ? null : { path: own?.path ?? changes[0].path, reason };
 }

@@ -216,7 +216,15 @@ describe('bad input over the WebSocket', () => {
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
     const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
     const token = JSON.stringify({ uid: 'f', email: 'fuzz@example.com', emailVerified: true });
-    const paths = ['users/F1', 'users/F1/history/h', 'users/F2', 'admins/x', 'results/r', 'users/F1/mywin/w'];
+    // One user document (a second of the same e-mail is refused) and a subcollection free to rewrite.
+    const paths = [
+      'users/F1',
+      'users/F1/history/h',
+      'users/F1/notes/n',
+      'admins/x',
+      'results/r',
+      'users/F1/mywin/w',
+    ];
     const wire = (depth: number): unknown => {
       const r = random();
       if (depth > 4 || r < 0.4) {
@@ -238,7 +246,10 @@ describe('bad input over the WebSocket', () => {
       if (r < 0.6) return { a: Array.from({ length: Math.floor(random() * 3) }, () => wire(depth + 1)) };
       const m: Record<string, unknown> = {};
       for (const key of ['email', 'balance', 'luckySpin', 'isBlock', 'status', 'a', '__x__', '']) {
-        if (random() < 0.3) m[key] = key === 'email' && random() < 0.7 ? 'fuzz@example.com' : wire(depth + 1);
+        // A random balance is almost always refused by the ledger: rarer, so enough commits pass.
+        const chance = key === 'balance' ? 0.05 : 0.3;
+        if (random() < chance)
+          m[key] = key === 'email' && random() < 0.7 ? 'fuzz@example.com' : wire(depth + 1);
       }
       return { m };
     };
@@ -255,7 +266,7 @@ describe('bad input over the WebSocket', () => {
         () => ({
           op: 'update',
           path: pick(paths),
-          fields: [[pick([['balance'], ['a', 'b'], ['luckySpin']]), wire(1)]],
+          fields: [[pick([['balance'], ['a', 'b'], ['luckySpin'], ['a'], ['status']]), wire(1)]],
         }),
         () => ({ op: 'delete', path: pick(paths) }),
       ])();

@@ -259,34 +259,34 @@ describe.each(kinds)('document store over the $name', (kind) => {
       'commits nothing of a batch when one of its writes is refused',
       async () => {
         const email = `${fresh('batch')}@example.com`;
-        await setDoc(doc(h.admin, 'users', email), { email, balance: 10 });
+        await setDoc(doc(h.admin, 'users', email), { email, steps: 10 });
         const fs = h.clientFor(player(email));
         const batch = writeBatch(fs);
-        batch.update(doc(fs, 'users', email), { balance: increment(-5) });
+        batch.update(doc(fs, 'users', email), { steps: increment(-5) });
         batch.set(doc(fs, 'results', fresh('r')), { forged: true });
         const error = await batch.commit().catch((e: unknown) => e);
         expect(error).toBeInstanceOf(DatabaseError);
         expect((error as DatabaseError).code).toBe('permission-denied');
         expect((error as DatabaseError).message).toContain('permission-denied');
-        expect((await getDoc(doc(h.admin, 'users', email))).get('balance')).toBe(10);
+        expect((await getDoc(doc(h.admin, 'users', email))).get('steps')).toBe(10);
       },
     );
 
     it('ends exactly 50 higher after 50 concurrent transactions that each add 1', async () => {
       const email = `${fresh('race')}@example.com`;
       const path = `users/${fresh('racer')}`;
-      await setDoc(doc(h.admin, path), { email, balance: 0 });
+      await setDoc(doc(h.admin, path), { email, steps: 0 });
       const clients = Array.from({ length: 5 }, () => h.clientFor(player(email)));
       await Promise.all(
         Array.from({ length: 50 }, (_, i) => {
           const fs = clients[i % clients.length];
           return runTransaction(fs, async (tx) => {
             const snap = await tx.get(doc(fs, path));
-            tx.update(doc(fs, path), { balance: (snap.get('balance') as number) + 1 });
+            tx.update(doc(fs, path), { steps: (snap.get('steps') as number) + 1 });
           });
         }),
       );
-      expect((await getDoc(doc(h.admin, path))).get('balance')).toBe(50);
+      expect((await getDoc(doc(h.admin, path))).get('steps')).toBe(50);
     });
   });
 

@@ -38,11 +38,11 @@ describe('durability', () => {
     const fs = socketClient(first.storeUrl, token);
     clients.push(fs);
     const ref = doc(fs, 'users/AA1000');
-    await setDoc(ref, { email: ann.email, balance: 0 });
-    for (let i = 0; i < 40; i++) await updateDoc(ref, { balance: increment(1) });
+    await setDoc(ref, { email: ann.email, steps: 0 });
+    for (let i = 0; i < 40; i++) await updateDoc(ref, { steps: increment(1) });
     await runTransaction(fs, async (tx) => {
-      const balance = (await tx.get(ref)).get('balance') as number;
-      tx.update(ref, { balance: balance + 100, last: 'transaction' });
+      const steps = (await tx.get(ref)).get('steps') as number;
+      tx.update(ref, { steps: steps + 100, last: 'transaction' });
     });
     // Killed right after the last acknowledgement, with no chance to flush or close anything.
     await killHard(first.child);
@@ -51,7 +51,7 @@ describe('durability', () => {
     const reader = socketClient(second.storeUrl, token);
     clients.push(reader);
     const snap = await getDoc(doc(reader, 'users/AA1000'));
-    expect(snap.data()).toEqual({ email: ann.email, balance: 140, last: 'transaction' });
+    expect(snap.data()).toEqual({ email: ann.email, steps: 140, last: 'transaction' });
     await killHard(second.child);
   });
 });

@@ -44,13 +44,13 @@ describe('an unreachable backend', () => {
     let backend = await startBackend({ port, dataDir, modules: [testIdentityModule] });
     const fs = socketClient(`ws://127.0.0.1:${port}/store`, async () => JSON.stringify(ann));
     const ref = doc(fs, 'users/AA1000');
-    await setDoc(ref, { email: ann.email, balance: 1 });
+    await setDoc(ref, { email: ann.email, steps: 1 });
     const seen: number[] = [];
-    const stop = onSnapshot(ref, (s: DocumentSnapshot) => seen.push(s.get('balance') as number));
+    const stop = onSnapshot(ref, (s: DocumentSnapshot) => seen.push(s.get('steps') as number));
     await expect.poll(() => seen).toEqual([1]);
 
     await backend.close();
-    const down = (await setDoc(ref, { email: ann.email, balance: 2 }).catch(
+    const down = (await setDoc(ref, { email: ann.email, steps: 2 }).catch(
       (e: unknown) => e,
     )) as DatabaseError;
     expect(down.code).toBe('unavailable');
@@ -60,7 +60,7 @@ describe('an unreachable backend', () => {
     await expect
       .poll(
         async () =>
-          setDoc(ref, { email: ann.email, balance: 3 }).then(
+          setDoc(ref, { email: ann.email, steps: 3 }).then(
             () => true,
             () => false,
           ),

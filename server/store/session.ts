@@ -33,8 +33,10 @@ export function toWireDoc(path: string, doc: StoredDoc | null): WireDoc {
   return { path, version: doc?.version ?? 0, data: doc ? encodeData(doc.data) : null };
 }
 
-function denied(): DatabaseError {
-  return new DatabaseError('permission-denied', 'Missing or insufficient permissions.');
+/** `reason` says which write or movement did not pass, for the player's own request only. */
+function denied(reason?: string): DatabaseError {
+  const text = 'Missing or insufficient permissions.';
+  return new DatabaseError('permission-denied', reason ? `${text} ${reason}` : text);
 }
 
 /**
@@ -168,7 +170,8 @@ export class Session {
             check: this.options.privileged
               ? undefined
               : (changes) => {
-                  if (refusedWrite(identity, changes, read) !== null) throw denied();
+                  const refusal = refusedWrite(identity, changes, engine);
+                  if (refusal !== null) throw denied(refusal.reason);
                 },
           });
           return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };

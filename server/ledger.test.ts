@@ -1,0 +1,703 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  collection,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type DatabaseError,
+  type DocumentData,
+  type Firestore,
+} from '@/platform/database';
+import {
+  DEPOSITS_COLLECTION,
+  MARKET_BETS_COLLECTION,
+  MARKET_HISTORY_COLLECTION,
+  NOTIFICATIONS_COLLECTION,
+  P2P_TRANSFER_COLLECTION,
+  REFERRALS_COLLECTION,
+  THAI_BETS_COLLECTION,
+  THAI_HISTORY_COLLECTION,
+  USERS_COLLECTION,
+  WITHDRAW_COLLECTION,
+} from '@/common/collections';
+import { SAVE_FAMILIES } from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
+import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
+import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './store/contract_harness';
+import { serverHarness } from './store/server_harness';
+import type { Identity } from './identity';
+
+const ann = player('ann@example.com');
+const bob = player('bob@example.com');
+/** Signed up with the accounts service but without a user document yet. */
+const cat = player('cat@example.com');
+
+const ANN = 'AA1000';
+const BOB = 'BB2000';
+const annPath = `${USERS_COLLECTION}/${ANN}`;
+const bobPath = `${USERS_COLLECTION}/${BOB}`;
+const recordsOf = (user: string, sub: string) => `${USERS_COLLECTION}/${user}/${sub}`;
+
+async function seed(admin: Firestore): Promise<void> {
+  const b = writeBatch(admin);
+  b.set(doc(admin, annPath), {
+    userId: ANN,
+    email: ann.email,
+    firstName: 'Ann',
+    lastName: 'Lee',
+    balance: 100,
+    luckySpin: 2,
+    isBlock: false,
+  });
+  b.set(doc(admin, bobPath), {
+    userId: BOB,
+    email: bob.email,
+    firstName: 'Bob',
+    balance: 5,
+    totalReferral: 0,
+    luckySpin: 0,
+  });
+  b.set(doc(admin, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1'), { depositAmount: 10, status: 'Pending' });
+  b.set(doc(admin, recordsOf(ANN, MARKET_BETS_COLLECTION), 'k1'), { total_amount: 10 });
+  b.set(doc(admin, recordsOf(ANN, NOTIFICATIONS_COLLECTION), 'n1'), { type: 'bet_win', title: 'Win' });
+  await b.commit();
+}
+
+/** What a case sends as the player. */
+type Action = (fs: Firestore) => Promise<unknown>;
+
+// ---- the movements as the app writes them ----
+
+/** A market bet of one family with the stakes given; `debit` replaces what the record charges. */
+function marketBet(
+  family: SaveFamilyId,
+  stakes: number[],
+  options: { debit?: number; record?: DocumentData } = {},
+) {
+  return (fs: Firestore) => {
+    const f = SAVE_FAMILIES[family];
+    const amounts = f.amounts(stakes.reduce((a, b) => a + b, 0));
+    const record = {
+      ...f.record(
+        {
+          betType: family === 'A' || family === 'B' ? 'Kalyan Panel' : 'Kalyan Total',
+          bets: stakes.map((s, i) => ({ bet_number: String(100 + i), straight_amount: s })),
+          userId: ANN,
+          userName: 'Ann Lee',
+        },
+        amounts,
+      ),
+      ...options.record,
+    };
+    return runTransaction(fs, async (tx) => {
+      const user = doc(fs, annPath);
+      await tx.get(user);
+      tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), record);
+      if (f.write === 'transaction-with-history') {
+        tx.set(doc(collection(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION))), record);
+      }
+      tx.update(user, { balance: increment(-(options.debit ?? amounts.charged)) });
+    });
+  };
+}
+
+/** A Thai bet: the kind's discount, floating-point amounts, one batch with the debit. */
+function thaiBet(
+  betType: string,
+  rate: number,
+  lines: { straight: number; rumble?: number }[],
+  options: { debit?: number; record?: DocumentData; withHistory?: boolean } = {},
+) {
+  return (fs: Firestore) => {
+    const total = lines.reduce((sum, l) => sum + l.straight + (l.rumble ?? 0), 0);
+    const discount = total * rate;
+    const record = {
+      user_id: ANN,
+      user_name: 'Ann Lee',
+      bets: lines.map((l, i) => ({
+        bet_number: String(10 + i),
+        straight_amount: l.straight,
+        ...(l.rumble === undefined ? {} : { rumble_amount: l.rumble }),
+      })),
+      total_straight: total,
+      total_amount: total,
+      discount,
+      final_amount: total - discount,
+      bet_type: betType,
+      timestamp: serverTimestamp(),
+      ...options.record,
+    };
+    const b = writeBatch(fs);
+    b.set(doc(collection(fs, recordsOf(ANN, THAI_BETS_COLLECTION))), record);
+    if (options.withHistory) {
+      b.set(doc(collection(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION))), { ...record, status: 'completed' });
+    }
+    b.update(doc(fs, annPath), { balance: increment(-(options.debit ?? record.final_amount)) });
+    return b.commit();
+  };
+}
+
+/** The withdrawal's transaction: re-read, rewrite the balance as a number, one "Pending" request. */
+function withdraw(amount: number, debit = amount, request: DocumentData = {}) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const user = doc(fs, annPath);
+      const balance = (await tx.get(user)).get('balance') as number;
+      tx.update(user, { balance: balance - debit });
+      tx.set(doc(collection(fs, recordsOf(ANN, WITHDRAW_COLLECTION))), {
+        userID: ANN,
+        userName: 'Ann Lee',
+        withdrawAmount: amount,
+        takenAmount: amount,
+        sellRate: 116,
+        totalAmount: amount * 116,
+        method: 'Bkash',
+        timestamp: Timestamp.now(),
+        status: 'Pending',
+        id: '01700000000',
+        ...request,
+      });
+    });
+}
+
+interface TransferOptions {
+  /** What the receiver's balance rises by instead of the amount sent. */
+  credit?: number;
+  debit?: number;
+  sent?: DocumentData;
+  received?: DocumentData;
+  receivedEntry?: DocumentData | null;
+  receiverFields?: DocumentData;
+  /** A second record of the received side. */
+  twice?: boolean;
+}
+
+/** The transfer's one transaction: both balances, both records, both inbox entries. */
+function transfer(amount: number, o: TransferOptions = {}) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const sender = doc(fs, annPath);
+      const receiver = doc(fs, bobPath);
+      const senderBalance = (await tx.get(sender)).get('balance') as number;
+      const receiverBalance = (await tx.get(receiver)).get('balance') as number;
+      const charge = amount * 0.01;
+      const sent = amount - charge;
+      const now = Timestamp.now();
+      tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
+      tx.update(receiver, { balance: receiverBalance + (o.credit ?? sent), ...o.receiverFields });
+      tx.set(doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))), {
+        type: 'sent',
+        toReferralId: BOB,
+        toName: 'Bob',
+        fromName: 'Ann Lee',
+        amountEntered: amount,
+        amountSent: sent,
+        charge,
+        timestamp: now,
+        status: 'Success',
+        ...o.sent,
+      });
+      const received = {
+        type: 'received',
+        fromReferralId: ANN,
+        fromName: 'Ann Lee',
+        amount: sent,
+        timestamp: now,
+        status: 'Success',
+        ...o.received,
+      };
+      tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
+      if (o.twice) tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
+      tx.set(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), {
+        email: ann.email,
+        title: 'P2P Transfer',
+        body: `You sent $${sent.toFixed(2)} to Bob. Charge: $${charge.toFixed(2)}`,
+        type: 'p2p_sent',
+        amount,
+        charge,
+        receiverName: 'Bob',
+        isRead: false,
+        timestamp: now,
+      });
+      if (o.receivedEntry !== null) {
+        tx.set(doc(collection(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION))), {
+          email: bob.email,
+          title: 'P2P Transfer Received',
+          body: `You received $${sent.toFixed(2)} from Ann Lee`,
+          type: 'p2p_received',
+          amount: sent,
+          senderName: 'Ann Lee',
+          isRead: false,
+          timestamp: now,
+          ...o.receivedEntry,
+        });
+      }
+    });
+}
+
+/** The wheel's settlement: one update, both atomic increments. */
+const spin = (reward: number) => (fs: Firestore) =>
+  updateDoc(doc(fs, annPath), {
+    luckySpin: increment(-1),
+    ...(reward > 0 ? { balance: increment(reward) } : {}),
+  });
+
+/** Registration's transaction for `cat`, optionally naming a referrer. */
+function signUp(
+  id: string,
+  options: { balance?: number; referrer?: string | null; referrals?: number; email?: string | null } = {},
+) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const ref = doc(fs, USERS_COLLECTION, id);
+      await tx.get(ref);
+      tx.set(
+        ref,
+        {
+          userId: id,
+          firstName: 'Cat',
+          lastName: 'May',
+          email: options.email ?? cat.email,
+          balance: options.balance ?? 0,
+          totalReferral: 0,
+          luckySpin: 0,
+          isBlock: false,
+          createdAt: Timestamp.now(),
+        },
+        { merge: true },
+      );
+      const referrer = options.referrer === undefined ? BOB : options.referrer;
+      if (referrer !== null) {
+        tx.update(doc(fs, USERS_COLLECTION, referrer), { totalReferral: increment(options.referrals ?? 1) });
+        tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
+          referredUserId: id,
+          referredEmail: cat.email,
+        });
+      }
+    });
+}
+
+const addHistoryCopy = (sub: string) => (fs: Firestore) =>
+  setDoc(doc(collection(fs, recordsOf(ANN, sub))), {
+    bet_type: 'Kalyan Panel',
+    total_amount: 10,
+    status: 'completed',
+  });
+
+/** The document of cat's first sign-up, as if it had already run. */
+const catSignedUpBefore = (admin: Firestore) =>
+  setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
+
+// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed).
+type Case = [
+  name: string,
+  identity: Identity,
+  action: Action,
+  refusedAs: string | null,
+  /** What the operator's side writes first. */
+  prepare?: (admin: Firestore) => Promise<unknown>,
+];
+
+const cases: Case[] = [
+  // Each movement, exact
+  ...(['A', 'B', 'C', 'D', 'E'] as const).map((f): Case => [
+    `a market bet save of family ${f}`,
+    ann,
+    marketBet(f, [7, 20]),
+    null,
+  ]),
+  ['a panel bet whose 5 % discount has many decimals', ann, marketBet('A', [7]), null],
+  ['a Down Game bet (10 % off)', ann, thaiBet('Down Game', 0.1, [{ straight: 100 }]), null],
+  [
+    'a 2UP Direct bet with its history copy',
+    ann,
+    thaiBet('2UP Direct', 0.05, [{ straight: 10 }, { straight: 30 }], { withHistory: true }),
+    null,
+  ],
+  [
+    'a 3UP Game bet with rumble stakes (20 % off)',
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 50, rumble: 25 }]),
+    null,
+  ],
+  [
+    'a 3UP Single Digit bet in integers',
+    ann,
+    thaiBet('3UP Single Digit', 0, [{ straight: 5 }, { straight: 3 }]),
+    null,
+  ],
+  ['a Thai bet whose only stake read as 0', ann, thaiBet('Down Total', 0, [{ straight: 0 }]), null],
+  ['a Thai bet taking the whole balance', ann, thaiBet('Down Total', 0, [{ straight: 100 }]), null],
+  ['a bet history copy after the commit', ann, addHistoryCopy(MARKET_HISTORY_COLLECTION), null],
+  ['a Thai bet history copy after the commit', ann, addHistoryCopy(THAI_HISTORY_COLLECTION), null],
+  ['a withdrawal', ann, withdraw(40), null],
+  ['a withdrawal of the whole balance', ann, withdraw(100), null],
+  ['a transfer of 10', ann, transfer(10), null],
+  ['a transfer with many decimals', ann, transfer(33.33), null],
+  [
+    'a transfer to a receiver without a balance',
+    ann,
+    transfer(10),
+    null,
+    (admin) => updateDoc(doc(admin, bobPath), { balance: null }),
+  ],
+  ['a wheel settlement of "Try Again"', ann, spin(0), null],
+  ...[2, 5, 10].map((prize): Case => [`a wheel settlement of $${prize}`, ann, spin(prize), null]),
+  [
+    'a wheel bonus of 5 % of 33.33',
+    ann,
+    spin(33.33 * 0.05),
+    null,
+    (admin) => updateDoc(doc(admin, annPath), { balance: 33.33 }),
+  ],
+  ['a sign-up at balance 0 crediting its referrer', cat, signUp('CM1234'), null],
+  ['a sign-up without a referrer', cat, signUp('CM1234', { referrer: null }), null],
+  [
+    'a deposit request',
+    ann,
+    (fs) =>
+      setDoc(doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION))), {
+        depositAmount: 25,
+        status: 'Pending',
+      }),
+    null,
+  ],
+  [
+    'the profile writing its counters',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { totalEarning: 30, thaiWin: 2 }),
+    null,
+  ],
+  [
+    'a sign-in storing the push token',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { fcmToken: 'token', lastLogin: serverTimestamp() }),
+    null,
+  ],
+
+  // Each movement off by one cent
+  [
+    'a market bet debiting a cent less than it charges',
+    ann,
+    marketBet('A', [7, 20], { debit: 25.64 }),
+    'market bet save',
+  ],
+  ['a market bet debiting a cent more', ann, marketBet('C', [7, 20], { debit: 27.01 }), 'market bet save'],
+  [
+    'a Thai bet debiting a cent less',
+    ann,
+    thaiBet('Down Game', 0.1, [{ straight: 100 }], { debit: 89.99 }),
+    'Thai bet save',
+  ],
+  ['a withdrawal debiting a cent less than it requests', ann, withdraw(40, 39.99), 'withdrawal'],
+  ['a transfer debiting the sender a cent less', ann, transfer(10, { debit: 9.99 }), 'transfer'],
+  ['a transfer crediting the receiver a cent more', ann, transfer(10, { credit: 9.91 }), 'transfer'],
+  ['a wheel bonus a cent above 5 %', ann, spin(5.01), 'lucky-wheel settlement'],
+
+  // Debits and records apart
+  [
+    'a debit without its record',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { balance: increment(-10) }),
+    'commit',
+  ],
+  ['a market bet record without its debit', ann, marketBet('A', [10], { debit: 0 }), 'market bet save'],
+  [
+    'a Thai bet record without its debit',
+    ann,
+    thaiBet('Down Game', 0.1, [{ straight: 100 }], { debit: 0 }),
+    'Thai bet save',
+  ],
+  [
+    'a bet record charging less than its stakes cost',
+    ann,
+    marketBet('C', [50], { record: { total_amount: 5, final_amount: 5 }, debit: 5 }),
+    'market bet save',
+  ],
+  [
+    'a total bet claiming the panel discount',
+    ann,
+    marketBet('C', [20], { record: { final_amount: 19 }, debit: 19 }),
+    'market bet save',
+  ],
+  [
+    'a Down Game bet claiming 3UP Game discount',
+    ann,
+    thaiBet('Down Game', 0.2, [{ straight: 100 }]),
+    'Thai bet save',
+  ],
+  [
+    'a bet with a negative stake',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 10 }, { straight: -30 }]),
+    'Thai bet save',
+  ],
+  [
+    'a bet history copy and a withdrawal in one commit',
+    ann,
+    async (fs) => {
+      const b = writeBatch(fs);
+      b.set(doc(collection(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION))), { total_amount: 10 });
+      b.set(doc(collection(fs, recordsOf(ANN, WITHDRAW_COLLECTION))), {
+        status: 'Pending',
+        withdrawAmount: 10,
+      });
+      b.update(doc(fs, annPath), { balance: increment(-10) });
+      return b.commit();
+    },
+    'withdrawal',
+  ],
+  ['a bet above the balance', ann, thaiBet('Down Total', 0, [{ straight: 100.01 }]), 'Thai bet save'],
+  ['a withdrawal above the balance', ann, withdraw(100.01), 'withdrawal'],
+  ['a withdrawal request without its debit', ann, withdraw(40, 0), 'withdrawal'],
+  ['a withdrawal of a negative amount', ann, withdraw(-40), 'withdrawal'],
+  [
+    'a deposit request that credits the balance',
+    ann,
+    (fs) => {
+      const b = writeBatch(fs);
+      b.set(doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION))), {
+        depositAmount: 25,
+        status: 'Pending',
+      });
+      b.update(doc(fs, annPath), { balance: increment(25) });
+      return b.commit();
+    },
+    'deposit request',
+  ],
+
+  // Records are written once
+  [
+    'a deleted deposit request',
+    ann,
+    (fs) => deleteDoc(doc(fs, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1')),
+    'write',
+  ],
+  [
+    'a changed deposit amount',
+    ann,
+    (fs) => updateDoc(doc(fs, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1'), { depositAmount: 1000 }),
+    'write',
+  ],
+  [
+    'a changed bet record',
+    ann,
+    (fs) => updateDoc(doc(fs, recordsOf(ANN, MARKET_BETS_COLLECTION), 'k1'), { total_amount: 0 }),
+    'write',
+  ],
+  [
+    'a deleted inbox entry',
+    ann,
+    (fs) => deleteDoc(doc(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION), 'n1')),
+    'write',
+  ],
+  [
+    'an inbox entry a player writes itself',
+    ann,
+    (fs) => setDoc(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), { type: 'bonus' }),
+    'commit',
+  ],
+
+  // Accounts
+  ['a second user document', ann, signUp('AL2222', { referrer: null, email: ann.email }), 'sign-up'],
+  ['referral credits from a second user document', ann, signUp('AL2222', { email: ann.email }), 'sign-up'],
+  ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'commit'],
+  [
+    'a second user document of the same e-mail',
+    cat,
+    signUp('CM1234', { referrer: null }),
+    'sign-up',
+    (admin) => catSignedUpBefore(admin),
+  ],
+  [
+    'referral credits from a throw-away user document',
+    cat,
+    signUp('CM1234'),
+    'sign-up',
+    (admin) => catSignedUpBefore(admin),
+  ],
+  ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), 'sign-up'],
+  ['a new user document with a balance', cat, signUp('CM1234', { balance: 1000, referrer: null }), 'sign-up'],
+  [
+    'a sign-up paying its referrer',
+    cat,
+    async (fs) => {
+      const b = writeBatch(fs);
+      b.set(doc(fs, USERS_COLLECTION, 'CM1234'), { userId: 'CM1234', email: cat.email, balance: 0 });
+      b.update(doc(fs, bobPath), { totalReferral: increment(1), balance: increment(100) });
+      b.set(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM1234'), { referredUserId: 'CM1234' });
+      return b.commit();
+    },
+    'sign-up',
+  ],
+
+  // Balances alone
+  ['a raised balance alone', ann, (fs) => updateDoc(doc(fs, annPath), { balance: 1_000_000 }), 'commit'],
+  [
+    'a raised balance beside a profile write',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { balance: increment(1), thaiWin: 3 }),
+    'commit',
+  ],
+  ['a balance written as text', ann, (fs) => updateDoc(doc(fs, annPath), { balance: '100' }), 'balance'],
+  ['a balance set to null', ann, (fs) => updateDoc(doc(fs, annPath), { balance: null }), 'balance'],
+  ['a balance deleted', ann, (fs) => updateDoc(doc(fs, annPath), { balance: deleteField() }), 'balance'],
+  [
+    'a balance raised past the largest number',
+    ann,
+    spin(Number.MAX_VALUE),
+    'balance',
+    (admin) => updateDoc(doc(admin, annPath), { balance: Number.MAX_VALUE }),
+  ],
+
+  // Transfers
+  ['a transfer crediting more than 99 %', ann, transfer(10, { credit: 10 }), 'transfer'],
+  [
+    'a transfer withholding less than 1 %',
+    ann,
+    transfer(10, {
+      sent: { charge: 0.05, amountSent: 9.95 },
+      credit: 9.95,
+      received: { amount: 9.95 },
+      receivedEntry: { amount: 9.95 },
+    }),
+    'transfer',
+  ],
+  ['a transfer above the balance', ann, transfer(100.5), 'transfer'],
+  [
+    'a transfer whose receiver record states another amount',
+    ann,
+    transfer(10, { received: { amount: 99 } }),
+    'transfer',
+  ],
+  [
+    'a transfer naming another sender',
+    ann,
+    transfer(10, { received: { fromReferralId: 'ZZ9999' } }),
+    'transfer',
+  ],
+  ['a transfer naming another receiver', ann, transfer(10, { sent: { toReferralId: 'ZZ9999' } }), 'transfer'],
+  ["a transfer without the receiver's inbox entry", ann, transfer(10, { receivedEntry: null }), 'transfer'],
+  [
+    'a transfer also granting the receiver spins',
+    ann,
+    transfer(10, { receiverFields: { luckySpin: 3 } }),
+    'transfer',
+  ],
+  ['a transfer of nothing', ann, transfer(0), 'transfer'],
+  ['a transfer lowering the receiver', ann, transfer(10, { credit: -1 }), 'transfer'],
+  ['a transfer writing two records for the receiver', ann, transfer(10, { twice: true }), 'transfer'],
+  [
+    "a credit of another player without the sender's side",
+    ann,
+    async (fs) => {
+      const b = writeBatch(fs);
+      b.update(doc(fs, bobPath), { balance: 14.9 });
+      b.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), {
+        type: 'received',
+        amount: 9.9,
+        status: 'Success',
+        fromReferralId: ANN,
+      });
+      b.set(doc(collection(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION))), {
+        type: 'p2p_received',
+        amount: 9.9,
+      });
+      return b.commit();
+    },
+    'commit',
+  ],
+
+  // The wheel
+  ['a wheel credit of $1,000', ann, spin(1000), 'lucky-wheel settlement'],
+  ['a wheel credit of $100, which is never drawn', ann, spin(100), 'lucky-wheel settlement'],
+  ['a wheel bonus above 5 % of the balance', ann, spin(5.5), 'lucky-wheel settlement'],
+  [
+    'a wheel settlement that also grants a referral',
+    ann,
+    (fs) =>
+      updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(2), totalReferral: 9 }),
+    'lucky-wheel settlement',
+  ],
+];
+
+const SUBCOLLECTIONS = [
+  MARKET_BETS_COLLECTION,
+  MARKET_HISTORY_COLLECTION,
+  THAI_BETS_COLLECTION,
+  THAI_HISTORY_COLLECTION,
+  DEPOSITS_COLLECTION,
+  WITHDRAW_COLLECTION,
+  P2P_TRANSFER_COLLECTION,
+  NOTIFICATIONS_COLLECTION,
+  REFERRALS_COLLECTION,
+];
+
+/** What a refused commit must leave as it was. */
+async function ledgerState(admin: Firestore): Promise<string> {
+  const users = await Promise.all(
+    [annPath, bobPath].map(async (p) => (await getDoc(doc(admin, p))).data() ?? null),
+  );
+  const ids = (await getDocs(collection(admin, USERS_COLLECTION))).docs.map((d) => d.id).sort();
+  const sizes = await Promise.all(
+    [ANN, BOB].flatMap((u) =>
+      SUBCOLLECTIONS.map(async (s) => (await getDocs(collection(admin, recordsOf(u, s)))).size),
+    ),
+  );
+  return JSON.stringify({ ids, users, sizes });
+}
+
+const kinds: HarnessKind[] = [inProcessHarness, serverHarness];
+
+describe.each(kinds)('the ledger on the $name', (kind) => {
+  let harness: StoreHarness;
+  beforeAll(async () => {
+    harness = await kind.open();
+  });
+  afterAll(async () => {
+    await harness.close();
+  });
+  beforeEach(async () => {
+    // A fresh seed per case: the documents of one case are deleted by the operator's side.
+    const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
+    for (const user of users.docs) {
+      for (const sub of SUBCOLLECTIONS) {
+        const records = await getDocs(collection(user.ref, sub));
+        await Promise.all(records.docs.map((r) => deleteDoc(r.ref)));
+      }
+      await deleteDoc(user.ref);
+    }
+    await seed(harness.admin);
+  });
+
+  it.each(cases)('%s', async (_name, identity, action, refusedAs, prepare) => {
+    const fs = harness.clientFor(identity);
+    await prepare?.(harness.admin);
+    const before = await ledgerState(harness.admin);
+    const error = await action(fs).then(
+      () => null,
+      (e: DatabaseError) => e,
+    );
+    if (refusedAs === null) {
+      expect(error).toBeNull();
+      return;
+    }
+    expect(error?.code).toBe('permission-denied');
+    const named =
+      refusedAs === 'write'
+        ? 'The write of'
+        : refusedAs === 'balance'
+          ? 'A balance is always a finite number'
+          : `The ${refusedAs} does not add up`;
+    expect(error?.message).toContain(named);
+    expect(await ledgerState(harness.admin)).toBe(before);
+  });
+});
