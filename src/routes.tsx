@@ -4,6 +4,7 @@ import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lotte
 import { ACCOUNT_SCREENS } from '@/authentication/account_routes';
 import { DASHBOARD_SCREENS } from '@/dashboard/dashboard_routes';
 import { MONEY_OUT_SCREENS } from '@/dashboard/dashboard_screens/money_out_routes';
+import { HOME_SCREENS } from '@/dashboard/dashboard_screens/home_screens/home_routes';
 import { WIN_SCREENS } from '@/dashboard/dashboard_screens/win_routes';
 
 const none = {};
@@ -22,6 +23,7 @@ export const routes = {
   OnboardScreen: () => onboard(none),
   ...DASHBOARD_SCREENS,
   ...MARKET_SCREENS,
+  ...HOME_SCREENS,
   ...ACCOUNT_SCREENS,
   ...MONEY_OUT_SCREENS,
   ...WIN_SCREENS,
