@@ -1,4 +1,5 @@
 import type { ValueMap, WriteMap } from '@/platform/database/values';
+import { ADMINS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 import { RefusalError } from './input';
 
 export interface StoredDoc {
@@ -60,7 +61,7 @@ export interface Command {
 }
 
 export function userPath(userId: string): string {
-  return `users/${userId}`;
+  return `${USERS_COLLECTION}/${userId}`;
 }
 
 export async function requirePlayer(ctx: CommandContext, userId: string): Promise<ValueMap> {
@@ -70,7 +71,7 @@ export async function requirePlayer(ctx: CommandContext, userId: string): Promis
 }
 
 export async function requireOperatorSettings(ctx: CommandContext): Promise<StoredDoc[]> {
-  const admins = await ctx.store.list('admins');
+  const admins = await ctx.store.list(ADMINS_COLLECTION);
   if (admins.length === 0) {
     throw new RefusalError('There is no operator settings document in admins yet: run "seed" first.');
   }

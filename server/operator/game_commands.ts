@@ -1,6 +1,7 @@
 import { gameWindow } from './documents';
 import { findGameWindow, GAME_WINDOWS, type GameWindowKind } from '@/common/game_windows';
 import { endOfLocalDay } from './closing_text';
+import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION } from '@/common/collections';
 import { isoTime, usage } from './input';
 import {
   option,
@@ -40,7 +41,7 @@ export function closingTime(input: ParsedInput, ctx: CommandContext): string {
 }
 
 function windowPath(adminId: string, windowId: string): string {
-  return `admins/${adminId}/activeGames/${windowId}`;
+  return `${ADMINS_COLLECTION}/${adminId}/${ACTIVE_GAMES_COLLECTION}/${windowId}`;
 }
 
 // Every operator settings document gets the window: the bet forms take the first open one

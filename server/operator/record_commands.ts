@@ -1,5 +1,11 @@
 import { generateId } from '@/platform/database/paths';
 import {
+  LEADERBOARD_COLLECTION,
+  MY_WIN_COLLECTION,
+  NOTIFICATIONS_COLLECTION,
+  RESULTS_COLLECTION,
+} from '@/common/collections';
+import {
   inboxEntry,
   leaderboardEntry,
   marketResult,
@@ -47,7 +53,7 @@ const thaiResultCommand: Command = {
       const value = option(input, key);
       if (value !== undefined) numbers[key] = digits(value.trim(), count, `--${key}`);
     }
-    const path = newRecordPath('results');
+    const path = newRecordPath(RESULTS_COLLECTION);
     return {
       writes: [{ kind: 'set', path, data: thaiResult(numbers, writtenAt(input)) }],
       report: `Added the Thai result ${numbers['3upWinNumber']} - ${numbers.downWinNumber} as ${path}.`,
@@ -68,7 +74,7 @@ const marketResultCommand: Command = {
       panel: digits(panel.trim(), 3, 'The panel'),
       total: digits(total.trim(), 1, 'The total'),
     };
-    const path = newRecordPath('results');
+    const path = newRecordPath(RESULTS_COLLECTION);
     return {
       writes: [{ kind: 'set', path, data: marketResult(numbers, writtenAt(input)) }],
       report: `Added the ${numbers.gameType} result ${numbers.panel}-${numbers.total} as ${path}.`,
@@ -91,7 +97,7 @@ const winner: Command = {
       firstName: text(firstName, 'The first name'),
       lastName: lastName.trim(),
     };
-    const path = newRecordPath('leaderboard');
+    const path = newRecordPath(LEADERBOARD_COLLECTION);
     return {
       writes: [{ kind: 'set', path, data: leaderboardEntry(entry, writtenAt(input)) }],
       report: `Added ${entry.firstName} ${entry.lastName}`.trimEnd() + ` to the winners list as ${path}.`,
@@ -120,7 +126,7 @@ const win: Command = {
     const at = writtenAt(input);
     const player = await requirePlayer(ctx, userId);
     const names = { firstName: textField(player, 'firstName'), lastName: textField(player, 'lastName') };
-    const path = `${userPath(userId)}/mywin/${generateId()}`;
+    const path = `${userPath(userId)}/${MY_WIN_COLLECTION}/${generateId()}`;
     return {
       writes: [{ kind: 'set', path, data: winRecord({ ...record, ...names }, at) }],
       report: `Added a win of $${record.amount.toFixed(2)} for ${userId} as ${path}.`,
@@ -137,7 +143,7 @@ const notify: Command = {
     const userId = documentId(id, 'The userId');
     const entry = inboxEntry(text(title, 'The title'), body, oneOf(type, OPERATOR_INBOX_TYPES, 'The type'));
     await requirePlayer(ctx, userId);
-    const path = `${userPath(userId)}/notifications/${generateId()}`;
+    const path = `${userPath(userId)}/${NOTIFICATIONS_COLLECTION}/${generateId()}`;
     return {
       writes: [{ kind: 'set', path, data: entry }],
       report: `Sent "${entry.title}" to the inbox of ${userId} as ${path}.`,

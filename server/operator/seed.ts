@@ -11,6 +11,14 @@ import {
   type WinnerEntry,
 } from './documents';
 import { GAME_WINDOWS } from '@/common/game_windows';
+import {
+  ACTIVE_GAMES_COLLECTION,
+  ADMINS_COLLECTION,
+  BANNERS_COLLECTION,
+  LEADERBOARD_COLLECTION,
+  RESULTS_COLLECTION,
+  USERS_COLLECTION,
+} from '@/common/collections';
 import { closingTime } from './game_commands';
 import { parseClosingTime } from '@/common/closing_time';
 import type { Command, CommandContext, OperatorStore, PlannedWrite } from './command';
@@ -80,22 +88,27 @@ const BANNERS = ['assets/images/banner1.png', 'assets/images/banner.png'];
 
 /** Everything a new player needs to bet at once: settings, every window open, and something to read. */
 export function seedWrites(now: Date, endTime: string, appVersion: string): PlannedWrite[] {
-  const admin = `admins/${SEED_ADMIN_ID}`;
+  const admin = `${ADMINS_COLLECTION}/${SEED_ADMIN_ID}`;
   const closing = new Date(Number(parseClosingTime(endTime).epochMicros / 1000n));
   const nextDraw = format(closing, 'MMM dd, yyyy hh:mm a');
   const set = (path: string, data: PlannedWrite['data']): PlannedWrite => ({ kind: 'set', path, data });
   return [
     set(admin, operatorSettings({ appVersion, nextDraw })),
-    ...GAME_WINDOWS.map((kind) => set(`${admin}/activeGames/${kind.id}`, gameWindow(kind, endTime))),
-    ...BANNERS.map((url, i) => set(`${admin}/banners/banner_${i + 1}`, banner(url))),
+    ...GAME_WINDOWS.map((kind) =>
+      set(`${admin}/${ACTIVE_GAMES_COLLECTION}/${kind.id}`, gameWindow(kind, endTime)),
+    ),
+    ...BANNERS.map((url, i) => set(`${admin}/${BANNERS_COLLECTION}/banner_${i + 1}`, banner(url))),
     ...THAI_DRAWS.map(([id, days, numbers]) =>
-      set(`results/${id}`, thaiResult(numbers, daysAgo(now, days, 15, 30))),
+      set(`${RESULTS_COLLECTION}/${id}`, thaiResult(numbers, daysAgo(now, days, 15, 30))),
     ),
     ...MARKET_DRAWS.map(([id, days, hour, gameType, panel, total]) =>
-      set(`results/${id}`, marketResult({ gameType, panel, total }, daysAgo(now, days, hour, 35))),
+      set(
+        `${RESULTS_COLLECTION}/${id}`,
+        marketResult({ gameType, panel, total }, daysAgo(now, days, hour, 35)),
+      ),
     ),
     ...WINNERS.map((entry, i) =>
-      set(`leaderboard/demo_winner_${i + 1}`, leaderboardEntry(entry, daysAgo(now, 1, 21, i))),
+      set(`${LEADERBOARD_COLLECTION}/demo_winner_${i + 1}`, leaderboardEntry(entry, daysAgo(now, 1, 21, i))),
     ),
   ];
 }
@@ -124,7 +137,8 @@ export const SEED_COMMAND: Command = {
 
 /** Fresh means nothing has been written yet: no settings and no player. */
 export async function isFresh(store: OperatorStore): Promise<boolean> {
-  return (await store.list('admins', 1)).length === 0 && (await store.list('users', 1)).length === 0;
+  const isEmpty = async (collection: string) => (await store.list(collection, 1)).length === 0;
+  return (await isEmpty(ADMINS_COLLECTION)) && (await isEmpty(USERS_COLLECTION));
 }
 
 /** Seeds a store that nobody has written to; a store already in use keeps its data untouched. */

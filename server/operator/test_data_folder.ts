@@ -7,6 +7,8 @@ import { openStore } from '../store/open_store';
 import type { Value, ValueMap, WriteMap } from '@/platform/database/values';
 import { runOperator } from './cli_runner';
 import { openOperatorContext } from './context';
+import { userPath } from './command';
+import { buildUserDocument } from '@/testing/builders';
 
 export interface RunResult {
   code: number;
@@ -68,16 +70,11 @@ export class TestDataFolder {
 
   /** A player as registration leaves one, with whatever the test needs changed. */
   putPlayer(userId: string, overrides: WriteMap = {}): void {
-    this.write(`users/${userId}`, {
-      userId,
-      firstName: 'Ann',
-      lastName: 'Lee',
-      email: `${userId.toLowerCase()}@example.com`,
-      balance: 0,
-      luckySpin: 0,
-      isBlock: false,
-      ...overrides,
-    });
+    const player = buildUserDocument(
+      { userId, email: `${userId.toLowerCase()}@example.com`, ...overrides },
+      { firstName: 'Ann', lastName: 'Lee' },
+    );
+    this.write(userPath(userId), player as WriteMap);
   }
 
   /** Every stored document with its version, to show that a refused command changed nothing. */

@@ -1,11 +1,6 @@
 import { doc, increment, runTransaction, type Firestore } from '@/platform/database';
-import {
-  buildReferralRecord,
-  buildSignUpUserDocument,
-  REFERRALS_COLLECTION,
-  USERS_COLLECTION,
-  type SignUpValues,
-} from '@/common/user_document';
+import { buildReferralRecord, buildSignUpUserDocument, type SignUpValues } from '@/common/user_document';
+import { REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 
 /**
  * Ids are drawn from 9000 numbers per pair of initials, so ten taken ids in a row means the pair

@@ -1,8 +1,6 @@
 import { Timestamp, type DocumentData } from '@/platform/database';
 import { formatCreationTimeText } from '@/common/creation_time_text';
 
-export { USERS_COLLECTION, REFERRALS_COLLECTION } from '@/common/collections';
-
 /** A player's document in `users`, as registration writes it and later writers change it. */
 export interface UserDocument {
   userId: string;

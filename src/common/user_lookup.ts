@@ -8,7 +8,7 @@ import {
   type Firestore,
   type Query,
 } from '@/platform/database';
-import { USERS_COLLECTION } from '@/common/user_document';
+import { USERS_COLLECTION } from '@/common/collections';
 
 /** The account fields the lookup needs; the auth port's user satisfies it. */
 export interface SignedInAccount {

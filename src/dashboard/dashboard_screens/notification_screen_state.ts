@@ -1,6 +1,6 @@
 import { collection, orderBy, query, type DocumentData } from '@/platform/database';
 import { ScreenState } from '@/ui/screen_state';
-import { USERS_COLLECTION } from '@/common/user_document';
+import { NOTIFICATIONS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 import { findUserDocument } from '@/common/user_lookup';
 import { logError } from '@/platform/log';
 import { _formatTimestamp } from '@/dashboard/dashboard_screens/notification_timestamp';
@@ -57,7 +57,7 @@ export class _NotificationScreenState extends ScreenState {
   _getNotificationsStream(): () => void {
     if (this.userDocId === null) return () => undefined;
     const entries = query(
-      collection(this.context.services.firestore, USERS_COLLECTION, this.userDocId, 'notifications'),
+      collection(this.context.services.firestore, USERS_COLLECTION, this.userDocId, NOTIFICATIONS_COLLECTION),
       orderBy('timestamp', 'desc'),
     );
     return followList(entries, _buildNotificationItem, (list) =>

@@ -1,6 +1,6 @@
 import { collection, orderBy, query, type DocumentData } from '@/platform/database';
 import { ScreenState } from '@/ui/screen_state';
-import { REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/user_document';
+import { REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 import { referralDateText } from '@/dashboard/dashboard_screens/profile/profile_texts';
 import { followList, type LiveListStatus } from '@/common/live_list';
 

@@ -4,6 +4,7 @@ import { ScreenState } from '@/ui/screen_state';
 import { routes } from '@/routes';
 import { playerDisplayName } from '@/common/display_name';
 import { findSignedInUserDocument } from '@/common/user_lookup';
+import { MY_WIN_COLLECTION, P2P_TRANSFER_COLLECTION, WITHDRAW_COLLECTION } from '@/common/collections';
 import { logError } from '@/platform/log';
 import {
   sumField,
@@ -86,7 +87,9 @@ export class _UserProfileScreenState extends ScreenState {
       const data = found.data() ?? {};
       const joiningDate = joiningDateText(data.createdAt);
 
-      const wins = (await getDocs(collection(found.ref, 'mywin'))).docs.map((record) => record.data());
+      const wins = (await getDocs(collection(found.ref, MY_WIN_COLLECTION))).docs.map((record) =>
+        record.data(),
+      );
       const statistics = sumWins(wins);
       await updateDoc(found.ref, {
         thaiLottery: statistics.thaiLottery,
@@ -96,13 +99,13 @@ export class _UserProfileScreenState extends ScreenState {
       });
 
       const approved = await getDocs(
-        query(collection(found.ref, 'withdraw'), where('status', '==', 'Approved')),
+        query(collection(found.ref, WITHDRAW_COLLECTION), where('status', '==', 'Approved')),
       );
       const totalWithdraw = sumField(
         approved.docs.map((request) => request.data()),
         'totalAmount',
       );
-      const transfers = await getDocs(collection(found.ref, 'p2pTransfer'));
+      const transfers = await getDocs(collection(found.ref, P2P_TRANSFER_COLLECTION));
       const p2pTransfer = sumField(
         transfers.docs.map((record) => record.data()),
         'amountEntered',
