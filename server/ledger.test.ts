@@ -33,6 +33,7 @@ import { SAVE_FAMILIES } from '@/dashboard/dashboard_screens/games/kalyan_lotter
 import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './store/contract_harness';
 import { serverHarness } from './store/server_harness';
+import { firestoreRulesHarness } from './firestore_rules_harness';
 import type { Identity } from './identity';
 
 const ann = player('ann@example.com');
@@ -616,6 +617,13 @@ const cases: Case[] = [
     'commit',
   ],
 
+  [
+    'a bare credit of another player',
+    ann,
+    (fs) => updateDoc(doc(fs, bobPath), { balance: increment(100) }),
+    'commit',
+  ],
+
   // The wheel
   ['a wheel credit of $1,000', ann, spin(1000), 'lucky-wheel settlement'],
   ['a wheel credit of $100, which is never drawn', ann, spin(100), 'lucky-wheel settlement'],
@@ -655,7 +663,33 @@ async function ledgerState(admin: Firestore): Promise<string> {
   return JSON.stringify({ ids, users, sizes });
 }
 
-const kinds: HarnessKind[] = [inProcessHarness, serverHarness];
+/**
+ * Refusals only the local backend makes: Cloud Firestore's rules cannot list the documents a
+ * commit creates, so a user document's rule cannot find the record that should explain it, and
+ * they cannot query for another document of the same e-mail or add up a list of stakes.
+ */
+const LOCAL_ONLY = new Set([
+  'a debit without its record',
+  'a bet record charging less than its stakes cost',
+  'a bet history copy and a withdrawal in one commit',
+  'a second user document',
+  'referral credits from a second user document',
+  'a second user document of the same e-mail',
+  'referral credits from a throw-away user document',
+  "a transfer without the receiver's inbox entry",
+  'a transfer writing two records for the receiver',
+  'a bare credit of another player',
+]);
+
+const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness].filter(
+  (k) => k.available,
+);
+const casesOn = (kind: HarnessKind) =>
+  kind === firestoreRulesHarness ? cases.filter(([name]) => !LOCAL_ONLY.has(name)) : cases;
+
+describe.skipIf(firestoreRulesHarness.available)('the ledger on Cloud Firestore', () => {
+  it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
+});
 
 describe.each(kinds)('the ledger on the $name', (kind) => {
   let harness: StoreHarness;
@@ -678,7 +712,7 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
     await seed(harness.admin);
   });
 
-  it.each(cases)('%s', async (_name, identity, action, refusedAs, prepare) => {
+  it.each(casesOn(kind))('%s', async (_name, identity, action, refusedAs, prepare) => {
     const fs = harness.clientFor(identity);
     await prepare?.(harness.admin);
     const before = await ledgerState(harness.admin);
@@ -697,7 +731,8 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
         : refusedAs === 'balance'
           ? 'A balance is always a finite number'
           : `The ${refusedAs} does not add up`;
-    expect(error?.message).toContain(named);
+    // Cloud Firestore names no reason.
+    if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
     expect(await ledgerState(harness.admin)).toBe(before);
   });
 });
