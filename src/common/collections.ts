@@ -25,6 +25,8 @@ export const MARKET_HISTORY_COLLECTION = 'kalyan_history';
 export const THAI_BETS_COLLECTION = 'thai_lottery';
 export const THAI_HISTORY_COLLECTION = 'history';
 export const MY_WIN_COLLECTION = 'mywin';
+/** One marker document per player that every deposit request's commit rewrites (see deposit_request.ts). */
+export const DEPOSIT_GUARD_COLLECTION = 'depositGuard';
 
 /** Collections only the operator's tool writes; players read them. */
 export const OPERATOR_COLLECTIONS: readonly string[] = [

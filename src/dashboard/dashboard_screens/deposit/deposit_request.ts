@@ -1,0 +1,127 @@
+/**
+ * The deposit request a player files on the payment screen, and its save with the ten-minute
+ * cool-down. The request lives in `users/{userDoc}/deposits`; the operator's tool later sets its
+ * `status`. What a card request keeps: the holder, the expiry and the number masked to its last
+ * four digits; the security code never leaves the card form.
+ */
+import {
+  collection,
+  doc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore,
+} from '@/platform/database';
+import { DEPOSIT_GUARD_COLLECTION, DEPOSITS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
+import { BINANCE, DEBIT_CARD } from '@/dashboard/dashboard_screens/deposit/deposit_methods';
+import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
+
+export const PENDING = 'Pending';
+export const COOL_DOWN_MINUTES = 10;
+
+export function waitMessage(minutes: number): string {
+  return `You must wait ${minutes} more minute(s) before making another deposit.`;
+}
+
+/**
+ * Minutes still to wait after the newest request, or 0. Whole minutes cut toward zero, so a
+ * request stamped ahead of the phone's clock makes the wait longer than ten.
+ */
+export function minutesToWait(newestMillis: number, nowMillis: number): number {
+  const elapsed = Math.trunc((nowMillis - newestMillis) / 60_000);
+  return elapsed < COOL_DOWN_MINUTES ? COOL_DOWN_MINUTES - elapsed : 0;
+}
+
+/** A card number as stored: every digit but the last four hidden. */
+export function maskCardNumber(cardNumber: string): string {
+  const hidden = Math.max(cardNumber.length - 4, 0);
+  return '*'.repeat(hidden) + cardNumber.slice(hidden);
+}
+
+/** The name fields must exist on the user document (null counts as empty). */
+function nameField(user: DocumentSnapshot, field: 'firstName' | 'lastName'): string {
+  const data = user.data() ?? {};
+  if (!(field in data)) throw new Error(`field "${field}" does not exist within the user document`);
+  const value: unknown = data[field];
+  return typeof value === 'string' ? value : '';
+}
+
+export interface RequestInput {
+  values: PaymentValues;
+  /** The two fields of the payment screen, trimmed. */
+  first: string;
+  second: string;
+  /** The receiving number shown on the screen. */
+  personalNumber: string;
+}
+
+/** The request as stored, stamped with the phone's clock. */
+export function buildDepositRequest(user: DocumentSnapshot, input: RequestInput, now: Date): DocumentData {
+  const { values, first, second, personalNumber } = input;
+  const userName = `${nameField(user, 'firstName')} ${nameField(user, 'lastName')}`.trim();
+  const request: DocumentData = {
+    userID: user.id,
+    userName,
+    method: values.methodName,
+    depositAmount: values.depositAmount,
+    buyRate: values.buyRate,
+    gatewayFee: values.gatewayFee,
+    payableAmount: values.payableAmount,
+    transactionId: first,
+    personalWallet: second,
+    personalNumber,
+    timestamp: Timestamp.fromDate(now),
+    status: PENDING,
+  };
+  if (values.methodName === DEBIT_CARD) {
+    const card = values.card;
+    Object.assign(request, {
+      cardHolderName: card?.cardHolderName ?? '',
+      cardNumber: maskCardNumber(card?.cardNumber ?? ''),
+      expiryDate: card?.expiryDate ?? '',
+      code: first,
+    });
+  } else if (values.methodName === BINANCE) {
+    Object.assign(request, { binancePayId: first, binanceEmail: second });
+  }
+  return request;
+}
+
+export type SaveOutcome = { saved: true; id: string } | { saved: false; waitMinutes: number };
+
+/**
+ * Checks the cool-down and adds the request in one transaction. Every save reads and rewrites
+ * the player's marker document, so two saves at once (two presses, or two phones of the same
+ * player) conflict: the later one runs again, now sees the earlier request, and waits.
+ */
+export async function saveDepositRequest(
+  firestore: Firestore,
+  user: DocumentSnapshot,
+  input: RequestInput,
+  now: () => Date = () => new Date(),
+): Promise<SaveOutcome> {
+  const userPath = [USERS_COLLECTION, user.id] as const;
+  const deposits = collection(firestore, ...userPath, DEPOSITS_COLLECTION);
+  const marker = doc(firestore, ...userPath, DEPOSIT_GUARD_COLLECTION, 'latest');
+  const newest = query(deposits, orderBy('timestamp', 'desc'), limit(1));
+  return runTransaction(firestore, async (transaction) => {
+    await transaction.get(marker);
+    const latest = (await getDocs(newest)).docs[0];
+    if (latest) {
+      const stamp: unknown = latest.data().timestamp;
+      if (!(stamp instanceof Timestamp)) throw new Error('The newest deposit request has no timestamp');
+      const waitMinutes = minutesToWait(stamp.toMillis(), now().getTime());
+      if (waitMinutes > 0) return { saved: false, waitMinutes };
+    }
+    const request = buildDepositRequest(user, input, now());
+    const requestRef = doc(deposits);
+    transaction.set(requestRef, request);
+    transaction.set(marker, { requestId: requestRef.id, timestamp: request.timestamp });
+    return { saved: true, id: requestRef.id };
+  });
+}
