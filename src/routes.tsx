@@ -6,6 +6,7 @@ import { DASHBOARD_SCREENS } from '@/dashboard/dashboard_routes';
 import { MONEY_OUT_SCREENS } from '@/dashboard/dashboard_screens/money_out_routes';
 import { HOME_SCREENS } from '@/dashboard/dashboard_screens/home_screens/home_routes';
 import { WIN_SCREENS } from '@/dashboard/dashboard_screens/win_routes';
+import { DEPOSIT_SCREENS } from '@/dashboard/dashboard_screens/deposit/deposit_routes';
 
 const none = {};
 
@@ -27,6 +28,7 @@ export const routes = {
   ...ACCOUNT_SCREENS,
   ...MONEY_OUT_SCREENS,
   ...WIN_SCREENS,
+  ...DEPOSIT_SCREENS,
 } satisfies Record<string, (...args: never[]) => RouteSpec>;
 
 /** Names of the screens that take no arguments. */
