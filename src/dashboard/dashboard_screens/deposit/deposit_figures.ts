@@ -1,3 +1,5 @@
+import { readDecimalText } from '@/common/decimal_text';
+
 /** What the amount form hands on: the method and the deposit's figures, as the form computed them. */
 export interface DepositFigures {
   methodName: string;
@@ -29,10 +31,7 @@ export const DEFAULT_GATEWAY_FRACTION = 0.016;
 
 /** A text read as a decimal number, blanks around it ignored; 0 when it is not a number. */
 export function readDecimal(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return 0;
-  const amount = Number(trimmed);
-  return Number.isFinite(amount) ? amount : 0;
+  return readDecimalText(text) ?? 0;
 }
 
 export interface DepositAmounts {
