@@ -293,6 +293,19 @@ describe('the cool-down', () => {
     const outcomes = [...seen.messages(first.context), ...seen.messages(second.context)];
     expect(outcomes).toEqual(['You must wait 10 more minute(s) before making another deposit.']);
   });
+
+  it("keeps the marker the player's own: another player can neither read nor write it", async () => {
+    const { state } = await openPayment();
+    fill(state, 'TX-1', '0170');
+    await state.savePaymentDataToFirebase();
+    const stranger = await signedInDevice(backend, 'stranger@example.com');
+    const marker = doc(stranger.firestore, USERS_COLLECTION, USER_ID, DEPOSIT_GUARD_COLLECTION, 'latest');
+
+    await expect(getDoc(marker)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(marker, { timestamp: Timestamp.now() })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
 });
 
 describe('after the request', () => {
