@@ -1,6 +1,7 @@
 import type { RouteSpec } from '@/ui/screen_context';
 import { lazyScreen } from '@/ui/lazy_route';
 import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
+import { THAI_SCREENS } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_routes';
 import { ACCOUNT_SCREENS } from '@/authentication/account_routes';
 import { DASHBOARD_SCREENS } from '@/dashboard/dashboard_routes';
 import { MONEY_OUT_SCREENS } from '@/dashboard/dashboard_screens/money_out_routes';
@@ -25,6 +26,7 @@ export const routes = {
   ...DASHBOARD_SCREENS,
   ...MARKET_SCREENS,
   ...HOME_SCREENS,
+  ...THAI_SCREENS,
   ...ACCOUNT_SCREENS,
   ...MONEY_OUT_SCREENS,
   ...WIN_SCREENS,

@@ -31,6 +31,34 @@ export function readStake(amountText: string): number | null {
   return Number(value);
 }
 
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const NOT_FINITE = /^[+-]?(NaN|Infinity)$/;
+
+/** A stake that reads as a number must be one a bet can charge: never below zero, never unbounded. */
+function chargeable(value: number): number | null {
+  if (!Number.isFinite(value) || value < 0 || value > MAX_STAKE) return null;
+  return value === 0 ? 0 : value;
+}
+
+/**
+ * A decimal stake: a text that is no number counts 0, as the Thai forms count it. One that
+ * reads as negative, not-a-number or infinite is refused, so a bet never raises the balance
+ * and every stored amount is finite.
+ */
+export function readDecimalStake(amountText: string): number | null {
+  const text = amountText.trim();
+  if (NOT_FINITE.test(text)) return null;
+  if (!DECIMAL_NUMBER.test(text)) return 0;
+  return chargeable(Number(text));
+}
+
+/** A whole-number stake: a text that is no whole number (2.5 included) counts 0; a negative one is refused. */
+export function readWholeStake(amountText: string): number | null {
+  const text = amountText.trim();
+  if (!WHOLE_NUMBER.test(text)) return 0;
+  return chargeable(Number(text));
+}
+
 /** Which rows give a bet, and what each stake reads as. */
 export interface RowRule {
   /** Characters the trimmed number must have; null takes any number that is not empty. */

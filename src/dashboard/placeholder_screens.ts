@@ -19,7 +19,6 @@ export const PLACEHOLDER_SCREENS = [
   { name: 'P2ptransferHistory', title: 'P2P History' },
   { name: 'KalyanHistoryScreen', title: 'Kalyan History' },
   { name: 'ThaiHistoryScreen', title: 'Thai History' },
-  { name: 'ThaiLotteryScreen', title: 'Thai Games' },
 ] as const satisfies readonly PlaceholderEntry[];
 
 export type PlaceholderName = (typeof PLACEHOLDER_SCREENS)[number]['name'];

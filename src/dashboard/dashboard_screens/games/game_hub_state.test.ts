@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteDoc, doc, Timestamp } from '@/platform/database';
 import { _KalyanScreenState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_hub_state';
-import { createTestBackend, type TestBackend } from '@/testing/backend';
-import { signedInDevice, type PlayerDevice } from '@/testing/player_device';
+import { phoneEachTest } from '@/testing/phone_each_test';
 import { seedWindow, localEndTime } from '@/testing/builders';
 
 const PLAYER_EMAIL = 'ana.bel@example.com';
@@ -10,20 +9,10 @@ const PLAYER_EMAIL = 'ana.bel@example.com';
 process.env.TZ = 'Asia/Dhaka';
 const NOW = Date.UTC(2025, 2, 7, 12, 0, 0); // 18:00 in Dhaka
 
-let backend: TestBackend;
-let phone: PlayerDevice;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-  backend = createTestBackend();
-  phone = await signedInDevice(backend, PLAYER_EMAIL);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await backend.close();
-});
+const fx = phoneEachTest({ email: PLAYER_EMAIL, now: NOW });
 
 function hub(): _KalyanScreenState {
-  return new _KalyanScreenState(phone.context);
+  return new _KalyanScreenState(fx.phone.context);
 }
 
 const open = (seconds: number, extra: Record<string, unknown> = {}) => ({
@@ -34,27 +23,27 @@ const open = (seconds: number, extra: Record<string, unknown> = {}) => ({
 
 describe('reading the game windows', () => {
   it('keys the open windows of every operator document, the later document winning', async () => {
-    await seedWindow(backend.admin, 'kalyan', open(7200, { gameName: 'Kalyan', note: 'first' }), 'a1');
-    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan', note: 'second' }), 'a2');
-    await seedWindow(backend.admin, 'milan_night', open(60, { gameName: 'Milan Night' }), 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', open(7200, { gameName: 'Kalyan', note: 'first' }), 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', open(60, { gameName: 'Kalyan', note: 'second' }), 'a2');
+    await seedWindow(fx.backend.admin, 'milan_night', open(60, { gameName: 'Milan Night' }), 'a1');
     await seedWindow(
-      backend.admin,
+      fx.backend.admin,
       'kalyan_close',
       open(60, { gameName: 'Kalyan Close', isActive: 'true' }),
       'a1',
     );
     await seedWindow(
-      backend.admin,
+      fx.backend.admin,
       'kalyan_night',
       open(60, { gameName: 'Kalyan Night', isActive: 1 }),
       'a2',
     );
-    await seedWindow(backend.admin, 'down_game', open(60, { gameName: 'Down Game' }), 'a2');
+    await seedWindow(fx.backend.admin, 'down_game', open(60, { gameName: 'Down Game' }), 'a2');
     const state = hub();
     await state._fetchActiveGames();
     expect([...state.gameWindows.keys()]).toEqual(['Kalyan', 'Milan Night', 'Down Game']);
     expect(state.gameWindows.get('Kalyan')).toMatchObject({ note: 'second', gameName: 'Kalyan' });
-    expect(phone.context.log.lines).toEqual([
+    expect(fx.phone.context.log.lines).toEqual([
       'Fetched active Kalyan games: [Kalyan, Milan Night, Down Game]',
     ]);
   });
@@ -63,19 +52,19 @@ describe('reading the game windows', () => {
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.size).toBe(0);
-    expect(phone.context.log.lines).toEqual(['Fetched active Kalyan games: []']);
+    expect(fx.phone.context.log.lines).toEqual(['Fetched active Kalyan games: []']);
   });
 
   it('leaves an open window in place when a later document holds a closed one for the key', async () => {
-    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
-    await seedWindow(backend.admin, 'kalyan', open(-60, { gameName: 'Kalyan' }), 'a2');
+    await seedWindow(fx.backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', open(-60, { gameName: 'Kalyan' }), 'a2');
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.get('Kalyan')?.endTime).toBe(localEndTime(NOW, 60));
   });
 
   it('counts a window closing at this very instant as closed', async () => {
-    await seedWindow(backend.admin, 'kalyan', open(0, { gameName: 'Kalyan' }), 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', open(0, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.has('Kalyan')).toBe(false);
@@ -87,18 +76,23 @@ describe('reading the game windows', () => {
     ['a closing time that is no date', { gameName: 'Kalyan', endTime: 'soon' }],
     ['an unreadable closing time that has passed anyway', { gameName: 5, endTime: localEndTime(NOW, -60) }],
   ])('empties the whole hub for one active window with %s', async (_case, fields) => {
-    await seedWindow(backend.admin, 'milan_night', open(60, { gameName: 'Milan Night' }), 'a1');
-    await seedWindow(backend.admin, 'broken', { isActive: true, ...fields }, 'a2');
+    await seedWindow(fx.backend.admin, 'milan_night', open(60, { gameName: 'Milan Night' }), 'a1');
+    await seedWindow(fx.backend.admin, 'broken', { isActive: true, ...fields }, 'a2');
     const state = hub();
     await state._fetchActiveGames();
     expect(state.gameWindows.size).toBe(0);
-    expect(phone.context.log.lines).toHaveLength(1);
-    expect(phone.context.log.lines[0]).toMatch(/^Error fetching active games: /);
+    expect(fx.phone.context.log.lines).toHaveLength(1);
+    expect(fx.phone.context.log.lines[0]).toMatch(/^Error fetching active games: /);
   });
 
   it('ignores the same flaws in a window that is not active', async () => {
-    await seedWindow(backend.admin, 'broken', { isActive: false, endTime: Timestamp.fromMillis(NOW) }, 'a1');
-    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
+    await seedWindow(
+      fx.backend.admin,
+      'broken',
+      { isActive: false, endTime: Timestamp.fromMillis(NOW) },
+      'a1',
+    );
+    await seedWindow(fx.backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     expect([...state.gameWindows.keys()]).toEqual(['Kalyan']);
@@ -106,7 +100,7 @@ describe('reading the game windows', () => {
 
   it('closes a Z closing time at that instant whatever the phone zone', async () => {
     await seedWindow(
-      backend.admin,
+      fx.backend.admin,
       'kalyan',
       {
         gameName: 'Kalyan',
@@ -121,19 +115,19 @@ describe('reading the game windows', () => {
   });
 
   it('drops the result of a read that ends after the hub closed', async () => {
-    await seedWindow(backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', open(60, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     const reading = state._fetchActiveGames();
     state.dispose();
     await reading;
     expect(state.gameWindows.size).toBe(0);
-    expect(phone.context.log.lines).toEqual([]);
+    expect(fx.phone.context.log.lines).toEqual([]);
   });
 });
 
 describe('the countdown and availability', () => {
   async function hubWith(secondsAhead: number): Promise<_KalyanScreenState> {
-    await seedWindow(backend.admin, 'kalyan', open(secondsAhead, { gameName: 'Kalyan' }), 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', open(secondsAhead, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     return state;
@@ -171,11 +165,11 @@ describe('the countdown and availability', () => {
 describe('the one-second redraw', () => {
   it('redraws every second from the stored map without reading again, and stops on close', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: NOW });
-    await seedWindow(backend.admin, 'kalyan', open(2.5, { gameName: 'Kalyan' }), 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', open(2.5, { gameName: 'Kalyan' }), 'a1');
     const state = hub();
     await state._fetchActiveGames();
     state._startTimer();
-    await deleteDoc(doc(backend.admin, 'admins', 'a1', 'activeGames', 'kalyan'));
+    await deleteDoc(doc(fx.backend.admin, 'admins', 'a1', 'activeGames', 'kalyan'));
     const before = state.getVersion();
     vi.advanceTimersByTime(3000);
     expect(state.getVersion()).toBe(before + 3);

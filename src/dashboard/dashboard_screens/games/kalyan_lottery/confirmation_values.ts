@@ -1,14 +1,8 @@
 import { MARKET_ROW_RULE, panelAmounts, readBetLines, twoDecimalText } from '@/common/bet_rows';
+import type { RowLabel, SheetColor } from '@/dashboard/dashboard_screens/games/summary_rows';
 import type { MarketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 
-export type SheetColor = 'orange' | 'green';
-
-/** One row of the confirmation sheet: label at the left in white, value at the right. */
-export interface RowLabel {
-  label: string;
-  value: string;
-  color: SheetColor;
-}
+export type { RowLabel, SheetColor };
 
 /** `rowLabel` of the panel forms: the value in orange unless told otherwise. */
 export function rowLabel(

@@ -1,11 +1,8 @@
 import type { DocumentData } from '@/platform/database';
 import type { ScreenContext } from '@/ui/screen_context';
 import { isGameWindowOpen } from '@/common/game_window_check';
-import { BetFormState } from '@/dashboard/dashboard_screens/games/bet_form_state';
-import { SAVE_MESSAGE } from '@/dashboard/dashboard_screens/games/game_colors';
+import { BetSheetFormState } from '@/dashboard/dashboard_screens/games/bet_sheet_form_state';
 import type { BetSheetViews } from '@/dashboard/dashboard_screens/games/bet_sheets';
-import type { SaveReceipt } from '@/dashboard/dashboard_screens/games/bet_save';
-import type { ReceiptRow } from '@/dashboard/dashboard_screens/games/receipt_rows';
 import {
   NUMBER_LENGTH,
   type MarketForm,
@@ -21,13 +18,13 @@ import {
   type MarketSaveHost,
 } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_save';
 import { addToKalyanHistory } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_history';
-import type { ConfirmationSheetProps } from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
+import type { ConfirmationSheetProps } from '@/dashboard/dashboard_screens/games/confirmation_sheet';
 
 /**
  * The state of one market bet form: its rows, the check at "Continue", the sheet and the
  * save. The sixteen forms differ only in their entry of the forms table.
  */
-export class MarketFormState extends BetFormState {
+export class MarketFormState extends BetSheetFormState {
   /** The panel forms' save, and Milyan Night's total form's. */
   savePanelDataToFirestore?: () => Promise<void>;
   /** The other total forms' save. */
@@ -36,9 +33,9 @@ export class MarketFormState extends BetFormState {
   constructor(
     context: ScreenContext,
     readonly form: MarketForm,
-    private readonly sheets: BetSheetViews<ConfirmationSheetProps>,
+    sheets: BetSheetViews<ConfirmationSheetProps>,
   ) {
-    super(context, NUMBER_LENGTH[form.kind]);
+    super(context, NUMBER_LENGTH[form.kind], sheets);
     this[form.save] = () => saveMarketBet(this.saveHost());
   }
 
@@ -51,7 +48,6 @@ export class MarketFormState extends BetFormState {
     return rowLabel(label, value, options);
   }
 
-  /** The save that "Bet Now" starts. */
   save(): Promise<void> {
     const operation = this[this.form.save];
     return operation ? operation() : Promise.resolve();
@@ -67,28 +63,13 @@ export class MarketFormState extends BetFormState {
     );
     if (!this.mounted) return;
     if (!open) {
-      this.context.showDialog({
-        title: 'Game Closed',
-        message: 'Game time is finished.',
-        actions: [{ label: 'OK' }],
-        dismissible: true,
-      });
+      this.showGameClosed();
       return;
     }
-    const rows = confirmationRows(this.form, this.numberTexts(), this.amountTexts());
-    this.context.showSheet({
-      content: (close) =>
-        this.sheets.summary({
-          rows,
-          onBetNow: () => {
-            close();
-            this.betNow();
-          },
-        }),
-    });
+    this.showSummary(confirmationRows(this.form, this.numberTexts(), this.amountTexts()));
   }
 
-  /** Starts the save without waiting; a failed user lookup ends it with nothing shown. */
+  /** A failed user lookup ends the save with nothing shown. */
   betNow(): void {
     this.save().catch(() => undefined);
   }
@@ -108,13 +89,5 @@ export class MarketFormState extends BetFormState {
       showSaveMessage: (text) => this.showSaveMessage(text),
       showReceipt: (receipt) => this.showReceipt(receipt),
     };
-  }
-
-  private showSaveMessage(text: string): void {
-    if (this.mounted) this.context.showMessage({ text, ...SAVE_MESSAGE });
-  }
-
-  private showReceipt(receipt: SaveReceipt<ReceiptRow>): void {
-    if (this.mounted) this.context.showSheet({ content: () => this.sheets.receipt(receipt) });
   }
 }

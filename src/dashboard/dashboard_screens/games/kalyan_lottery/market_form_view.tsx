@@ -3,13 +3,13 @@ import { GAME_COLORS } from '@/dashboard/dashboard_screens/games/game_colors';
 import { BetFormView } from '@/dashboard/dashboard_screens/games/bet_form_view';
 import type { MarketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
-import { MARKET_SHEETS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_sheets';
+import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
 
 const KIND_WORD = { panel: 'Panel', total: 'Total' } as const;
 
 /** One market bet form; the forms table decides its title, digit count, check and save. */
 export function MarketFormView({ form }: { form: MarketForm }) {
-  const state = useScreenState((context) => new MarketFormState(context, form, MARKET_SHEETS));
+  const state = useScreenState((context) => new MarketFormState(context, form, BET_SHEETS));
   return (
     <BetFormView
       screen={form.name}

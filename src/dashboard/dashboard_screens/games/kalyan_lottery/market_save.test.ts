@@ -10,28 +10,21 @@ import {
   Timestamp,
   type DocumentData,
 } from '@/platform/database';
-import { MARKET_SHEETS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_sheets';
+import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
 import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
 import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 import type { ReceiptSheetProps } from '@/dashboard/dashboard_screens/games/receipt_sheet';
 import { signOut } from '@/platform/auth';
-import { createTestBackend, type TestBackend } from '@/testing/backend';
-import { signedInDevice, type PlayerDevice } from '@/testing/player_device';
+import { phoneEachTest } from '@/testing/phone_each_test';
 import { seedUser } from '@/testing/builders';
 
 const PLAYER_EMAIL = 'ana.bel@example.com';
 
 const USER = 'AB1234';
-let backend: TestBackend;
-let phone: PlayerDevice;
-beforeEach(async () => {
-  backend = createTestBackend();
-  phone = await signedInDevice(backend, PLAYER_EMAIL);
-});
-afterEach(() => backend.close());
+const fx = phoneEachTest({ email: PLAYER_EMAIL });
 
 function formState(name: string, rows: Array<[string, string]>): MarketFormState {
-  const state = new MarketFormState(phone.context, marketForm(name), MARKET_SHEETS);
+  const state = new MarketFormState(fx.phone.context, marketForm(name), BET_SHEETS);
   rows.forEach(([number, amount], row) => {
     state.numberControllers[row].text = number;
     state.amountControllers[row].text = amount;
@@ -42,24 +35,24 @@ function formState(name: string, rows: Array<[string, string]>): MarketFormState
 async function player(balance?: number, names: DocumentData = { firstName: 'Ana', lastName: 'Bel' }) {
   // Registration's own names and balance give way to the test's, or are left out.
   const fields = { firstName: undefined, lastName: undefined, ...names, balance };
-  await seedUser(backend.admin, { userId: USER, email: PLAYER_EMAIL, ...fields });
+  await seedUser(fx.backend.admin, { userId: USER, email: PLAYER_EMAIL, ...fields });
 }
 
 async function stored(sub: 'kalyan_lottery' | 'kalyan_history'): Promise<DocumentData[]> {
-  const snapshot = await getDocs(collection(backend.admin, 'users', USER, sub));
+  const snapshot = await getDocs(collection(fx.backend.admin, 'users', USER, sub));
   return snapshot.docs.map((d) => d.data());
 }
 
 async function balance(): Promise<unknown> {
-  return (await getDoc(doc(backend.admin, 'users', USER))).get('balance');
+  return (await getDoc(doc(fx.backend.admin, 'users', USER))).get('balance');
 }
 
 function receipt(): ReceiptSheetProps {
-  expect(phone.context.sheets).toHaveLength(1);
-  return (phone.context.sheets[0].render() as ReactElement<ReceiptSheetProps>).props;
+  expect(fx.phone.context.sheets).toHaveLength(1);
+  return (fx.phone.context.sheets[0].render() as ReactElement<ReceiptSheetProps>).props;
 }
 
-const messages = () => phone.context.messages.map((m) => m.text);
+const messages = () => fx.phone.context.messages.map((m) => m.text);
 const filled = (state: MarketFormState) => state.numberTexts().some((t) => t !== '');
 const withoutTime = ({ timestamp: _t, ...fields }: DocumentData) => fields;
 
@@ -286,7 +279,7 @@ describe('the debug log', () => {
   it("writes family E's progress lines in order", async () => {
     await player(80);
     await formState('MilyanNightTotal', [['5', '50']]).save();
-    expect(phone.context.log.lines).toEqual([
+    expect(fx.phone.context.log.lines).toEqual([
       'Fetching user document for email: ana.bel@example.com',
       `User document found: ID=${USER}, Name=Ana Bel`,
       'Current balance: 80',
@@ -300,16 +293,16 @@ describe('the debug log', () => {
   it("writes family D's amounts with the discount as 0", async () => {
     await player(80);
     await formState('KalyanNightTotal', [['5', '50']]).save();
-    expect(phone.context.log.lines).toContain('Total amount: 50, Discount: 0, Final amount: 50');
-    expect(phone.context.log.lines).toContain('Transaction successful');
+    expect(fx.phone.context.log.lines).toContain('Total amount: 50, Discount: 0, Final amount: 50');
+    expect(fx.phone.context.log.lines).toContain('Transaction successful');
   });
 
   it('writes nothing for family C and only the transaction line for family A', async () => {
     await player(500);
     await formState('KalyanTotal', [['5', '50']]).save();
-    expect(phone.context.log.lines).toEqual([]);
+    expect(fx.phone.context.log.lines).toEqual([]);
     await formState('KalyanPanel', [['555', '100']]).save();
-    expect(phone.context.log.lines).toEqual(['Transaction: Deducting 95 from balance 450']);
+    expect(fx.phone.context.log.lines).toEqual(['Transaction: Deducting 95 from balance 450']);
   });
 });
 
@@ -324,7 +317,7 @@ describe('a save that stops before writing', () => {
     const state = formState(name, [[number, '100']]);
     await state.save();
     expect(messages()).toEqual([message]);
-    expect(phone.context.messages[0]).toMatchObject({ durationMs: 4000 });
+    expect(fx.phone.context.messages[0]).toMatchObject({ durationMs: 4000 });
     expect(await stored('kalyan_lottery')).toEqual([]);
     expect(await balance()).toBe(start);
     expect(filled(state)).toBe(true);
@@ -358,10 +351,10 @@ describe('a save that stops before writing', () => {
 
   it('says so when nobody is signed in', async () => {
     await player(500);
-    await signOut(phone.auth);
+    await signOut(fx.phone.auth);
     await formState('MilyanNightTotal', [['1', '5']]).save();
     expect(messages()).toEqual(['User not logged in.']);
-    expect(phone.context.log.lines).toEqual(['Error: User not logged in or email is null']);
+    expect(fx.phone.context.log.lines).toEqual(['Error: User not logged in or email is null']);
   });
 
   it('says so when the account has no user document', async () => {
@@ -371,10 +364,10 @@ describe('a save that stops before writing', () => {
 
   it('ends with nothing shown when the lookup itself fails', async () => {
     await player(500);
-    backend.accounts.disable(PLAYER_EMAIL);
+    fx.backend.accounts.disable(PLAYER_EMAIL);
     await expect(formState('KalyanPanel', [['123', '5']]).save()).rejects.toThrow('permission-denied');
     expect(messages()).toEqual([]);
-    expect(phone.context.sheets).toEqual([]);
+    expect(fx.phone.context.sheets).toEqual([]);
   });
 });
 
@@ -389,7 +382,7 @@ describe('a user document gone by the time of the write', () => {
       // The rows are read after the lookup: the document goes while the save is under way.
       let deletion: Promise<void> | undefined;
       state.numberTexts = () => {
-        deletion ??= deleteDoc(doc(backend.admin, 'users', USER));
+        deletion ??= deleteDoc(doc(fx.backend.admin, 'users', USER));
         return read();
       };
       await state.save();
@@ -432,7 +425,7 @@ describe('two saves of the same rows', () => {
     const charged = marketForm(name).kind === 'panel' ? 95 : 100;
     expect(await balance()).toBe(150 - charged);
     expect(messages()).toEqual([message]);
-    expect(phone.context.sheets).toHaveLength(1);
+    expect(fx.phone.context.sheets).toHaveLength(1);
   });
 });
 
@@ -442,14 +435,16 @@ describe('a failure after the commit', () => {
     const state = formState('KalyanPanel', [['123', '20']]);
     const copy = state.addToKalyanHistory.bind(state);
     state.addToKalyanHistory = async (...args) => {
-      await signOut(phone.auth);
+      await signOut(fx.phone.auth);
       await copy(...args);
     };
     await state.save();
     expect(await stored('kalyan_lottery')).toHaveLength(1);
     expect(await stored('kalyan_history')).toEqual([]);
     expect(await balance()).toBe(81);
-    expect(phone.context.log.lines.at(-1)).toMatch(/^Error adding to Kalyan history: \[permission-denied\]/);
+    expect(fx.phone.context.log.lines.at(-1)).toMatch(
+      /^Error adding to Kalyan history: \[permission-denied\]/,
+    );
     expect(filled(state)).toBe(false);
     expect(receipt().title).toBe('Kalyan Lottery Buy Successful');
   });
@@ -467,16 +462,16 @@ describe('a failure after the commit', () => {
       // The phone loses its connection right after the commit, before the balance is read again.
       state.clearRows = () => {
         clear();
-        void terminate(phone.firestore);
+        void terminate(fx.phone.firestore);
       };
       await state.save();
       expect(await stored('kalyan_lottery')).toHaveLength(1);
       expect(await stored('kalyan_history')).toHaveLength(1);
       expect(await balance()).toBe(marketForm(name).kind === 'panel' ? 81 : 80);
       const terminated = '[failed-precondition] The client has been terminated';
-      expect(phone.context.log.lines.at(-1)).toBe(`${prefix}${terminated}`);
+      expect(fx.phone.context.log.lines.at(-1)).toBe(`${prefix}${terminated}`);
       expect(messages()).toEqual([`Error saving data: ${terminated}`]);
-      expect(phone.context.sheets).toEqual([]);
+      expect(fx.phone.context.sheets).toEqual([]);
       expect(filled(state)).toBe(false);
     },
   );
@@ -489,7 +484,7 @@ describe('a failure after the commit', () => {
     await saving;
     expect(await stored('kalyan_lottery')).toHaveLength(1);
     expect(await stored('kalyan_history')).toHaveLength(1);
-    expect(phone.context.sheets).toEqual([]);
-    expect(phone.context.messages).toEqual([]);
+    expect(fx.phone.context.sheets).toEqual([]);
+    expect(fx.phone.context.messages).toEqual([]);
   });
 });

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Timestamp } from '@/platform/database';
-import { MARKET_SHEETS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_sheets';
+import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
 import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
 import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
-import type { ConfirmationSheetProps } from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
-import { createTestBackend, type TestBackend } from '@/testing/backend';
-import { signedInDevice, type PlayerDevice } from '@/testing/player_device';
+import type { ConfirmationSheetProps } from '@/dashboard/dashboard_screens/games/confirmation_sheet';
+import { phoneEachTest } from '@/testing/phone_each_test';
 import { seedWindow } from '@/testing/builders';
 
 const PLAYER_EMAIL = 'ana.bel@example.com';
@@ -14,23 +13,13 @@ const PLAYER_EMAIL = 'ana.bel@example.com';
 process.env.TZ = 'Asia/Dhaka';
 const PRESSED_AT = Date.UTC(2025, 2, 7, 12, 0, 0, 100); // 18:00:00.100 in Dhaka
 
-let backend: TestBackend;
-let phone: PlayerDevice;
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'], now: PRESSED_AT });
-  backend = createTestBackend();
-  phone = await signedInDevice(backend, PLAYER_EMAIL);
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await backend.close();
-});
+const fx = phoneEachTest({ email: PLAYER_EMAIL, now: PRESSED_AT });
 
 const formState = (name = 'KalyanPanel') =>
-  new MarketFormState(phone.context, marketForm(name), MARKET_SHEETS);
+  new MarketFormState(fx.phone.context, marketForm(name), BET_SHEETS);
 
 function sheetProps(index = 0): ConfirmationSheetProps {
-  return (phone.context.sheets[index].render() as ReactElement<ConfirmationSheetProps>).props;
+  return (fx.phone.context.sheets[index].render() as ReactElement<ConfirmationSheetProps>).props;
 }
 
 function fill(state: MarketFormState, rows: Array<[string, string]>): void {
@@ -41,9 +30,9 @@ function fill(state: MarketFormState, rows: Array<[string, string]>): void {
 }
 
 const gameClosedShown = () =>
-  phone.context.dialogs.length === 1 &&
-  phone.context.dialogs[0].spec.title === 'Game Closed' &&
-  phone.context.dialogs[0].spec.message === 'Game time is finished.';
+  fx.phone.context.dialogs.length === 1 &&
+  fx.phone.context.dialogs[0].spec.title === 'Game Closed' &&
+  fx.phone.context.dialogs[0].spec.message === 'Game time is finished.';
 
 describe('the game-window check at "Continue"', () => {
   it.each([
@@ -54,16 +43,16 @@ describe('the game-window check at "Continue"', () => {
     ['a closing time at the current second', { isActive: true, endTime: '2025-03-07T18:00:00' }],
     ['a fraction that is cut to the current second', { isActive: true, endTime: '2025-03-07T18:00:00.900' }],
   ])('shows "Game Closed" for %s', async (_case, window) => {
-    if (window) await seedWindow(backend.admin, 'kalyan', window, 'a1');
+    if (window) await seedWindow(fx.backend.admin, 'kalyan', window, 'a1');
     await formState().showConfirmationDialog();
     expect(gameClosedShown()).toBe(true);
-    expect(phone.context.dialogs[0].labels()).toEqual(['OK']);
-    expect(phone.context.sheets).toHaveLength(0);
+    expect(fx.phone.context.dialogs[0].labels()).toEqual(['OK']);
+    expect(fx.phone.context.sheets).toHaveLength(0);
   });
 
   it('reads the window by its id, whatever its game key says', async () => {
     await seedWindow(
-      backend.admin,
+      fx.backend.admin,
       'kalyan',
       {
         isActive: true,
@@ -73,7 +62,7 @@ describe('the game-window check at "Continue"', () => {
       'a1',
     );
     await seedWindow(
-      backend.admin,
+      fx.backend.admin,
       'other',
       {
         isActive: true,
@@ -94,29 +83,29 @@ describe('the game-window check at "Continue"', () => {
     ],
     ['a Z closing time still ahead as an instant', { isActive: true, endTime: '2025-03-07T12:00:01Z' }],
   ])('opens the sheet for %s', async (_case, window) => {
-    await seedWindow(backend.admin, 'kalyan', window, 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', window, 'a1');
     await formState().showConfirmationDialog();
-    expect(phone.context.dialogs).toHaveLength(0);
-    expect(phone.context.sheets).toHaveLength(1);
+    expect(fx.phone.context.dialogs).toHaveLength(0);
+    expect(fx.phone.context.sheets).toHaveLength(1);
   });
 
   it('goes on to the next operator document when the first window is closed', async () => {
-    await seedWindow(backend.admin, 'kalyan', { isActive: true, endTime: '2025-03-07T17:00:00' }, 'a1');
-    await seedWindow(backend.admin, 'kalyan', { isActive: true, endTime: '2025-03-07T19:00:00' }, 'a2');
+    await seedWindow(fx.backend.admin, 'kalyan', { isActive: true, endTime: '2025-03-07T17:00:00' }, 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', { isActive: true, endTime: '2025-03-07T19:00:00' }, 'a2');
     await formState().showConfirmationDialog();
-    expect(phone.context.sheets).toHaveLength(1);
+    expect(fx.phone.context.sheets).toHaveLength(1);
   });
 
   it('lets the first open window decide without reading the later ones', async () => {
-    await seedWindow(backend.admin, 'kalyan', { isActive: true, endTime: '2025-03-07T19:00:00' }, 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', { isActive: true, endTime: '2025-03-07T19:00:00' }, 'a1');
     await seedWindow(
-      backend.admin,
+      fx.backend.admin,
       'kalyan',
       { isActive: true, endTime: Timestamp.fromMillis(PRESSED_AT) },
       'a2',
     );
     await formState().showConfirmationDialog();
-    expect(phone.context.sheets).toHaveLength(1);
+    expect(fx.phone.context.sheets).toHaveLength(1);
   });
 
   it.each([
@@ -124,33 +113,33 @@ describe('the game-window check at "Continue"', () => {
     ['a database timestamp', Timestamp.fromMillis(PRESSED_AT + 60_000), /^endTime is not text: /],
     ['text that is no date', 'tonight', 'Invalid date format: tonight'],
   ])('shows nothing at all for a closing time given as %s', async (_case, endTime, failure) => {
-    await seedWindow(backend.admin, 'kalyan', { isActive: true, endTime }, 'a1');
-    await seedWindow(backend.admin, 'kalyan', { isActive: true }, 'a2');
+    await seedWindow(fx.backend.admin, 'kalyan', { isActive: true, endTime }, 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', { isActive: true }, 'a2');
     await expect(formState().showConfirmationDialog()).rejects.toThrow(failure);
-    expect(phone.context.dialogs).toHaveLength(0);
-    expect(phone.context.sheets).toHaveLength(0);
+    expect(fx.phone.context.dialogs).toHaveLength(0);
+    expect(fx.phone.context.sheets).toHaveLength(0);
   });
 
   it('shows nothing when the form closed before the reads finished', async () => {
-    await seedWindow(backend.admin, 'kalyan', { isActive: true }, 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', { isActive: true }, 'a1');
     const state = formState();
     const checking = state.showConfirmationDialog();
     state.dispose();
     await checking;
-    expect(phone.context.sheets).toHaveLength(0);
-    expect(phone.context.dialogs).toHaveLength(0);
+    expect(fx.phone.context.sheets).toHaveLength(0);
+    expect(fx.phone.context.dialogs).toHaveLength(0);
   });
 
   it('opens a sheet for every press', async () => {
-    await seedWindow(backend.admin, 'kalyan', { isActive: true }, 'a1');
+    await seedWindow(fx.backend.admin, 'kalyan', { isActive: true }, 'a1');
     const state = formState();
     await Promise.all([state.showConfirmationDialog(), state.showConfirmationDialog()]);
-    expect(phone.context.sheets.filter((sheet) => sheet.open)).toHaveLength(2);
+    expect(fx.phone.context.sheets.filter((sheet) => sheet.open)).toHaveLength(2);
   });
 });
 
 describe('the confirmation sheet', () => {
-  beforeEach(() => seedWindow(backend.admin, 'kalyan', { isActive: true }, 'a1'));
+  beforeEach(() => seedWindow(fx.backend.admin, 'kalyan', { isActive: true }, 'a1'));
 
   const shown = () => sheetProps().rows.map((row) => [row.label, row.value, row.color]);
 
@@ -184,13 +173,13 @@ describe('the confirmation sheet', () => {
 
   it('shows a zero total when no row counts', async () => {
     const state = formState('MilyanPanel');
-    await seedWindow(backend.admin, 'milan_night', { isActive: true }, 'a1');
+    await seedWindow(fx.backend.admin, 'milan_night', { isActive: true }, 'a1');
     await state.showConfirmationDialog();
     expect(shown().map(([, value]) => value)).toEqual(['$0', '-$0.00', '$0.00']);
   });
 
   it('labels the total without a trailing blank on the Rajdhani total forms', async () => {
-    await seedWindow(backend.admin, 'rajdhani_night_close', { isActive: true }, 'a1');
+    await seedWindow(fx.backend.admin, 'rajdhani_night_close', { isActive: true }, 'a1');
     const state = formState('RajdhaniCloseTotal');
     fill(state, [['1', '125']]);
     await state.showConfirmationDialog();
@@ -203,7 +192,7 @@ describe('the confirmation sheet', () => {
     state.savePanelDataToFirestore = save;
     await state.showConfirmationDialog();
     sheetProps().onBetNow();
-    expect(phone.context.sheets[0].open).toBe(false);
+    expect(fx.phone.context.sheets[0].open).toBe(false);
     expect(save).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,9 +3,10 @@ import { ReceiptSheet } from '@/dashboard/dashboard_screens/games/receipt_sheet'
 import {
   ConfirmationSheet,
   type ConfirmationSheetProps,
-} from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_sheet';
+} from '@/dashboard/dashboard_screens/games/confirmation_sheet';
 
-export const MARKET_SHEETS: BetSheetViews<ConfirmationSheetProps> = {
+/** The summary and receipt sheets every bet form shows. */
+export const BET_SHEETS: BetSheetViews<ConfirmationSheetProps> = {
   summary: (props) => <ConfirmationSheet {...props} />,
   receipt: (props) => <ReceiptSheet {...props} />,
 };

@@ -1,11 +1,15 @@
 import type { CSSProperties } from 'react';
 import { GAME_COLORS } from '@/dashboard/dashboard_screens/games/game_colors';
-import type {
-  RowLabel,
-  SheetColor,
-} from '@/dashboard/dashboard_screens/games/kalyan_lottery/confirmation_values';
+import type { RowLabel, SheetColor } from '@/dashboard/dashboard_screens/games/summary_rows';
 
-const VALUE_COLORS: Record<SheetColor, string> = { orange: GAME_COLORS.mainOrange, green: GAME_COLORS.green };
+const COLORS: Record<SheetColor | 'dim', string> = {
+  orange: GAME_COLORS.mainOrange,
+  green: GAME_COLORS.green,
+  white: GAME_COLORS.white,
+  redAccent: GAME_COLORS.redAccent,
+  greenAccent: GAME_COLORS.greenAccent,
+  dim: 'rgba(255, 255, 255, 0.7)',
+};
 
 const sheet: CSSProperties = {
   background: GAME_COLORS.darkSheet,
@@ -16,6 +20,7 @@ const sheet: CSSProperties = {
   gap: 12,
 };
 const line: CSSProperties = { display: 'flex', justifyContent: 'space-between', fontSize: 16 };
+const titleStyle: CSSProperties = { color: GAME_COLORS.mainOrange, fontWeight: 700, fontSize: 18 };
 const betNow: CSSProperties = {
   width: '100%',
   marginTop: 8,
@@ -29,17 +34,21 @@ const betNow: CSSProperties = {
 };
 
 export interface ConfirmationSheetProps {
+  /** A heading above the lines, where the form has one. */
+  title?: string;
   rows: RowLabel[];
   onBetNow: () => void;
 }
 
-export function ConfirmationSheet({ rows, onBetNow }: ConfirmationSheetProps) {
+/** The sheet "Continue" opens: what the bet will cost, and "Bet Now". */
+export function ConfirmationSheet({ title, rows, onBetNow }: ConfirmationSheetProps) {
   return (
     <div style={sheet} data-testid="confirmation-sheet">
+      {title !== undefined && <div style={titleStyle}>{title}</div>}
       {rows.map((row) => (
         <div key={row.label} style={line}>
-          <span style={{ color: GAME_COLORS.white, whiteSpace: 'pre' }}>{row.label}</span>
-          <span style={{ color: VALUE_COLORS[row.color], fontWeight: 700 }}>{row.value}</span>
+          <span style={{ color: COLORS[row.labelColor ?? 'white'], whiteSpace: 'pre' }}>{row.label}</span>
+          <span style={{ color: COLORS[row.color], fontWeight: 700 }}>{row.value}</span>
         </div>
       ))}
       <button type="button" style={betNow} onClick={onBetNow}>

@@ -1,0 +1,6 @@
+/** Takes the keyboard focus from whatever field holds it, so the phone's keyboard closes. */
+export function dismissKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
