@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { deleteDoc, doc, getDocs, collection, setDoc, Timestamp, type Firestore } from '@/platform/database';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
+import { seedAdmins } from '@/testing/builders';
 import { ADMINS_COLLECTION, BANNERS_COLLECTION } from '@/common/collections';
 import {
   OperatorSettingError,
@@ -27,9 +28,7 @@ beforeEach(async () => {
   await Promise.all(existing.docs.map((document) => deleteDoc(document.ref)));
 });
 
-function seed(id: string, fields: Record<string, unknown>): Promise<void> {
-  return setDoc(doc(backend.admin, ADMINS_COLLECTION, id), fields);
-}
+const seed = (id: string, fields: Record<string, unknown>) => seedAdmins(backend.admin, fields, id);
 
 const MISSING = Symbol('missing');
 const FAILS = Symbol('fails');
