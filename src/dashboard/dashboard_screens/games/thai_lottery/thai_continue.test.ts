@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { phoneEachTest } from '@/testing/phone_each_test';
 import { seedWindow } from '@/testing/builders';

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { phoneEachTest } from '@/testing/phone_each_test';
 import { localEndTime, seedWindow } from '@/testing/builders';
 import { THAI_WINDOWS } from '@/common/game_windows';

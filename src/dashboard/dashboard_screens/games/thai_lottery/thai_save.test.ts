@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { collection, doc, getDoc, getDocs, Timestamp, type DocumentData } from '@/platform/database';
 import { signOut } from '@/platform/auth';
