@@ -13,7 +13,6 @@ export interface PlaceholderEntry {
 
 export const PLACEHOLDER_SCREENS = [
   { name: 'HomeScreen', title: 'Home', body: true, marketCard: true },
-  { name: 'WithdrawScreen', title: 'Withdraw', body: true },
   { name: 'WithdrawHistory', title: 'Withdraw History' },
   { name: 'DepositHistoryScreen', title: 'Deposit History' },
   { name: 'P2ptransferHistory', title: 'P2P History' },

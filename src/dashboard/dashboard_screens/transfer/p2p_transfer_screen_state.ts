@@ -139,7 +139,7 @@ export class _P2pTransferScreenState extends ScreenState {
   }
 
   _showLoadingDialog(): DialogHandle {
-    return this.context.showProcessing(PROCESSING_TRANSFER);
+    return this._keep(this.context.showProcessing(PROCESSING_TRANSFER));
   }
 
   _showSuccessMessage(text: string): void {
