@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { Timestamp } from '@/platform/database';
 import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
