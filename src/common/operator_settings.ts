@@ -170,7 +170,14 @@ export async function readLastNonEmpty<N extends OperatorSettingName>(
   firestore: Firestore,
   names: readonly N[],
 ): Promise<{ [K in N]: OperatorSettingValue<K> }> {
-  const documents = await readEveryDocument(firestore);
+  return lastNonEmpty(await readEveryDocument(firestore), names);
+}
+
+/** The "last non-empty" pick over documents already read (the home tab visits them again for banners). */
+export function lastNonEmpty<N extends OperatorSettingName>(
+  documents: readonly OperatorSettings[],
+  names: readonly N[],
+): { [K in N]: OperatorSettingValue<K> } {
   const result: Record<string, unknown> = Object.fromEntries(
     names.map((name) => [name, OPERATOR_SETTINGS[name].fallback]),
   );

@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { addCircle, notifications } from 'ionicons/icons';
 import { useScreenState } from '@/ui/screen_scope';
+import { useShownInStack } from '@/ui/use_shown_in_stack';
 import { routeFor, type ScreenName } from '@/routes';
 import { _DashboardState } from '@/dashboard/dashboard_state';
 import { TAB_SCREENS } from '@/dashboard/dashboard_tables';
@@ -11,28 +12,6 @@ import { MoreSheet } from '@/dashboard/more_sheet';
 import '@/dashboard/dashboard.css';
 
 const DRAWER_PAGES: Partial<Record<DrawerEntry, ScreenName>> = { privacy: 'PrivacyPolicy', about: 'AboutUs' };
-
-/**
- * Whether this page is the one the stack shows. The drawer lives inside the page, but the
- * toolkit's menu answers the back action and edge swipes app-wide, so it must stand down
- * while another screen covers the dashboard.
- */
-function useShownInStack(page: React.RefObject<HTMLElement | null>): boolean {
-  const [shown, setShown] = useState(true);
-  useEffect(() => {
-    const view = page.current?.closest('ion-nav > .ion-page');
-    if (!view) return undefined;
-    const enter = () => setShown(true);
-    const leave = () => setShown(false);
-    view.addEventListener('ionViewWillEnter', enter);
-    view.addEventListener('ionViewWillLeave', leave);
-    return () => {
-      view.removeEventListener('ionViewWillEnter', enter);
-      view.removeEventListener('ionViewWillLeave', leave);
-    };
-  }, [page]);
-  return shown;
-}
 
 function drawerOf(page: HTMLElement | null): HTMLIonMenuElement | null {
   return page?.querySelector('ion-menu') ?? null;

@@ -1,7 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
-import { useScreenContext } from '@/ui/screen_scope';
-import { routeFor } from '@/routes';
 import { NOT_BUILT_YET, type PlaceholderEntry } from '@/dashboard/placeholder_screens';
 import '@/dashboard/placeholder_screen.css';
 
@@ -16,22 +14,6 @@ function BodyTitleBar({ title }: { title: string }) {
   );
 }
 
-function MarketCard() {
-  const { navigator } = useScreenContext();
-  return (
-    <section className="placeholder-market-card" data-testid="market-card">
-      <h2 className="placeholder-market-card__title">Kalyan Lottery</h2>
-      <button
-        type="button"
-        className="placeholder-market-card__play"
-        onClick={() => void navigator.push(routeFor('KalyanScreen'))}
-      >
-        Play Now
-      </button>
-    </section>
-  );
-}
-
 /** Holds the place of a screen that later work builds, under its own name and title. */
 export function PlaceholderScreen({ entry }: { entry: PlaceholderEntry }) {
   return (
@@ -41,7 +23,6 @@ export function PlaceholderScreen({ entry }: { entry: PlaceholderEntry }) {
         <p className="placeholder-page__line">
           {entry.title}: {NOT_BUILT_YET}
         </p>
-        {entry.marketCard && <MarketCard />}
       </IonContent>
     </IonPage>
   );

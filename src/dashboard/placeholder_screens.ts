@@ -7,12 +7,9 @@ export interface PlaceholderEntry {
   name: string;
   title: string;
   body?: boolean;
-  /** The home tab already offers the way into the market hub, as it will. */
-  marketCard?: boolean;
 }
 
 export const PLACEHOLDER_SCREENS = [
-  { name: 'HomeScreen', title: 'Home', body: true, marketCard: true },
   { name: 'WithdrawHistory', title: 'Withdraw History' },
   { name: 'DepositHistoryScreen', title: 'Deposit History' },
   { name: 'P2ptransferHistory', title: 'P2P History' },

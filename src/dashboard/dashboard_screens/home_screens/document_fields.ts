@@ -1,4 +1,5 @@
 import { Timestamp, type DocumentData } from '@/platform/database';
+import { describeValue } from '@/dashboard/dashboard_values';
 
 /*
  * Reading the fields of documents the operator's tool writes. A missing or null field is
@@ -12,7 +13,7 @@ function present(data: DocumentData, field: string): unknown {
 }
 
 function wrongKind(field: string, kind: string, value: unknown): TypeError {
-  return new TypeError(`${field} is not ${kind}: ${textForm(value)}`);
+  return new TypeError(`${field} is not ${kind}: ${describeValue(value)}`);
 }
 
 /** The field's text, or undefined when it is missing or null; any other kind of value fails. */
@@ -48,21 +49,10 @@ function isMap(value: unknown): value is DocumentData {
 }
 
 /**
- * A stored value written out as text, for fields the screens show whatever their kind (a
- * winning number stored as 127 or as "127"). Whole numbers read back as whole numbers: a
- * stored 3.0 cannot be told from 3.
+ * The text form of a field, or `fallback` when it is missing or null, for fields shown whatever
+ * their kind (a winning number stored as 127 or as "127"). A stored 3.0 reads as 3.
  */
-export function textForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isMap(value))
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${key}: ${textForm(item)}`)
-      .join(', ')}}`;
-  return String(value);
-}
-
-/** The text form of a field, or `fallback` when it is missing or null. */
 export function textFormOf(data: DocumentData, field: string, fallback: string): string {
   const value = present(data, field);
-  return value === undefined ? fallback : textForm(value);
+  return value === undefined ? fallback : describeValue(value);
 }

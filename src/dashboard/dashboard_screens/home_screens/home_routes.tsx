@@ -1,6 +1,9 @@
 import type { RouteSpec } from '@/ui/screen_context';
 import { lazyScreen } from '@/ui/lazy_route';
 
+const home = lazyScreen('HomeScreen', () =>
+  import('@/dashboard/dashboard_screens/home_screens/home_screen').then((m) => m.HomeScreen),
+);
 const results = lazyScreen('ResultScreen', () =>
   import('@/dashboard/dashboard_screens/home_screens/result_screen').then((m) => m.ResultScreen),
 );
@@ -11,8 +14,9 @@ const winners = lazyScreen('Winnerlist', () =>
   import('@/dashboard/dashboard_screens/home_screens/winnerlist').then((m) => m.Winnerlist),
 );
 
-/** The home tab's screens: draw results, prize lists and the winners list. */
+/** The home tab (the dashboard's tab 0) and the screens behind it. */
 export const HOME_SCREENS = {
+  HomeScreen: () => home({}),
   ResultScreen: () => results({}),
   PriceListScreen: () => priceList({}),
   Winnerlist: () => winners({}),
