@@ -712,6 +712,13 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
     await seed(harness.admin);
   });
 
+  it("lets the operator's own side credit a balance and grant spins", async () => {
+    await updateDoc(doc(harness.admin, annPath), { balance: increment(250), luckySpin: increment(3) });
+    await setDoc(doc(harness.admin, bobPath), { balance: 1000 }, { merge: true });
+    expect((await getDoc(doc(harness.admin, annPath))).data()).toMatchObject({ balance: 350, luckySpin: 5 });
+    expect((await getDoc(doc(harness.admin, bobPath))).get('balance')).toBe(1000);
+  });
+
   it.each(casesOn(kind))('%s', async (_name, identity, action, refusedAs, prepare) => {
     const fs = harness.clientFor(identity);
     await prepare?.(harness.admin);
