@@ -1,5 +1,4 @@
-import type { Services } from '@/platform/services';
-import { unwiredService } from '@/platform/unwired';
+import { servicesWith, type Services } from '@/platform/services';
 import { debugLog } from '@/platform/log';
 import { createBrowserConnectivity } from '@/platform/connectivity';
 import { createBuiltInAppVersion } from '@/platform/app_version';
@@ -11,20 +10,10 @@ import { createBrowserLauncher } from '@/platform/launcher';
  * without network should. Everything that needs the backend fails loudly.
  */
 export function offlineServices(): Services {
-  return {
-    firestore: unwiredService('firestore'),
-    auth: unwiredService('auth'),
-    messaging: unwiredService('messaging'),
-    localNotifications: unwiredService('localNotifications'),
-    location: unwiredService('location'),
-    geocoding: unwiredService('geocoding'),
-    mailApp: unwiredService('mailApp'),
-    clipboard: unwiredService('clipboard'),
-    http: unwiredService('http'),
-    settings: unwiredService('settings'),
+  return servicesWith({
     launcher: createBrowserLauncher(),
     connectivity: createBrowserConnectivity(),
     appVersion: createBuiltInAppVersion(),
     log: debugLog,
-  };
+  });
 }

@@ -8,10 +8,9 @@ import type {
   ScreenContext,
   SheetSpec,
 } from '@/ui/screen_context';
-import type { Services } from '@/platform/services';
+import { servicesWith, type Services } from '@/platform/services';
 import { StackNavigator, type ViewStack } from '@/ui/stack_navigator';
 import { PROCESSING_TEXT } from '@/ui/overlay_store';
-import { unwiredService } from '@/platform/unwired';
 import { demoInstallationSettings } from '@/platform/settings/demo';
 import {
   createFakeAppVersion,
@@ -94,14 +93,7 @@ function handleOf(item: Recorded): DialogHandle {
 
 /** The services a unit test did not give: device fakes, demo settings, and loud stand-ins for the rest. */
 export function defaultTestServices(services: Partial<Services> = {}, log = createRecordingLog()): Services {
-  return {
-    firestore: unwiredService('firestore'),
-    auth: unwiredService('auth'),
-    messaging: unwiredService('messaging'),
-    localNotifications: unwiredService('localNotifications'),
-    location: unwiredService('location'),
-    geocoding: unwiredService('geocoding'),
-    mailApp: unwiredService('mailApp'),
+  return servicesWith({
     launcher: createFakeLauncher(),
     connectivity: createFakeConnectivity(),
     appVersion: createFakeAppVersion(),
@@ -118,7 +110,7 @@ export function defaultTestServices(services: Partial<Services> = {}, log = crea
     }),
     log,
     ...services,
-  };
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 /*
  * The document database port. Screens and app services import only this module; the
- * implementation behind a Firestore instance is chosen once at start-up (select.ts).
+ * implementation behind a Firestore instance is chosen once at start-up (src/platform/bootstrap.ts).
  */
 export {
   Firestore,

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createDebugLog, maskSecrets } from '@/platform/log';
 
 describe('the debug log', () => {
-  it('writes the line as given, called either way', () => {
+  it('writes each line as given', () => {
     const lines: string[] = [];
     const log = createDebugLog((line) => lines.push(line));
     log('Error fetching active games: [unavailable] network error');
-    log.debugLog('Refresh pressed');
+    log('Refresh pressed');
     expect(lines).toEqual(['Error fetching active games: [unavailable] network error', 'Refresh pressed']);
   });
 

@@ -1,11 +1,5 @@
-/**
- * The debug log: one line per event, a fixed prefix and the error's text.
- * Callable directly (`log(line)`) or as `log.debugLog(line)`; both are the same function.
- */
-export interface DebugLog {
-  (message: string): void;
-  debugLog(message: string): void;
-}
+/** The debug log: one line per event. A failure's line is a fixed prefix and the error's text (`logError`). */
+export type DebugLog = (message: string) => void;
 
 export type LogSink = (line: string) => void;
 
@@ -25,8 +19,7 @@ export function maskSecrets(line: string): string {
 }
 
 export function createDebugLog(sink: LogSink = (line) => console.debug(line)): DebugLog {
-  const write = (message: string): void => sink(maskSecrets(String(message)));
-  return Object.assign(write, { debugLog: write });
+  return (message: string): void => sink(maskSecrets(String(message)));
 }
 
 /** The app's one debug log, writing to the console's debug level. */
