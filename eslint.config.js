@@ -30,8 +30,9 @@ const DOORS = [
     allow: ['firebase'],
   },
   { files: ['server/store/**/*.ts'], allow: ['ws', 'better-sqlite3'] },
-  // The store's contract suite also runs against the Firestore emulator through the SDK.
+  // The store's contract suite and the hosted rules' suite also run against the Firestore emulator.
   { files: ['server/store/contract_harness.ts'], allow: ['ws', 'better-sqlite3', 'firebase'] },
+  { files: ['server/firestore_rules_harness.ts'], allow: ['firebase'] },
   { files: ['server/auth/**/*.ts', 'server/mail/**/*.ts'], allow: ['better-sqlite3'] },
 ];
 
