@@ -8,6 +8,7 @@ import { MONEY_OUT_SCREENS } from '@/dashboard/dashboard_screens/money_out_route
 import { HOME_SCREENS } from '@/dashboard/dashboard_screens/home_screens/home_routes';
 import { WIN_SCREENS } from '@/dashboard/dashboard_screens/win_routes';
 import { DEPOSIT_SCREENS } from '@/dashboard/dashboard_screens/deposit/deposit_routes';
+import { HISTORY_SCREENS } from '@/dashboard/dashboard_screens/histories/history_routes';
 
 const none = {};
 
@@ -31,6 +32,7 @@ export const routes = {
   ...MONEY_OUT_SCREENS,
   ...WIN_SCREENS,
   ...DEPOSIT_SCREENS,
+  ...HISTORY_SCREENS,
 } satisfies Record<string, (...args: never[]) => RouteSpec>;
 
 /** Names of the screens that take no arguments. */

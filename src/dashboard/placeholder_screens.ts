@@ -10,11 +10,6 @@ export interface PlaceholderEntry {
 }
 
 export const PLACEHOLDER_SCREENS = [
-  { name: 'WithdrawHistory', title: 'Withdraw History' },
-  { name: 'DepositHistoryScreen', title: 'Deposit History' },
-  { name: 'P2ptransferHistory', title: 'P2P History' },
-  { name: 'KalyanHistoryScreen', title: 'Kalyan History' },
-  { name: 'ThaiHistoryScreen', title: 'Thai History' },
 ] as const satisfies readonly PlaceholderEntry[];
 
 export type PlaceholderName = (typeof PLACEHOLDER_SCREENS)[number]['name'];

@@ -1,0 +1,40 @@
+import { Timestamp } from '@/platform/database';
+import { plainNumberText, type NumberType } from '@/common/plain_number_text';
+import { standardDateTimeText } from '@/common/date_time_text';
+
+/*
+ * Readers for the stored fields the histories show. The writers store texts and numbers; a
+ * field that is missing or null shows the screen's own fallback, and a field of another kind
+ * is shown as text where that reads sensibly rather than breaking the card.
+ */
+
+/** A text field as stored; a missing or null field, or a map or list, gives `fallback`. */
+export function fieldText(value: unknown, fallback: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+/** A stored amount in plain number text by the writer's type for the field, or `fallback`. */
+export function amountText(value: unknown, type: NumberType, fallback: string): string {
+  return typeof value === 'number' ? plainNumberText(value, type) : fallback;
+}
+
+/** A number, or a text that reads as one; null otherwise. */
+export function readReal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const read = Number(value.trim());
+  return Number.isFinite(read) ? read : null;
+}
+
+/** The value (a number or its text) with exactly two decimals, or `fallback` when it reads as none. */
+export function twoDecimalsText(value: unknown, fallback: string): string {
+  const read = readReal(value);
+  return read === null ? fallback : read.toFixed(2);
+}
+
+/** A stored time as standard date-time text; null when the field is not a timestamp. */
+export function timestampText(value: unknown): string | null {
+  return value instanceof Timestamp ? standardDateTimeText(value) : null;
+}
