@@ -33,6 +33,8 @@ export interface RunningBackend {
   operator(...args: string[]): Promise<string>;
   /** Writes a document as the operator would, straight into the store (no rules). */
   writeDocument(docPath: string, data: WriteMap): void;
+  /** Writes many documents in one commit, as the operator's tool would (a long history, say). */
+  writeDocuments(docs: ReadonlyArray<{ path: string; data: WriteMap }>): void;
   /**
    * A player who can sign in: an account with a verified address and its user document
    * (`users/<userId>`). Returns what the sign-in screen needs.
@@ -79,20 +81,22 @@ async function verifyAddress(url: string, email: string, idToken: string): Promi
 }
 
 function runningBackend(backend: Backend, dataDir: string): RunningBackend {
-  const writeDocument = (docPath: string, data: WriteMap) => {
+  const writeDocuments = (docs: ReadonlyArray<{ path: string; data: WriteMap }>) => {
     // A connection of its own, as the operator's tool has; the server picks the commit up.
     const engine = openStore(dataDir);
     try {
-      engine.commit({ writes: [{ kind: 'set', path: docPath, data, merge: false }] });
+      engine.commit({ writes: docs.map(({ path, data }) => ({ kind: 'set', path, data, merge: false })) });
     } finally {
       engine.close();
     }
   };
+  const writeDocument = (docPath: string, data: WriteMap) => writeDocuments([{ path: docPath, data }]);
   return {
     url: backend.url,
     dataDir,
     backend,
     writeDocument,
+    writeDocuments,
     async operator(...args) {
       const { stdout } = await run('npx', ['tsx', 'server/operator/cli.ts', '--data', dataDir, ...args], {
         cwd: ROOT,
