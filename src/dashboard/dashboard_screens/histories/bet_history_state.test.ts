@@ -6,7 +6,7 @@ import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { seedUser } from '@/testing/builders';
 import { signedInDevice, type PlayerDevice } from '@/testing/player_device';
 import { signOut } from '@/platform/auth';
-import { MARKET_SHEETS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_sheets';
+import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
 import { MarketFormState } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_form_state';
 import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 import { BetDetailState, BetHistoryState } from '@/dashboard/dashboard_screens/histories/bet_history_state';
@@ -44,7 +44,7 @@ afterEach(() => backend.close());
 
 /** A market bet placed through the market form itself, so its history record is the save's own. */
 async function betOnMarket(form: string, rows: Array<[string, string]>): Promise<void> {
-  const state = new MarketFormState(phone.context, marketForm(form), MARKET_SHEETS);
+  const state = new MarketFormState(phone.context, marketForm(form), BET_SHEETS);
   rows.forEach(([number, amount], row) => {
     state.numberControllers[row].text = number;
     state.amountControllers[row].text = amount;
