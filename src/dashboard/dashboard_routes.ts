@@ -1,6 +1,5 @@
 import type { RouteSpec } from '@/ui/screen_context';
 import { lazyScreen } from '@/ui/lazy_route';
-import { PLACEHOLDER_SCREENS, type PlaceholderName } from '@/dashboard/placeholder_screens';
 
 const none = {};
 
@@ -20,18 +19,9 @@ const privacyPolicy = lazyScreen('PrivacyPolicy', () =>
 
 const dashboard = lazyScreen('Dashboard', () => import('@/dashboard/dashboard').then((m) => m.Dashboard));
 
-const placeholderRoutes = Object.fromEntries(
-  PLACEHOLDER_SCREENS.map((entry) => {
-    const route = lazyScreen(entry.name, () =>
-      import('@/dashboard/placeholder_screen').then((m) => m.PlaceholderScreen),
-    );
-    return [entry.name, () => route({ entry })];
-  }),
-) as Record<PlaceholderName, () => RouteSpec>;
-
 /**
- * The dashboard, the pages its drawer and tiles open (the referral list takes the referring
- * player's id), and the screens its tabs and tiles open until those are built.
+ * The dashboard and the pages its drawer and tiles open (the referral list takes the referring
+ * player's id).
  */
 export const DASHBOARD_SCREENS = {
   Dashboard: () => dashboard(none),
@@ -40,5 +30,4 @@ export const DASHBOARD_SCREENS = {
   NotificationScreen: () => inbox(none),
   AboutUs: () => aboutUs(none),
   PrivacyPolicy: () => privacyPolicy(none),
-  ...placeholderRoutes,
 } satisfies Record<string, (...args: never[]) => RouteSpec>;
