@@ -22,6 +22,8 @@ import {
 } from '@/platform/database';
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
 import type { Identity } from './identity';
+import { firestoreRulesHarness } from './firestore_rules_harness';
+import type { StoreHarness } from './store/contract_harness';
 
 const ann: Identity = { uid: 'u-ann', email: 'ann@example.com', emailVerified: true };
 const bob: Identity = { uid: 'u-bob', email: 'bob@example.com', emailVerified: true };
@@ -31,8 +33,7 @@ const cat: Identity = { uid: 'u-cat', email: 'cat@example.com', emailVerified: t
 const annDoc = 'users/AA1000';
 const bobDoc = 'users/BB2000';
 
-async function seed(store: InProcessStore): Promise<void> {
-  const a = store.admin;
+async function seed(a: Firestore): Promise<void> {
   const batch = writeBatch(a);
   batch.set(doc(a, annDoc), {
     userId: 'AA1000',
@@ -307,11 +308,47 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
   ],
 ];
 
+/**
+ * Decisions Cloud Firestore's rules cannot make the same way: they cannot tell a transaction's read
+ * from any other, so any signed-in player may read a user document by its id there, and they
+ * cannot require a query's filter, only its limit.
+ */
+const LOCAL_ONLY = new Set([
+  'a player reads another player document outside a transaction',
+  'a player follows another player document',
+  'a signed-out caller checks a referral code by userId',
+]);
+
+describe.runIf(firestoreRulesHarness.available)('access rules on Cloud Firestore', () => {
+  let harness: StoreHarness;
+  beforeEach(async () => {
+    harness = await firestoreRulesHarness.open();
+    await seed(harness.admin);
+  });
+  afterEach(async () => {
+    await harness.close();
+  });
+
+  it.each(cases.filter(([name]) => !LOCAL_ONLY.has(name)))(
+    '%s: %s',
+    async (_name, identity, action, expected) => {
+      const outcome = await action(harness.clientFor(identity), harness.admin).then(
+        () => 'allowed',
+        (e: DatabaseError) => {
+          expect(e.code).toBe('permission-denied');
+          return 'refused';
+        },
+      );
+      expect(outcome).toBe(expected);
+    },
+  );
+});
+
 describe('access rules', () => {
   let store: InProcessStore;
   beforeEach(async () => {
     store = createInProcessStore();
-    await seed(store);
+    await seed(store.admin);
   });
   afterEach(async () => {
     await store.close();
