@@ -712,6 +712,19 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
     await seed(harness.admin);
   });
 
+  // Cloud Firestore's rules cannot query for the other document.
+  it.skipIf(kind === firestoreRulesHarness)(
+    'keeps one user document when two sign-ups of one e-mail race',
+    async () => {
+      const phones = [harness.clientFor(cat), harness.clientFor(cat)];
+      const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
+      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+      const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
+      expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
+      expect((await getDoc(doc(harness.admin, bobPath))).get('totalReferral')).toBe(1);
+    },
+  );
+
   it("lets the operator's own side credit a balance and grant spins", async () => {
     await updateDoc(doc(harness.admin, annPath), { balance: increment(250), luckySpin: increment(3) });
     await setDoc(doc(harness.admin, bobPath), { balance: 1000 }, { merge: true });
