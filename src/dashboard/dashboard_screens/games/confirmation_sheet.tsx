@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { GAME_COLORS } from '@/dashboard/dashboard_screens/games/game_colors';
+import { SheetHandle } from '@/dashboard/dashboard_screens/games/sheet_handle';
 import type { RowLabel, SheetColor } from '@/dashboard/dashboard_screens/games/summary_rows';
 
 const COLORS: Record<SheetColor | 'dim', string> = {
@@ -12,9 +13,9 @@ const COLORS: Record<SheetColor | 'dim', string> = {
 };
 
 const sheet: CSSProperties = {
-  background: GAME_COLORS.darkSheet,
-  borderRadius: '16px 16px 0 0',
-  padding: 20,
+  background: GAME_COLORS.grey900,
+  borderRadius: '20px 20px 0 0',
+  padding: '12px 20px 20px',
   display: 'flex',
   flexDirection: 'column',
   gap: 12,
@@ -44,6 +45,7 @@ export interface ConfirmationSheetProps {
 export function ConfirmationSheet({ title, rows, onBetNow }: ConfirmationSheetProps) {
   return (
     <div style={sheet} data-testid="confirmation-sheet">
+      <SheetHandle />
       {title !== undefined && <div style={titleStyle}>{title}</div>}
       {rows.map((row) => (
         <div key={row.label} style={line}>

@@ -17,7 +17,6 @@ export const GAME_COLORS = {
   grey600: '#757575',
   grey800: '#424242',
   grey900: '#212121',
-  darkSheet: '#303030',
   teal: '#009688',
 } as const;
 

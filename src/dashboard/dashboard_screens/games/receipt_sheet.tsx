@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { GAME_COLORS } from '@/dashboard/dashboard_screens/games/game_colors';
+import { SheetHandle } from '@/dashboard/dashboard_screens/games/sheet_handle';
 import type { ReceiptColor, ReceiptRow } from '@/dashboard/dashboard_screens/games/receipt_rows';
 
 const COLORS: Record<ReceiptColor, string> = {
@@ -12,22 +13,15 @@ const COLORS: Record<ReceiptColor, string> = {
 
 const sheet: CSSProperties = {
   background: GAME_COLORS.grey900,
-  borderRadius: '16px 16px 0 0',
+  borderRadius: '20px 20px 0 0',
   padding: '12px 20px 24px',
   display: 'flex',
   flexDirection: 'column',
   gap: 12,
 };
-const handle: CSSProperties = {
-  width: 40,
-  height: 4,
-  borderRadius: 2,
-  background: GAME_COLORS.grey600,
-  alignSelf: 'center',
-};
 const titleStyle: CSSProperties = {
   color: GAME_COLORS.green,
-  fontSize: 22,
+  fontSize: 18,
   fontWeight: 700,
   textAlign: 'center',
 };
@@ -41,7 +35,7 @@ export interface ReceiptSheetProps {
 export function ReceiptSheet({ title, rows }: ReceiptSheetProps) {
   return (
     <div style={sheet} data-testid="receipt-sheet">
-      <div style={handle} />
+      <SheetHandle />
       <div style={titleStyle}>{title}</div>
       {rows.map((row) => (
         <div key={row.label} style={line}>
