@@ -20,6 +20,7 @@ import {
   writeBatch,
   type DocumentSnapshot,
   type Firestore,
+  type QueryConstraint,
   type QuerySnapshot,
 } from '@/platform/database';
 import {
@@ -181,6 +182,72 @@ describe.each(kinds)('document store over the $name', (kind) => {
       await setDoc(doc(h.admin, name, 'p', 'sub', 'x'), { a: 2 });
       expect(await ids(h.admin, collection(h.admin, name))).toEqual(['p']);
       expect(await ids(h.admin, collection(h.admin, name, 'p', 'sub'))).toEqual(['x']);
+    });
+
+    it('filters before it limits, over mixed types, missing fields and ties', async () => {
+      const name = fresh('filtered');
+      const rows: [string, Record<string, unknown>][] = [
+        ['a1', { g: 'a', v: 'text' }],
+        ['a2', { g: 'a', v: 2 }],
+        ['a3', { g: 'a', v: 2 }],
+        ['a4', { g: 'a', v: null }],
+        ['a5', { g: 'a', v: new Timestamp(5, 0) }],
+        ['a6', { g: 'a' }],
+        ['b1', { g: 'b', v: 'zzz' }],
+        ['b2', { g: 'b', v: 3 }],
+        ['c1', { g: ['a'], v: 9 }],
+      ];
+      const batch = writeBatch(h.admin);
+      for (const [id, data] of rows) batch.set(doc(h.admin, name, id), data);
+      await batch.commit();
+      const inA = (...rest: QueryConstraint[]) =>
+        ids(h.admin, collection(h.admin, name), where('g', '==', 'a'), ...rest);
+      expect(await inA(orderBy('v', 'desc'), limit(3))).toEqual(['a1', 'a5', 'a3']);
+      expect(await inA(orderBy('v'), limit(2))).toEqual(['a4', 'a2']);
+      expect(await inA(limit(2))).toEqual(['a1', 'a2']);
+      expect(await inA(where('v', '==', 2))).toEqual(['a2', 'a3']);
+      expect(
+        await ids(h.admin, collection(h.admin, name), where('v', '==', 2), where('g', '==', 'b')),
+      ).toEqual([]);
+    });
+
+    it('orders by several fields, each its own way, ties by id the way of the last', async () => {
+      const name = fresh('orders');
+      await Promise.all([
+        setDoc(doc(h.admin, name, 'p'), { a: 1, b: 1 }),
+        setDoc(doc(h.admin, name, 'q'), { a: 1, b: 2 }),
+        setDoc(doc(h.admin, name, 'r'), { a: 1, b: 2 }),
+        setDoc(doc(h.admin, name, 's'), { a: 0, b: 0 }),
+        setDoc(doc(h.admin, name, 't'), { a: 2 }),
+      ]);
+      expect(await ids(h.admin, collection(h.admin, name), orderBy('a'), orderBy('b', 'desc'))).toEqual([
+        's',
+        'r',
+        'q',
+        'p',
+      ]);
+      expect(await ids(h.admin, collection(h.admin, name), orderBy('a', 'desc'), orderBy('b'))).toEqual([
+        'p',
+        'q',
+        'r',
+        's',
+      ]);
+    });
+
+    it('answers from the documents as they are now: changed values move, removed ones leave', async () => {
+      const name = fresh('moving');
+      const newest = () =>
+        ids(h.admin, collection(h.admin, name), where('u', '==', 'x'), orderBy('t', 'desc'));
+      await setDoc(doc(h.admin, name, 'one'), { u: 'x', t: 1 });
+      await setDoc(doc(h.admin, name, 'two'), { u: 'x', t: 2 });
+      expect(await newest()).toEqual(['two', 'one']);
+      await updateDoc(doc(h.admin, name, 'one'), { t: 3 });
+      await setDoc(doc(h.admin, name, 'three'), { u: 'x', t: 0 });
+      expect(await newest()).toEqual(['one', 'two', 'three']);
+      await updateDoc(doc(h.admin, name, 'one'), { t: deleteField() });
+      await updateDoc(doc(h.admin, name, 'three'), { u: 'y' });
+      await setDoc(doc(h.admin, name, 'two'), { u: 'x', t: 2, more: true });
+      expect(await newest()).toEqual(['two']);
     });
   });
 

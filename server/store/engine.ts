@@ -6,7 +6,8 @@ import type { Write } from '@/platform/database/types';
 import type { ValueMap } from '@/platform/database/values';
 import { decodeData, encodeData } from '@/platform/database/wire';
 import { applyWrite } from './apply';
-import { runQueryOn, sqlJsonPath, type EngineQuery } from './query';
+import { QueryIndexes, type DocumentRow } from './indexes';
+import type { EngineQuery } from './query';
 
 export interface StoredDoc {
   path: string;
@@ -66,7 +67,7 @@ const MAX_DOCUMENT_CHARS = 1_048_576;
 /** How many commits of the change log stay for other processes' listeners to catch up on. */
 const CHANGE_LOG_KEEP = 5_000;
 
-type Row = { path: string; version: number; data: string };
+type Row = DocumentRow;
 type Outcome = { ok: true; result: CommitResult } | { ok: false; error: unknown };
 
 /**
@@ -81,6 +82,7 @@ export class StoreEngine {
   private lastDataVersion: number;
   private poller: ReturnType<typeof setInterval> | null = null;
   private readonly stmt;
+  private readonly indexes: QueryIndexes;
   private readonly schedule: (run: () => void) => void;
   /** Within a group's transaction this runs as a savepoint: a failing commit undoes only itself. */
   private readonly applyOne: Database.Transaction<(request: CommitRequest) => CommitResult>;
@@ -101,9 +103,8 @@ export class StoreEngine {
     this.db.exec(SCHEMA);
     this.stmt = {
       get: this.db.prepare<[string], Row>('SELECT path, version, data FROM documents WHERE path = ?'),
-      byParent: this.db.prepare<[string], Row>('SELECT path, version, data FROM documents WHERE parent = ?'),
-      byParentAndText: this.db.prepare<[string, string, string], Row>(
-        'SELECT path, version, data FROM documents WHERE parent = ? AND json_extract(data, ?) = ?',
+      byParent: this.db.prepare<[string, number], Row>(
+        'SELECT path, version, data FROM documents WHERE parent = ? ORDER BY path LIMIT ?',
       ),
       upsert: this.db.prepare(
         'INSERT INTO documents(path, parent, version, data) VALUES (?, ?, ?, ?) ' +
@@ -118,6 +119,7 @@ export class StoreEngine {
         'SELECT seq, paths FROM commit_log WHERE seq > ? ORDER BY seq',
       ),
     };
+    this.indexes = new QueryIndexes(this.db);
     this.applyOne = this.db.transaction((request: CommitRequest) => this.apply(request));
     this.applyAlone = this.db.transaction((request: CommitRequest) => {
       const result = this.apply(request);
@@ -129,6 +131,7 @@ export class StoreEngine {
         try {
           return { ok: true, result: this.applyOne(item.request) };
         } catch (error) {
+          this.indexes.forget(); // an index this commit's checks made is undone with it
           return { ok: false, error };
         }
       });
@@ -148,6 +151,7 @@ export class StoreEngine {
   private clock(): { seq: number; timeUs: number; dataVersion: number } {
     const dataVersion = this.dataVersion();
     if (this.cachedClock === null || this.cachedClock.dataVersion !== dataVersion) {
+      this.indexes.forget(); // another process may have made an index this one must keep
       this.cachedClock = {
         seq: this.metaValue('seq'),
         timeUs: this.metaValue('time_us'),
@@ -184,23 +188,17 @@ export class StoreEngine {
     return row ? this.toDoc(row) : null;
   }
 
+  /**
+   * Filters, order and limit are all answered in SQL: without them by the documents' own order
+   * (ascending id), otherwise by the index of the query's shape.
+   */
   query(q: EngineQuery): StoredDoc[] {
     parseCollectionPath(q.collection);
-    const rows = this.candidateRows(q);
-    return runQueryOn(
-      q,
-      rows.map((r) => this.toDoc(r)),
-    );
-  }
-
-  /** Text equality narrows the scan in SQL; the exact, typed match is still done in code. */
-  private candidateRows(q: EngineQuery): Row[] {
-    for (const f of q.where) {
-      const jsonPath = typeof f.value === 'string' ? sqlJsonPath(f.field) : null;
-      if (jsonPath === null) continue;
-      return this.stmt.byParentAndText.all(q.collection, jsonPath, f.value as string);
-    }
-    return this.stmt.byParent.all(q.collection);
+    const rows =
+      q.where.length === 0 && q.orderBy.length === 0
+        ? this.stmt.byParent.all(q.collection, q.limit ?? -1)
+        : this.indexes.rows(q);
+    return rows.map((r) => this.toDoc(r));
   }
 
   /** Applies one commit inside the SQLite transaction that the caller opened. */
@@ -243,6 +241,7 @@ export class StoreEngine {
         }
         this.stmt.upsert.run(c.path, parentPath(c.path), seq, text);
       } else this.stmt.remove.run(c.path);
+      this.indexes.update(c.path, c.before !== null, c.after?.data ?? null);
     }
     this.stmt.logCommit.run(seq, JSON.stringify(changes.map((c) => c.path)));
     if (seq % 500 === 0) this.stmt.pruneLog.run(seq - CHANGE_LOG_KEEP);
@@ -264,6 +263,7 @@ export class StoreEngine {
       return this.finish(this.applyAlone.immediate(request));
     } catch (error) {
       this.cachedClock = null; // rolled back: the stored clock is the one to trust
+      this.indexes.forget();
       throw error;
     }
   }
@@ -290,6 +290,7 @@ export class StoreEngine {
       outcomes = this.applyGroup.immediate(group);
     } catch (error) {
       this.cachedClock = null; // rolled back: the stored clock is the one to trust
+      this.indexes.forget();
       group.forEach((item) => item.reject(error));
       return;
     }

@@ -1,12 +1,5 @@
 import type { Value, ValueMap } from '@/platform/database/values';
-import {
-  compareStrings,
-  compareValues,
-  getField,
-  parseFieldPath,
-  valuesEqual,
-} from '@/platform/database/values';
-import { lastSegment } from '@/platform/database/paths';
+import { getField, parseFieldPath, valuesEqual } from '@/platform/database/values';
 
 /** A query as the engine runs it: field paths already split. */
 export interface EngineQuery {
@@ -14,11 +7,6 @@ export interface EngineQuery {
   where: { field: string[]; value: Value }[];
   orderBy: { field: string[]; direction: 'asc' | 'desc' }[];
   limit: number | null;
-}
-
-export interface QueryCandidate {
-  path: string;
-  data: ValueMap;
 }
 
 export function toEngineQuery(shape: {
@@ -42,34 +30,4 @@ export function matchesQuery(query: EngineQuery, data: ValueMap): boolean {
     if (v === undefined || !valuesEqual(v, f.value)) return false;
   }
   return query.orderBy.every((o) => getField(data, o.field) !== undefined);
-}
-
-/**
- * Sorts by the ordered fields, then by document id in the direction of the last order
- * (ascending id when there is no order), as the hosted store does.
- */
-export function sortResults<T extends QueryCandidate>(query: EngineQuery, docs: T[]): T[] {
-  const orders = query.orderBy;
-  const idDirection = orders.length > 0 && orders[orders.length - 1].direction === 'desc' ? -1 : 1;
-  return docs.sort((a, b) => {
-    for (const o of orders) {
-      const c = compareValues(getField(a.data, o.field) as Value, getField(b.data, o.field) as Value);
-      if (c !== 0) return o.direction === 'desc' ? -c : c;
-    }
-    return idDirection * compareStrings(lastSegment(a.path), lastSegment(b.path));
-  });
-}
-
-export function runQueryOn<T extends QueryCandidate>(query: EngineQuery, docs: T[]): T[] {
-  const sorted = sortResults(
-    query,
-    docs.filter((d) => matchesQuery(query, d.data)),
-  );
-  return query.limit === null ? sorted : sorted.slice(0, query.limit);
-}
-
-/** The SQL JSON path of a field, when its names are plain enough to quote safely. */
-export function sqlJsonPath(field: string[]): string | null {
-  if (!field.every((s) => /^[A-Za-z0-9_]+$/.test(s))) return null;
-  return '$' + field.map((s, i) => (i === 0 ? `."${s}"` : `.m."${s}"`)).join('');
 }
