@@ -129,8 +129,8 @@ const ownBefore = (commit: LedgerCommit) => balanceOf(commit.own?.user?.before);
 function debits(commit: LedgerCommit, amount: number, field: string): string | null {
   const move = balanceMove(commit.own?.user);
   if (!sameAmount(-move, amount, ownBefore(commit))) return `the balance must fall by exactly the ${field}`;
-  const after = ownBefore(commit) + move;
-  if (move !== 0 && after < 0) return 'the balance would fall below zero';
+  if (move !== 0 && amountOf(commit.own?.user?.after?.data.balance) < 0)
+    return 'the balance would fall below zero';
   return null;
 }
 
