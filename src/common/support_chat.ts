@@ -12,8 +12,23 @@ export function supportChatLink(
   return message === undefined ? link : `${link}?text=${encodeURIComponent(message)}`;
 }
 
+/** The IMO chat link: the installation's IMO link prefix and the support number without any "+" or blank. */
+export function imoChatLink(
+  settings: Pick<Services['settings'], 'imoChatLinkPrefix' | 'supportChatNumber'>,
+): string {
+  return `${settings.imoChatLinkPrefix}${settings.supportChatNumber.replaceAll('+', '').replaceAll(' ', '')}`;
+}
+
+async function openChat(services: Services, link: string): Promise<void> {
+  if (!(await services.launcher.open(link, 'external'))) throw new Error(`Could not launch ${link}`);
+}
+
 /** Opens the support chat in another app; fails with "Could not launch " and the link when it cannot. */
 export async function openSupportChat(services: Services, message?: string): Promise<void> {
-  const link = supportChatLink(services.settings, message);
-  if (!(await services.launcher.open(link, 'external'))) throw new Error(`Could not launch ${link}`);
+  await openChat(services, supportChatLink(services.settings, message));
+}
+
+/** Opens the IMO chat in another app, failing the same way. */
+export async function openImoChat(services: Services): Promise<void> {
+  await openChat(services, imoChatLink(services.settings));
 }

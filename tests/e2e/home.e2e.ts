@@ -31,6 +31,14 @@ test('shows the seeded banners turning by themselves, the ticker and both next-d
   await expect(activeBanner(page)).toHaveAttribute('data-banner', 'assets/images/banner.png');
   await page.clock.runFor(5000);
   await expect(activeBanner(page)).toHaveAttribute('data-banner', 'assets/images/banner1.png');
+
+  // Covered by another screen, the carousel holds still.
+  await home(page).getByRole('button', { name: 'Result' }).click();
+  await expect(screen(page, 'ResultScreen')).toBeVisible();
+  await page.clock.runFor(5000);
+  await systemBack(page);
+  await expect(home(page)).toBeVisible();
+  await expect(activeBanner(page)).toHaveAttribute('data-banner', 'assets/images/banner1.png');
 });
 
 test('each quick link opens its screen, and back returns to the home tab', async ({ page, backend }) => {

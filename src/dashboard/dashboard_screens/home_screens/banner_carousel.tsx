@@ -62,8 +62,9 @@ export function BannerCarousel({ slides }: { slides: readonly string[] }) {
 
   useEffect(() => {
     if (!swiper || swiper.destroyed) return;
-    if (shown) swiper.autoplay.resume();
-    else swiper.autoplay.pause();
+    // Stopped, not paused: a slide move still under way would resume a paused autoplay when it ends.
+    if (shown && !swiper.autoplay.running) swiper.autoplay.start();
+    else if (!shown) swiper.autoplay.stop();
   }, [swiper, shown]);
 
   return (

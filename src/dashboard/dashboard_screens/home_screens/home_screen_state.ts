@@ -12,6 +12,7 @@ import {
   type OperatorSettings,
 } from '@/common/operator_settings';
 import { describeValue } from '@/dashboard/dashboard_values';
+import { openImoChat, openSupportChat } from '@/common/support_chat';
 import { textField } from '@/dashboard/dashboard_screens/home_screens/document_fields';
 
 export const DEFAULT_BANNERS: readonly string[] = ['assets/images/banner.png', 'assets/images/banner1.png'];
@@ -27,14 +28,6 @@ export function isNetworkImage(imageUrl: string): boolean {
 export interface SupportSheetProps {
   onWhatsApp: () => void;
   onImo: () => void;
-}
-
-/** Launching a support chat failed; the sheet's taps leave it to the app's handler of uncaught errors. */
-export class LaunchError extends Error {
-  constructor(link: string) {
-    super(`Could not launch ${link}`);
-    this.name = 'LaunchError';
-  }
 }
 
 /**
@@ -147,19 +140,13 @@ export class _HomeScreenState extends ScreenState {
     );
   }
 
-  /** The support chat: the number without its "+" after the chat link prefix. */
+  /** The support chat; fails with "Could not launch " and the link. */
   async launchWhatsAppChat(): Promise<void> {
-    const { supportChatNumber, supportChatLinkPrefix } = this.context.services.settings;
-    await this._launchChat(supportChatLinkPrefix + supportChatNumber.replaceAll('+', ''));
+    await openSupportChat(this.context.services);
   }
 
-  /** The IMO chat: the number without its "+" and its blanks after the IMO link prefix. */
+  /** The IMO chat; fails the same way. */
   async launchImoChat(): Promise<void> {
-    const { supportChatNumber, imoChatLinkPrefix } = this.context.services.settings;
-    await this._launchChat(imoChatLinkPrefix + supportChatNumber.replaceAll('+', '').replaceAll(' ', ''));
-  }
-
-  private async _launchChat(link: string): Promise<void> {
-    if (!(await this.context.services.launcher.open(link, 'external'))) throw new LaunchError(link);
+    await openImoChat(this.context.services);
   }
 }
