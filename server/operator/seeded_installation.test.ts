@@ -126,7 +126,7 @@ describe('operator changes a signed-in player sees', () => {
     expect(await operator('win', 'AB1234', 'thai', '3UP Game', '227', '25')).toBe(0);
     expect(await operator('win', 'AB1234', 'kalyan', 'Kalyan Panel', '127', '90.5')).toBe(0);
     expect(await operator('status', 'AB1234', 'withdraw', 'w1', 'approved')).toBe(0);
-    await new _UserProfileScreenState(phone.context).fetchUserProfile();
+    await new _UserProfileScreenState(phone.context, () => null).fetchUserProfile();
     expect((await getDoc(doc(backend.admin, 'users', 'AB1234'))).data()).toMatchObject({
       thaiLottery: 1,
       kalyanGame: 1,

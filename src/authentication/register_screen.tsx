@@ -5,9 +5,10 @@ import { _RegisterScreenState } from '@/authentication/register_screen_state';
 import type { RegisterField } from '@/authentication/register_form';
 import { TextField, type TextFieldProps } from '@/widgets/text_field';
 import { AuthPage } from '@/authentication/auth_page';
+import { verificationDialogContent } from '@/authentication/verification_dialog';
 
 export function RegisterScreen() {
-  const state = useScreenState((context) => new _RegisterScreenState(context));
+  const state = useScreenState((context) => new _RegisterScreenState(context, verificationDialogContent));
 
   const field = (name: RegisterField, hint: string, extra: Partial<TextFieldProps> = {}) => (
     <TextField

@@ -45,7 +45,7 @@ function openRegister(options: { location?: Location; pushToken?: string | null;
     geocoding: createOfflineGeocoding(),
   };
   const device = playerDevice(backend, { pushToken: options.pushToken, services });
-  const state = new _RegisterScreenState(device.context);
+  const state = new _RegisterScreenState(device.context, () => null);
   if (options.now) state.now = options.now;
   states.push(state);
   return { device, state };

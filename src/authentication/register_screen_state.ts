@@ -5,7 +5,8 @@ import {
   sendEmailVerification,
 } from '@/platform/auth';
 import type { Services } from '@/platform/services';
-import type { DialogHandle } from '@/ui/screen_context';
+import type { ReactNode } from 'react';
+import type { DialogHandle, ScreenContext } from '@/ui/screen_context';
 import { routes } from '@/routes';
 import { generateCustomDocId } from '@/common/custom_doc_id';
 import { findUserDocumentByUserId, normaliseEmail } from '@/common/user_lookup';
@@ -24,7 +25,6 @@ import { TutorialLinksState } from '@/authentication/tutorial_links_state';
 import { VerificationPoll, type VerificationPollHost } from '@/authentication/verification_poll';
 import { deviceToken } from '@/authentication/service_calls';
 import { errorText, logError } from '@/platform/log';
-import { verificationDialogContent } from '@/authentication/verification_dialog';
 
 /** A refusal of the sequence whose message the player reads as it is. */
 class RegistrationRefusal extends Error {}
@@ -43,6 +43,14 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
   obscurePassword = true;
   obscureConfirmPassword = true;
   isRegistering = false;
+
+  /** `verificationView` draws the verification dialog's text; the screen's view hands it in. */
+  constructor(
+    context: ScreenContext,
+    private readonly verificationView: (typedEmail: string) => ReactNode,
+  ) {
+    super(context);
+  }
 
   private registration: Registration | null = null;
   private verificationDialog: DialogHandle | null = null;
@@ -185,7 +193,7 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
     if (!this.mounted) return;
     this.verificationDialog = this.context.showDialog({
       title: 'Verify Your Email',
-      content: () => verificationDialogContent(typedEmail),
+      content: () => this.verificationView(typedEmail),
       actions: [
         { label: 'Cancel' },
         { label: 'Verify', keepOpen: true, onPress: () => void this.openMailApp() },

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { TextField } from '@/widgets/text_field';
 import type {
@@ -12,7 +12,7 @@ const FIELDS: ReadonlyArray<{ field: PasswordField; hint: string }> = [
   { field: 'confirmPassword', hint: 'Confirm New Password' },
 ];
 
-function PasswordSheet({ state }: { state: PasswordSheetState }) {
+export function PasswordSheet({ state }: { state: PasswordSheetState }) {
   useSyncExternalStore(state.subscribe, state.getVersion);
   return (
     <form
@@ -45,8 +45,4 @@ function PasswordSheet({ state }: { state: PasswordSheetState }) {
       )}
     </form>
   );
-}
-
-export function passwordSheetContent(state: PasswordSheetState, _close: () => void): ReactNode {
-  return <PasswordSheet state={state} />;
 }

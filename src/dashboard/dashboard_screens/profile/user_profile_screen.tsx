@@ -5,6 +5,7 @@ import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_b
 import { useScreenState } from '@/ui/screen_scope';
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { titleBalanceText } from '@/dashboard/dashboard_screens/profile/profile_texts';
+import { PasswordSheet } from '@/dashboard/dashboard_screens/profile/password_sheet';
 import '@/dashboard/dashboard_screens/profile/profile.css';
 
 function _buildInfoRow(label: string, value: ReactNode, highlight = false) {
@@ -54,7 +55,9 @@ const pair = (left: ReactNode, right: ReactNode) => (
 );
 
 export function UserProfileScreen() {
-  const state = useScreenState((context) => new _UserProfileScreenState(context));
+  const state = useScreenState(
+    (context) => new _UserProfileScreenState(context, (sheet) => <PasswordSheet state={sheet} />),
+  );
   const { texts } = state;
   return (
     <IonPage className="profile-page" data-screen="UserProfileScreen">

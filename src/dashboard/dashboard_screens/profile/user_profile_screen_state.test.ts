@@ -26,7 +26,7 @@ async function add(id: string, subcollection: string, ...records: object[]) {
 
 async function openProfile() {
   const device = await signedInDevice(backend, EMAIL);
-  const state = new _UserProfileScreenState(device.context);
+  const state = new _UserProfileScreenState(device.context, () => null);
   await state.fetchUserProfile();
   return { device, state };
 }
@@ -151,7 +151,7 @@ describe('loading the profile', () => {
 
   it('keeps its progress indicator and reads nothing without a signed-in account', async () => {
     const device = playerDevice(backend);
-    const state = new _UserProfileScreenState(device.context);
+    const state = new _UserProfileScreenState(device.context, () => null);
 
     await state.fetchUserProfile();
 

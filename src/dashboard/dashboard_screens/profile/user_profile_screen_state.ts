@@ -1,6 +1,8 @@
 import { collection, getDocs, query, updateDoc, where, type DocumentData } from '@/platform/database';
 import { signOut } from '@/platform/auth';
+import type { ReactNode } from 'react';
 import { ScreenState } from '@/ui/screen_state';
+import type { ScreenContext } from '@/ui/screen_context';
 import { routes } from '@/routes';
 import { playerDisplayName } from '@/common/display_name';
 import { findSignedInUserDocument } from '@/common/user_lookup';
@@ -18,7 +20,6 @@ import {
   valueText,
 } from '@/dashboard/dashboard_screens/profile/profile_texts';
 import { PasswordSheetState } from '@/dashboard/dashboard_screens/profile/password_sheet_state';
-import { passwordSheetContent } from '@/dashboard/dashboard_screens/profile/password_sheet';
 
 /** Every shown value as text; the counts start at "0" and the amounts at "0.00" until a load succeeds. */
 export interface ProfileTexts {
@@ -62,6 +63,14 @@ export class _UserProfileScreenState extends ScreenState {
   texts: ProfileTexts = { ...INITIAL_PROFILE_TEXTS };
   /** The open password sheet's own state, fresh at each opening. */
   passwordSheet: PasswordSheetState | null = null;
+
+  /** `passwordSheetView` draws the password sheet over its state; the screen's view hands it in. */
+  constructor(
+    context: ScreenContext,
+    private readonly passwordSheetView: (sheet: PasswordSheetState) => ReactNode,
+  ) {
+    super(context);
+  }
 
   override initState(): void {
     void this.fetchUserProfile();
@@ -150,7 +159,7 @@ export class _UserProfileScreenState extends ScreenState {
       return;
     }
     const sheet = new PasswordSheetState(this.context);
-    const handle = this.context.showSheet({ content: (close) => passwordSheetContent(sheet, close) });
+    const handle = this.context.showSheet({ content: () => this.passwordSheetView(sheet) });
     sheet.attach(handle);
     this.passwordSheet = sheet;
     void handle.closed.then(() => {
