@@ -1,21 +1,30 @@
 /**
- * Wallet and bet records as their writers store them, for the history screens' tests: a
- * deposit request, a withdrawal request and a Thai bet history record, field by field and
- * typed as each writer types them. The market bet history records and the transfer records
- * come from their writers themselves.
- *
- * In every `overrides`, a field set to `undefined` is left out of the record.
+ * Wallet and bet records for the history screens' tests, made by their writers' own builders
+ * (the deposit request, the withdrawal request, the Thai history copy), so each field is
+ * exactly what the app stores. The figures are a plain example; `overrides` then stands in for
+ * what a writer never stores but the operator's tool or an older app may have left: a changed
+ * status, a missing field, a null time. A field set to `undefined` is left out of the record.
  */
 import {
   addDoc,
   collection,
-  serverTimestamp,
   Timestamp,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
 } from '@/platform/database';
 import { USERS_COLLECTION } from '@/common/collections';
+import { buildUserDocument } from '@/testing/builders';
+import { buildDepositRequest } from '@/dashboard/dashboard_screens/deposit/deposit_request';
+import { buildWithdrawRequest } from '@/dashboard/dashboard_screens/withdraw/withdraw_request';
+import type { PayoutKey } from '@/dashboard/dashboard_screens/withdraw/withdraw_methods';
+import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
+import {
+  readThaiBet,
+  thaiHistoryCopy,
+  thaiRecord,
+} from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
 
 function withOverrides(base: DocumentData, overrides: DocumentData): DocumentData {
   const merged: DocumentData = { ...base, ...overrides };
@@ -26,29 +35,40 @@ function withOverrides(base: DocumentData, overrides: DocumentData): DocumentDat
 /** A phone-clock time, as the wallet writers stamp their requests. */
 export const phoneTime = (date: Date): Timestamp => Timestamp.fromDate(date);
 
-/** A deposit request by a mobile-wallet method: every amount a floating-point number, status "Pending". */
-export function depositRequest(userId: string, overrides: DocumentData = {}): DocumentData {
-  return withOverrides(
-    {
-      userID: userId,
-      userName: 'Rina Uddin',
-      method: 'Bkash',
-      depositAmount: 50,
-      buyRate: 117.86,
-      gatewayFee: 117.86,
-      payableAmount: 5892.8,
-      transactionId: 'TX9K2M',
-      personalWallet: '01712345678',
-      personalNumber: '01811111111',
-      timestamp: phoneTime(new Date(2025, 2, 16, 14, 5, 9, 120)),
-      status: 'Pending',
-    },
-    overrides,
-  );
+export const REQUEST_TIME = new Date(2025, 2, 16, 14, 5, 9, 120);
+
+/** The user document a request is built from, with the fields the request builders read. */
+function requester(userId: string): { id: string; data: () => DocumentData } {
+  const data = buildUserDocument({ userId });
+  return { id: userId, data: () => data };
 }
 
-/** The fields a withdrawal request carries for its method, beside the common ones. */
-const PAYOUT_FIELDS: Record<string, DocumentData> = {
+/** A 50 USD Bkash deposit request as the payment screen files it. */
+export function depositRequest(userId: string, overrides: DocumentData = {}): DocumentData {
+  // The builder reads only the snapshot's id and data.
+  const user = requester(userId) as unknown as DocumentSnapshot;
+  const request = buildDepositRequest(
+    user,
+    {
+      values: {
+        methodName: 'Bkash',
+        imagePath: 'assets/images/bkash.png',
+        depositAmount: 50,
+        buyRate: 117.86,
+        gatewayFee: 117.86,
+        payableAmount: 5892.8,
+      },
+      first: 'TX9K2M',
+      second: '01712345678',
+      personalNumber: '01811111111',
+    },
+    REQUEST_TIME,
+  );
+  return withOverrides(request, overrides);
+}
+
+/** The account fields each payout method files, as its form trims them. */
+const PAYOUTS: Record<string, Partial<Record<PayoutKey, string>>> = {
   Bank: {
     bankName: 'Sonali Bank',
     branchName: 'Motijheel',
@@ -58,84 +78,39 @@ const PAYOUT_FIELDS: Record<string, DocumentData> = {
   'Debit Card': { accountNumber: '4111111111111111' },
 };
 
-/** A withdrawal request: `id` for the wallets and Binance, the bank or card fields otherwise. */
+/** A 20 USD withdrawal request at the default sell rate, as the withdrawal form files it. */
 export function withdrawalRequest(
   userId: string,
   method = 'Bkash',
   overrides: DocumentData = {},
 ): DocumentData {
-  return withOverrides(
-    {
-      userID: userId,
-      userName: 'Rina Uddin',
-      withdrawAmount: 20,
-      takenAmount: 20,
-      sellRate: 116,
-      totalAmount: 2320,
-      method,
-      timestamp: phoneTime(new Date(2025, 2, 17, 9, 30, 0, 0)),
-      status: 'Pending',
-      ...(PAYOUT_FIELDS[method] ?? { id: '01712345678' }),
-    },
-    overrides,
-  );
+  const order = {
+    userDocId: userId,
+    methodName: method,
+    amount: 20,
+    sellRate: 116,
+    payout: PAYOUTS[method] ?? { id: '01712345678' },
+  };
+  return withOverrides(buildWithdrawRequest(order, requester(userId).data(), REQUEST_TIME), overrides);
 }
 
-export type ThaiKind =
-  | '3UP Game'
-  | '3UP Single Digit'
-  | '3UP Total'
-  | '2UP Direct'
-  | 'Down Game'
-  | 'Down Single Digit'
-  | 'Down Total';
+/** Rows of a Thai form as typed: [number, stake] or, on 3UP Game, [number, straight, rumble]. */
+export type ThaiRows = Array<[string, string] | [string, string, string]>;
 
-const DISCOUNT_RATE: Partial<Record<ThaiKind, number>> = {
-  '3UP Game': 0.2,
-  'Down Game': 0.1,
-  '2UP Direct': 0.05,
-};
-
-export interface ThaiLine {
-  number: string;
-  straight: number;
-  /** 3UP Game lines only. */
-  rumble?: number;
-}
-
-/**
- * A Thai bet history record of a kind, from its bet lines. The single-digit kinds carry no
- * discount and no final amount; 3UP Game also carries the rumble total and rumble stakes.
- */
+/** The Thai bet history record the named form's save adds for these rows. */
 export function thaiHistoryRecord(
   userId: string,
   userName: string,
-  kind: ThaiKind,
-  lines: ThaiLine[],
+  formName: string,
+  rows: ThaiRows,
 ): DocumentData {
-  const straight = lines.reduce((sum, line) => sum + line.straight, 0);
-  const rumble = lines.reduce((sum, line) => sum + (line.rumble ?? 0), 0);
-  const total = straight + rumble;
-  const rate = DISCOUNT_RATE[kind];
-  const bets = lines.map((line) =>
-    kind === '3UP Game'
-      ? { bet_number: line.number, straight_amount: line.straight, rumble_amount: line.rumble ?? 0 }
-      : { bet_number: line.number, straight_amount: line.straight },
-  );
-  return {
-    user_id: userId,
-    user_name: userName,
-    bets,
-    total_straight: straight,
-    ...(kind === '3UP Game' ? { total_rumble: rumble } : {}),
-    total_amount: total,
-    ...(rate === undefined ? {} : { discount: total * rate, final_amount: total - total * rate }),
-    bet_type: kind,
-    game_type: kind,
-    bets_count: bets.length,
-    timestamp: serverTimestamp(),
-    status: 'completed',
-  };
+  const form = thaiForm(formName);
+  const bet = readThaiBet(form, {
+    numbers: rows.map((row) => row[0]),
+    straights: rows.map((row) => row[1]),
+    rumbles: form.rumble ? rows.map((row) => row[2] ?? '') : null,
+  });
+  return thaiHistoryCopy(form, userId, userName, thaiRecord(form, { userId, userName }, bet));
 }
 
 /** Adds a record to a subcollection of the player's user document, as its writer does. */

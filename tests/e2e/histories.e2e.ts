@@ -62,7 +62,7 @@ function records(userId: string): Record<string, WriteMap> {
       status: 'completed',
     },
     history: {
-      ...thaiHistoryRecord(userId, 'Test Player', '3UP Game', [{ number: '123', straight: 100, rumble: 50 }]),
+      ...thaiHistoryRecord(userId, 'Test Player', 'ThreeUpGame', [['123', '100', '50']]),
       timestamp: AT,
     },
   };

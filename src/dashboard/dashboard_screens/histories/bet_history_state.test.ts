@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DocumentData } from '@/platform/database';
 import { MARKET_HISTORY_COLLECTION, THAI_HISTORY_COLLECTION } from '@/common/collections';
-import { addUserRecord, thaiHistoryRecord, type ThaiKind, type ThaiLine } from '@/testing/history_records';
+import { addUserRecord, thaiHistoryRecord, type ThaiRows } from '@/testing/history_records';
+import { ThaiFormState } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_form_state';
+import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { seedUser } from '@/testing/builders';
 import { signedInDevice, type PlayerDevice } from '@/testing/player_device';
@@ -52,13 +54,16 @@ async function betOnMarket(form: string, rows: Array<[string, string]>): Promise
   await state.save();
 }
 
-const addThai = (kind: ThaiKind, lines: ThaiLine[]) =>
-  addUserRecord(
-    backend.admin,
-    USER,
-    THAI_HISTORY_COLLECTION,
-    thaiHistoryRecord(USER, 'Ana Bel', kind, lines),
-  );
+/** A Thai bet placed through its form's own save. */
+async function betOnThai(form: string, rows: ThaiRows): Promise<void> {
+  const state = new ThaiFormState(phone.context, thaiForm(form), BET_SHEETS);
+  rows.forEach(([number, straight, rumble], row) => {
+    state.numberControllers[row].text = number;
+    state.straightControllers[row].text = straight;
+    if (rumble !== undefined) state.rumbleControllers[row].text = rumble;
+  });
+  await state.save();
+}
 
 async function list(variant: BetHistoryVariant): Promise<BetHistoryState> {
   const state = new BetHistoryState(phone.context, variant);
@@ -123,33 +128,34 @@ describe('the market bet history, from records the market save wrote', () => {
 
 describe('the Thai bet history', () => {
   it('shows a 3UP Game bet with its discount and its rumble stakes', async () => {
-    await addThai('3UP Game', [
-      { number: '123', straight: 100, rumble: 50 },
-      { number: '456', straight: 0, rumble: 0 },
+    await betOnThai('ThreeUpGame', [
+      ['123', '100', '50'],
+      ['456', '20', ''],
     ]);
     const { card, summary, rows } = await detailOfFirst(thai);
-    expect(card).toMatchObject({ caption: 'Thai Lottery', amount: '$150.0', text: '3UP Game' });
+    expect(card).toMatchObject({ caption: 'Thai Lottery', amount: '$170.0', text: '3UP Game' });
     expect(summary).toEqual({
       Name: 'Ana Bel',
       ID: USER,
-      'Bet Amount': '$150.00',
-      'Pay Amount': '$120.00',
-      Discount: '$30.00',
+      'Bet Amount': '$170.00',
+      'Pay Amount': '$136.00',
+      Discount: '$34.00',
       'Bet Type': '3UP Game',
     });
+    // A line without a rumble stake stores 0.0 for it.
     expect(rows).toEqual([
       ['1.', '123', '100.0', '50.0'],
-      ['2.', '456', '0.0', '0.0'],
+      ['2.', '456', '20.0', '0.0'],
     ]);
   });
 
-  it.each<[ThaiKind, string, string[]]>([
-    ['3UP Single Digit', '$8', ['5', '3']],
-    ['Down Total', '$8.0', ['5.0', '3.0']],
-  ])('shows a %s bet with no Discount line and no rumble stakes', async (kind, amount, stakes) => {
-    await addThai(kind, [
-      { number: '7', straight: 5 },
-      { number: '2', straight: 3 },
+  it.each([
+    ['ThreeUpSingle', '3UP Single Digit', '$8', ['5', '3']],
+    ['DownTotal', 'Down Total', '$8.0', ['5.0', '3.0']],
+  ])('shows a %s bet with no Discount line and no rumble stakes', async (form, betType, amount, stakes) => {
+    await betOnThai(form, [
+      ['7', '5'],
+      ['2', '3'],
     ]);
     const { card, summary, rows } = await detailOfFirst(thai);
     expect(card.amount).toBe(amount);
@@ -158,7 +164,7 @@ describe('the Thai bet history', () => {
       ID: USER,
       'Bet Amount': '$8.00',
       'Pay Amount': '$8.00',
-      'Bet Type': kind,
+      'Bet Type': betType,
     });
     expect(rows).toEqual([
       ['1.', '7', stakes[0], '-'],
@@ -167,11 +173,12 @@ describe('the Thai bet history', () => {
   });
 
   it('logs the id of the tapped record and opens the Thai detail', async () => {
-    const added = await addThai('Down Game', [{ number: '12', straight: 100 }]);
+    await betOnThai('DownGame', [['12', '100']]);
     const state = await list(thai);
+    phone.context.log.lines.length = 0;
     state.openDetail(state.bets[0]);
     await phone.context.settle();
-    expect(phone.context.log.lines).toEqual([`Tapped Document ID: ${added.id}`]);
+    expect(phone.context.log.lines).toEqual([`Tapped Document ID: ${state.bets[0].id}`]);
     expect(phone.context.pushed()).toEqual(['LotteryDetailScreen']);
   });
 });
@@ -233,7 +240,7 @@ describe('odd and missing fields', () => {
   it("logs a refused detail read (a record naming another player's document) and shows no bet lines", async () => {
     await seedUser(backend.admin, { userId: 'OT9999', email: 'other@example.com' });
     const other = await addUserRecord(backend.admin, 'OT9999', THAI_HISTORY_COLLECTION, {
-      ...thaiHistoryRecord('OT9999', 'Oto', 'Down Game', [{ number: '12', straight: 1 }]),
+      ...thaiHistoryRecord('OT9999', 'Oto', 'DownGame', [['12', '1']]),
     });
     const values = betDetailValues(thai, { id: other.id, data: { user_id: 'OT9999', total_amount: 1.0 } });
     const detail = new BetDetailState(phone.context, thai, values);
@@ -252,9 +259,7 @@ describe('odd and missing fields', () => {
   });
 
   it('leaves out a record stored without a timestamp', async () => {
-    const { timestamp: _t, ...untimed } = thaiHistoryRecord(USER, 'Ana Bel', 'Down Game', [
-      { number: '12', straight: 1 },
-    ]);
+    const { timestamp: _t, ...untimed } = thaiHistoryRecord(USER, 'Ana Bel', 'DownGame', [['12', '1']]);
     await addUserRecord(backend.admin, USER, THAI_HISTORY_COLLECTION, untimed);
     await addUserRecord(backend.admin, USER, MARKET_HISTORY_COLLECTION, {
       ...untimed,

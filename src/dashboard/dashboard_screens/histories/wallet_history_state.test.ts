@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { doc, setDoc, Timestamp, type DocumentData } from '@/platform/database';
+import { doc, getDoc, setDoc, Timestamp, type DocumentData } from '@/platform/database';
+import { saveDepositRequest } from '@/dashboard/dashboard_screens/deposit/deposit_request';
+import { commitWithdrawal } from '@/dashboard/dashboard_screens/withdraw/withdraw_request';
 import { signOut } from '@/platform/auth';
 import { DEPOSITS_COLLECTION, WITHDRAW_COLLECTION } from '@/common/collections';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
@@ -68,6 +70,46 @@ describe('the wallet history lists', () => {
       ]);
     },
   );
+
+  it('lists what the payment screen and the withdrawal form filed, through their own saves', async () => {
+    const { firestore } = context.services;
+    await setDoc(doc(backend.admin, 'users', userId), { balance: 100 }, { merge: true });
+    const user = await getDoc(doc(firestore, 'users', userId));
+    const values = {
+      methodName: 'Nogo',
+      imagePath: '',
+      depositAmount: 25,
+      buyRate: 120,
+      gatewayFee: 48,
+      payableAmount: 3048,
+    };
+    await saveDepositRequest(firestore, user, { values, first: 'TX1', second: 'W1', personalNumber: '0199' });
+    await commitWithdrawal(firestore, {
+      userDocId: userId,
+      methodName: 'Bank',
+      amount: 12.5,
+      sellRate: 116,
+      payout: {},
+    });
+
+    const [deposit] = (await opened(deposits)).historyItems;
+    expect(walletCard(deposits, deposit)).toMatchObject({ amount: '$25.0', text: 'Pay Via Nogo' });
+    expect(rowsOf(deposits, deposit)).toMatchObject({
+      Method: 'Nogo (0199)',
+      'Payable Amount': '3048.00',
+      'Buy Rate': '120.0',
+    });
+    const [withdrawal] = (await opened(withdrawals)).historyItems;
+    expect(walletCard(withdrawals, withdrawal)).toMatchObject({
+      amount: '$12.5',
+      logo: 'assets/images/default.png',
+    });
+    expect(rowsOf(withdrawals, withdrawal)).toMatchObject({
+      Method: 'Bank',
+      'Payable Amount': '1450.00',
+      'Buy Rate': '116.0',
+    });
+  });
 
   it("reads only the signed-in player's own requests", async () => {
     const other = await seedUser(backend.admin, { userId: 'OT9999', email: 'other@example.com' });
