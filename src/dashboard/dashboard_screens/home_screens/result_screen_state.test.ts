@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, setDoc, Timestamp, type DocumentData } from '@/platform/database';
 import { RESULTS_COLLECTION } from '@/common/collections';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
-import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
+import type { RecordingContext } from '@/testing/recording_context';
+import { signedInDevice } from '@/testing/player_device';
 import { operatorCommand } from '@/testing/operator';
 import {
   _ResultScreenState,
@@ -15,8 +16,7 @@ let backend: TestBackend;
 let context: RecordingContext;
 beforeEach(async () => {
   backend = createTestBackend();
-  const player = await backend.signedInClient('rina@example.com');
-  context = createRecordingContext({ firestore: player.firestore, auth: player.auth });
+  ({ context } = await signedInDevice(backend, 'rina@example.com'));
 });
 afterEach(() => backend.close());
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, setDoc, Timestamp, type DocumentData } from '@/platform/database';
 import { LEADERBOARD_COLLECTION } from '@/common/collections';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
-import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
+import type { RecordingContext } from '@/testing/recording_context';
+import { signedInDevice } from '@/testing/player_device';
 import { operatorCommand } from '@/testing/operator';
 import { _WinnerlistState } from '@/dashboard/dashboard_screens/home_screens/winnerlist_state';
 import {
@@ -14,8 +15,7 @@ let backend: TestBackend;
 let context: RecordingContext;
 beforeEach(async () => {
   backend = createTestBackend();
-  const player = await backend.signedInClient('omar@example.com');
-  context = createRecordingContext({ firestore: player.firestore, auth: player.auth });
+  ({ context } = await signedInDevice(backend, 'omar@example.com'));
 });
 afterEach(async () => {
   vi.useRealTimers();
