@@ -16,6 +16,21 @@ function goneLater(store: OverlayStore, id: number): () => void {
   return () => setTimeout(() => store.gone(id), 0);
 }
 
+/**
+ * The toolkit ignores a dismissal asked for while the modal is still being presented, so an
+ * overlay closed that quickly (a processing dialog whose work ended at once) would stay on
+ * screen. Once the presentation has ended, an overlay no longer open is dismissed then.
+ */
+function useDismissIfClosedEarly(open: boolean) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const stillOpen = useRef(open);
+  stillOpen.current = open;
+  const onDidPresent = () => {
+    if (!stillOpen.current) void modal.current?.dismiss();
+  };
+  return { ref: modal, onDidPresent };
+}
+
 function pressAction(store: OverlayStore, id: number, action: DialogAction): void {
   if (!action.keepOpen) store.close(id);
   action.onPress?.();
@@ -23,8 +38,10 @@ function pressAction(store: OverlayStore, id: number, action: DialogAction): voi
 
 function DialogView({ overlay, store }: OverlayProps<'dialog'>) {
   const { spec } = overlay;
+  const early = useDismissIfClosedEarly(overlay.open);
   return (
     <IonModal
+      {...early}
       isOpen={overlay.open}
       backdropDismiss={tapOutsideCloses(overlay)}
       onDidDismiss={goneLater(store, overlay.id)}
@@ -64,8 +81,10 @@ function SheetView({ overlay, store }: OverlayProps<'sheet'>) {
   const { spec } = overlay;
   const snaps = spec.breakpoints;
   const close = () => store.close(overlay.id);
+  const early = useDismissIfClosedEarly(overlay.open);
   return (
     <IonModal
+      {...early}
       isOpen={overlay.open}
       backdropDismiss={tapOutsideCloses(overlay)}
       onDidDismiss={goneLater(store, overlay.id)}
@@ -85,8 +104,10 @@ function SheetView({ overlay, store }: OverlayProps<'sheet'>) {
 }
 
 function ProcessingView({ overlay, store }: OverlayProps<'processing'>) {
+  const early = useDismissIfClosedEarly(overlay.open);
   return (
     <IonModal
+      {...early}
       isOpen={overlay.open}
       backdropDismiss={false}
       onDidDismiss={goneLater(store, overlay.id)}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openOverlays, screen, test } from './harness';
 import { phoneOf, tapNotification, tray, type Phone } from './phones';
+import { SELF_TRANSFER_MESSAGE } from '@/dashboard/dashboard_screens/transfer/p2p_transfer_screen_state';
 
 /*
  * A transfer between two players, each on a phone of their own, as new players meet it: the
@@ -68,17 +69,32 @@ test.describe('the player-to-player transfer', () => {
     await expect(balancePill(sender.page)).toHaveText('$50.00');
   });
 
-  test('refuses a receiver id that matches nobody, and moves nothing', async () => {
+  test('refuses a receiver id of nobody and one’s own, then moves the money once for a double tap', async () => {
     const transfer = await openTransfer(sender);
     await expect(transfer.getByTestId('transfer-balance')).toHaveText('$150.00');
-    await transfer
-      .getByRole('textbox', { name: 'Receiver Referral ID' })
-      .fill(receiver.player.userId.toLowerCase());
+    const receiverId = transfer.getByRole('textbox', { name: 'Receiver Referral ID' });
     await transfer.getByRole('textbox', { name: 'Amount' }).fill('10');
-    await transfer.getByRole('button', { name: 'Submit' }).click();
-    await expect(messages(sender.page)).toHaveText(['Receiver not found']);
-    await expect(transfer.getByRole('textbox', { name: 'Amount' })).toHaveValue('10');
+    for (const [typed, refusal] of [
+      [receiver.player.userId.toLowerCase(), 'Receiver not found'],
+      [sender.player.userId, SELF_TRANSFER_MESSAGE],
+    ]) {
+      await receiverId.fill(typed);
+      await transfer.getByRole('button', { name: 'Submit' }).click();
+      await expect(messages(sender.page).last()).toHaveText(refusal, { timeout: 8000 });
+      // The processing dialog of a refusal that came at once is gone too.
+      await expect(openOverlays(sender.page)).toHaveCount(0);
+      await expect(transfer.getByRole('textbox', { name: 'Amount' })).toHaveValue('10');
+    }
     await expect(balancePill(receiver.page)).toHaveText('$0.00');
     expect(await tray(receiver.page)).toEqual([]);
+
+    await receiverId.fill(receiver.player.userId);
+    await transfer.getByRole('button', { name: 'Submit' }).dblclick();
+    await expect(messages(sender.page).last()).toHaveText('Transfer successful! New balance: $140.00', {
+      timeout: 8000,
+    });
+    await expect(balancePill(receiver.page)).toHaveText('$9.90');
+    await transfer.getByRole('button', { name: 'Back' }).click();
+    await expect(balancePill(sender.page)).toHaveText('$140.00');
   });
 });
