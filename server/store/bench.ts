@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { fanOutFigure, queryFigures } from './bench_engine';
 import { openStore } from './open_store';
 import { spawnBackend, spawnScript, waitForLine } from './processes';
 
@@ -126,6 +127,8 @@ async function main(): Promise<void> {
   // Back to back, every client always waits in line behind the others; players pause between bets.
   const paced = await overTheSocket(pacedPauseMs);
   describeRun(`WebSocket clients, each pausing ${pacedPauseMs} ms between transactions`, paced);
+  queryFigures();
+  fanOutFigure();
 }
 
 main().catch((e: unknown) => {
