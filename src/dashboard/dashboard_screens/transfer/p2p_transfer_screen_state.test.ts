@@ -236,6 +236,13 @@ describe('a transfer that commits', () => {
     expect((await fx.stored(RECEIVER, 'p2pTransfer'))[0].fromReferralId).toBe(expected);
   });
 
+  it('gives a receiver without an address an inbox entry whose email is null', async () => {
+    await seed({ balance: 10 }, { email: undefined });
+    await (await open(RECEIVER, '1')).state._submitTransfer();
+    expect((await fx.stored(RECEIVER, 'notifications'))[0].email).toBeNull();
+    expect(await balances()).toEqual([9, 20.99]);
+  });
+
   it.each([
     ['without a push token', {}],
     ['with an empty push token', { fcmToken: '' }],

@@ -78,7 +78,8 @@ export function buildTransferDocuments(
       status: 'Success',
     },
     senderEntry: {
-      email: sender.email,
+      // A document without an address stores null, as a missing field reads, instead of failing the write.
+      email: sender.email ?? null,
       title: 'P2P Transfer',
       body: `You sent $${sent} to ${receiverName}. Charge: $${twoDecimalText(charge)}`,
       type: 'p2p_sent',
@@ -89,7 +90,7 @@ export function buildTransferDocuments(
       timestamp,
     },
     receiverEntry: {
-      email: receiver.email,
+      email: receiver.email ?? null,
       title: 'P2P Transfer Received',
       body: `You received $${sent} from ${senderName}`,
       type: 'p2p_received',
