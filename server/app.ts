@@ -7,6 +7,7 @@ import { modules as defaultModules, type BackendModule, type ModuleInstance } fr
 import { openStore } from './store/open_store';
 import { StoreHost } from './store/host';
 import { createStoreEndpoint, STORE_PATH } from './store/ws_endpoint';
+import { errorText } from '@/platform/log';
 
 export interface BackendOptions {
   /** Loopback unless asked otherwise: the backend holds every player's data. */
@@ -56,7 +57,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const server = createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
-      console.error(`Request failed: ${(e as Error)?.message ?? String(e)}`);
+      console.error(`Request failed: ${errorText(e)}`);
       answer(res, 500, 'Internal error');
     });
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { startBackend } from './app';
 import { seedIfFresh } from './operator/seed';
+import { errorText } from '@/platform/log';
 
 interface Settings {
   host: string;
@@ -49,7 +50,7 @@ async function main(): Promise<void> {
 // Importing the module starts the backend (npm start does so); a test only reads the settings.
 if (!process.env.VITEST) {
   main().catch((e: unknown) => {
-    console.error(`Zelno backend failed to start: ${(e as Error)?.message ?? String(e)}`);
+    console.error(`Zelno backend failed to start: ${errorText(e)}`);
     process.exit(1);
   });
 }

@@ -5,6 +5,7 @@ import { RECORD_COMMANDS } from './record_commands';
 import { SEED_COMMAND } from './seed';
 import { RefusalError, UsageError } from './input';
 import type { Command, CommandContext, ParsedInput } from './command';
+import { errorText } from '@/platform/log';
 
 export const COMMANDS: readonly Command[] = [
   SEED_COMMAND,
@@ -143,7 +144,7 @@ export async function runOperator(
       io.err(error.message);
       return EXIT.refused;
     }
-    io.err(`The command failed: ${error instanceof Error ? error.message : String(error)}`);
+    io.err(`The command failed: ${errorText(error)}`);
     return EXIT.failed;
   } finally {
     await ctx?.store.close();

@@ -8,6 +8,7 @@ import { decodeData, encodeData } from '@/platform/database/wire';
 import { applyWrite } from './apply';
 import { QueryIndexes, type DocumentRow } from './indexes';
 import type { EngineQuery } from './query';
+import { errorText } from '@/platform/log';
 
 export interface StoredDoc {
   path: string;
@@ -307,7 +308,7 @@ export class StoreEngine {
         listener(event);
       } catch (e) {
         // A listener's failure must not keep the commits after it from being acknowledged.
-        console.error(`Change listener failed: ${(e as Error)?.message ?? String(e)}`);
+        console.error(`Change listener failed: ${errorText(e)}`);
       }
     }
   }

@@ -7,6 +7,7 @@ import type { StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
 import type { LockManager } from './locks';
 import type { Watcher } from './watch';
+import { errorText } from '@/platform/log';
 
 /** Listeners one connection may hold at once. */
 export const MAX_LISTENERS_PER_SESSION = 1000;
@@ -72,7 +73,7 @@ export class Session {
       });
       return;
     }
-    this.options.logError?.(`Store request failed: ${(error as Error)?.message ?? String(error)}`);
+    this.options.logError?.(`Store request failed: ${errorText(error)}`);
     this.send({
       id,
       ok: false,

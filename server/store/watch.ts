@@ -3,6 +3,7 @@ import { indexKey } from './index_keys';
 import { matchesQuery, type EngineQuery } from './query';
 import { parentPath } from '@/platform/database/paths';
 import { compareStrings, getField, type Value } from '@/platform/database/values';
+import { errorText } from '@/platform/log';
 
 export interface DocWatch {
   path: string;
@@ -50,7 +51,7 @@ function safely(run: () => void): void {
   try {
     run();
   } catch (e) {
-    console.error(`Listener failed: ${(e as Error)?.message ?? String(e)}`);
+    console.error(`Listener failed: ${errorText(e)}`);
   }
 }
 

@@ -5,11 +5,7 @@ import { signOut } from '@/platform/auth';
 import { standardDateTimeText } from '@/common/date_time_text';
 import type { RecordingContext } from '@/testing/recording_context';
 import { GAME_COLORS } from '@/dashboard/dashboard_screens/games/game_colors';
-import {
-  walletFixture,
-  type WalletFixture,
-  type WalletPhone,
-} from '@/dashboard/dashboard_screens/wallet_fixture';
+import { walletFixture, type WalletFixture, type WalletPhone } from '@/testing/wallet_fixture';
 import {
   _P2pTransferScreenState,
   SELF_TRANSFER_MESSAGE,

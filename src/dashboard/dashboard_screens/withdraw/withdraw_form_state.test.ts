@@ -5,11 +5,7 @@ import { signOut } from '@/platform/auth';
 import { seedAdmins, seedUser } from '@/testing/builders';
 import type { RecordingContext } from '@/testing/recording_context';
 import type { FakeLauncher } from '@/testing/device_fakes';
-import {
-  walletFixture,
-  type WalletFixture,
-  type WalletPhone,
-} from '@/dashboard/dashboard_screens/wallet_fixture';
+import { walletFixture, type WalletFixture, type WalletPhone } from '@/testing/wallet_fixture';
 import { _WithdrawFormState } from '@/dashboard/dashboard_screens/withdraw/withdraw_form_state';
 import {
   WithdrawSuccess,
