@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { fanOutFigure, queryFigures } from './bench_engine';
+import { fanOutFigure, otherProcessFigure, queryFigures } from './bench_engine';
 import { openStore } from './open_store';
 import { spawnBackend, spawnScript, waitForLine } from './processes';
 
@@ -129,6 +129,7 @@ async function main(): Promise<void> {
   describeRun(`WebSocket clients, each pausing ${pacedPauseMs} ms between transactions`, paced);
   queryFigures();
   fanOutFigure();
+  await otherProcessFigure();
 }
 
 main().catch((e: unknown) => {

@@ -150,3 +150,36 @@ export function fanOutFigure(others = 100_000, listeners = 100, rounds = 200): v
     watcher.close();
   });
 }
+
+/**
+ * How soon the backend's listeners hear a commit of another process on the same folder (the
+ * operator's tool): from the start of that commit until the backend's feed reports it.
+ */
+export async function otherProcessFigure(rounds = 100): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-engine-'));
+  const backend = openStore(dir);
+  const operator = openStore(dir);
+  backend.watchOtherProcesses();
+  // The backend's watch keeps no process alive by itself; its HTTP server does.
+  const alive = setInterval(() => undefined, 1000);
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const target = `users/P${r}`;
+    const heard = new Promise<void>((resolve) => {
+      const stop = backend.subscribe((event) => {
+        if (!event.changes.some((c) => c.path === target)) return;
+        stop();
+        resolve();
+      });
+    });
+    const t = performance.now();
+    operator.commit({ writes: [{ kind: 'set', path: target, data: { balance: r }, merge: false }] });
+    await heard;
+    samples.push(performance.now() - t);
+  }
+  clearInterval(alive);
+  backend.close();
+  operator.close();
+  rmSync(dir, { recursive: true, force: true });
+  console.log(`A commit of another process heard by the backend's feed: ${timings(samples)}`);
+}

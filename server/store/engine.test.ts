@@ -87,6 +87,33 @@ describe('commits of two processes on one folder', () => {
   });
 });
 
+describe('a commit of another process', () => {
+  it('wakes the process that watches the folder, without waiting for a poll', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zelno-engine-'));
+    const backend = openStore(dir);
+    const operator = openStore(dir);
+    backend.watchOtherProcesses({ fallbackPollMs: 3_600_000 });
+    const heard = (want: string) =>
+      new Promise<void>((resolve) => {
+        const stop = backend.subscribe((event) => {
+          if (!event.changes.some((c) => c.path === want)) return;
+          stop();
+          resolve();
+        });
+      });
+    const first = heard('c/one');
+    operator.commit({ writes: [set('c/one', { n: 1 })] });
+    await first;
+    const second = heard('c/two');
+    await operator.commitQueued({ writes: [set('c/two', { n: 2 })] });
+    await second;
+    expect(backend.get('c/two')?.data).toEqual({ n: 2 });
+    backend.close();
+    operator.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('document size', () => {
   it('refuses a write that would grow a document past 1 MiB and keeps the old one', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'zelno-engine-'));

@@ -1,3 +1,4 @@
+import { watch, writeFileSync, type FSWatcher } from 'node:fs';
 import Database from 'better-sqlite3';
 import { DatabaseError } from '@/platform/database/errors';
 import { parentPath, parseCollectionPath, parseDocumentPath } from '@/platform/database/paths';
@@ -82,6 +83,12 @@ export class StoreEngine {
   private lastSeenSeq: number;
   private lastDataVersion: number;
   private poller: ReturnType<typeof setInterval> | null = null;
+  private signalWatch: FSWatcher | null = null;
+  private catchUpDue = false;
+  /** A file beside the store that a process writes once its commits are on disk; null in memory. */
+  private readonly signalFile: string | null;
+  /** Whether this engine's commits are announced: all but the one that watches for them. */
+  private announce: boolean;
   private readonly stmt;
   private readonly indexes: QueryIndexes;
   private readonly schedule: (run: () => void) => void;
@@ -97,6 +104,8 @@ export class StoreEngine {
   constructor(file: string, options: { durable?: boolean; groupWithin?: 'turn' | 'microtask' } = {}) {
     this.schedule = options.groupWithin === 'microtask' ? queueMicrotask : (run) => void setImmediate(run);
     this.db = new Database(file);
+    this.signalFile = file === ':memory:' ? null : `${file}-commits`;
+    this.announce = this.signalFile !== null;
     if (file !== ':memory:') this.db.pragma('journal_mode = WAL');
     // FULL syncs the log on every commit: an acknowledged commit survives power loss, not only a crash.
     this.db.pragma(`synchronous = ${options.durable === false ? 'NORMAL' : 'FULL'}`);
@@ -251,6 +260,17 @@ export class StoreEngine {
     return { seq, commitTime, changes };
   }
 
+  /** Tells a process that watches the file (the backend) that commits of this one are on disk. */
+  private announceCommits(results: readonly CommitResult[]): void {
+    if (!this.announce || this.signalFile === null || !results.some((r) => r.changes.length > 0)) return;
+    try {
+      writeFileSync(this.signalFile, String(Math.max(...results.map((r) => r.seq))));
+    } catch (e) {
+      // The backend's fallback poll still finds the commit.
+      console.error(`Commit signal failed: ${(e as Error)?.message ?? String(e)}`);
+    }
+  }
+
   private finish(result: CommitResult): CommitResult {
     // A gap means another process committed in between: leave it for catchUp to report.
     if (result.changes.length > 0 && result.seq === this.lastSeenSeq + 1) this.lastSeenSeq = result.seq;
@@ -261,7 +281,9 @@ export class StoreEngine {
   /** Commits at once, in a transaction of its own; for the operator's tool and tests. */
   commit(request: CommitRequest): CommitResult {
     try {
-      return this.finish(this.applyAlone.immediate(request));
+      const result = this.finish(this.applyAlone.immediate(request));
+      this.announceCommits([result]);
+      return result;
     } catch (error) {
       this.cachedClock = null; // rolled back: the stored clock is the one to trust
       this.indexes.forget();
@@ -299,6 +321,7 @@ export class StoreEngine {
       if (outcome.ok) group[i].resolve(this.finish(outcome.result));
       else group[i].reject(outcome.error);
     });
+    this.announceCommits(outcomes.flatMap((o) => (o.ok ? [o.result] : [])));
   }
 
   private publish(event: ChangeFeedEvent): void {
@@ -313,17 +336,41 @@ export class StoreEngine {
     }
   }
 
-  /** Follows every commit, this process's at once and other processes' within a poll period. */
+  /** Follows every commit: this process's at once, other processes' as soon as they announce them. */
   subscribe(listener: (event: ChangeFeedEvent) => void): () => void {
     this.feed.add(listener);
     return () => this.feed.delete(listener);
   }
 
-  /** Watches the file for commits made by another process (the operator's tool). */
-  watchOtherProcesses(periodMs = 200): void {
+  /**
+   * Wakes on the commits of another process (the operator's tool) as soon as that process
+   * announces them; the poll only finds commits of a writer that does not announce.
+   */
+  watchOtherProcesses(options: { fallbackPollMs?: number } = {}): void {
     if (this.poller) return;
-    this.poller = setInterval(() => this.catchUp(), periodMs);
+    this.poller = setInterval(() => this.catchUp(), options.fallbackPollMs ?? 1000);
     this.poller.unref();
+    if (this.signalFile === null) return;
+    this.announce = false;
+    try {
+      writeFileSync(this.signalFile, '', { flag: 'a' });
+      this.signalWatch = watch(this.signalFile, { persistent: false }, () => this.catchUpSoon());
+      this.signalWatch.on('error', () => this.signalWatch?.close());
+    } catch (e) {
+      console.error(
+        `Watching for other processes' commits failed, polling instead: ${(e as Error)?.message ?? String(e)}`,
+      );
+    }
+  }
+
+  /** One catch-up for a burst of signals. */
+  private catchUpSoon(): void {
+    if (this.catchUpDue) return;
+    this.catchUpDue = true;
+    setImmediate(() => {
+      this.catchUpDue = false;
+      if (this.db.open) this.catchUp();
+    });
   }
 
   catchUp(): void {
@@ -340,6 +387,8 @@ export class StoreEngine {
   close(): void {
     if (this.poller) clearInterval(this.poller);
     this.poller = null;
+    this.signalWatch?.close();
+    this.signalWatch = null;
     this.feed.clear();
     if (this.db.open) this.db.close();
   }
