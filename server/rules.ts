@@ -80,6 +80,12 @@ export function canReadDocument(request: ReadRequest, read: ReadDoc): boolean {
   return false;
 }
 
+/** Whether a document is the caller's own: its user document, or one under it. */
+export function ownsPath(identity: Identity | null, path: string, read: ReadDoc): boolean {
+  if (isUserDoc(path)) return ownsUserDoc(identity, read(path));
+  return isUnderUser(path) && ownsUserDoc(identity, read(userDocPath(path)));
+}
+
 function stringFilter(query: EngineQuery, field: string): string | null {
   const f = query.where.find(
     (w) => w.field.length === 1 && w.field[0] === field && typeof w.value === 'string',

@@ -158,6 +158,9 @@ describe('bad input over the WebSocket', () => {
     const ws = new WebSocket(backend.storeUrl);
     await new Promise((resolve) => ws.once('open', resolve));
     const token = JSON.stringify({ uid: 'f', email: 'flood@example.com', emailVerified: true });
+    backend.storeHost.engine.commit({
+      writes: [{ kind: 'set', path: 'users/FLOOD', merge: false, data: { email: 'flood@example.com' } }],
+    });
     const exhausted: Answer[] = [];
     const seen = new Promise<void>((resolve) =>
       ws.on('message', (data) => {
@@ -166,7 +169,7 @@ describe('bad input over the WebSocket', () => {
         if (exhausted.length === 50) resolve();
       }),
     );
-    // Transaction reads of one document wait for each other, so they stay open while more arrive.
+    // Transaction reads of one's own document wait for each other, so they stay open while more arrive.
     for (let i = 0; i < 1100; i++)
       ws.send(JSON.stringify({ id: i, token, op: 'get', path: 'users/FLOOD', tx: `t${i}` }));
     await seen;

@@ -9,6 +9,8 @@ interface Waiter {
 interface LockState {
   holder: string;
   queue: Waiter[];
+  /** Readers that hold nothing and wait only for the holder's round to end. */
+  onTurnover: (() => void)[];
 }
 
 interface TxState {
@@ -20,7 +22,11 @@ interface TxState {
 export interface LockOptions {
   /** How long a read waits for a document another transaction holds. */
   waitMs?: number;
-  /** How long a transaction may hold its documents without committing. */
+  /**
+   * How long a transaction may hold its documents, counted from its first lock and never
+   * renewed, so reading again cannot keep a document; shorter than the wait, so a waiter
+   * always outlasts a holder that stalls.
+   */
   leaseMs?: number;
 }
 
@@ -33,12 +39,14 @@ export interface LockOptions {
 export class LockManager {
   private readonly locks = new Map<string, LockState>();
   private readonly txs = new Map<string, TxState>();
+  /** Transactions whose lease ran out: they may still commit (the preconditions judge it) but lock nothing more. */
+  private readonly expired = new Set<string>();
   private readonly waitMs: number;
   private readonly leaseMs: number;
 
   constructor(options: LockOptions = {}) {
     this.waitMs = options.waitMs ?? 5_000;
-    this.leaseMs = options.leaseMs ?? 10_000;
+    this.leaseMs = options.leaseMs ?? 4_000;
   }
 
   private tx(id: string): TxState {
@@ -50,9 +58,12 @@ export class LockManager {
     return state;
   }
 
-  private renewLease(id: string, state: TxState): void {
-    if (state.lease) clearTimeout(state.lease);
-    state.lease = setTimeout(() => this.release(id), this.leaseMs);
+  private startLease(id: string, state: TxState): void {
+    if (state.lease) return;
+    state.lease = setTimeout(() => {
+      this.release(id);
+      this.expired.add(id);
+    }, this.leaseMs);
     state.lease.unref();
   }
 
@@ -70,12 +81,15 @@ export class LockManager {
   }
 
   acquire(tx: string, path: string): Promise<void> {
+    if (this.expired.has(tx)) {
+      return Promise.reject(new DatabaseError('aborted', 'The transaction outran its lease; retrying'));
+    }
     const state = this.tx(tx);
-    this.renewLease(tx, state);
     const lock = this.locks.get(path);
     if (!lock) {
-      this.locks.set(path, { holder: tx, queue: [] });
+      this.locks.set(path, { holder: tx, queue: [], onTurnover: [] });
       state.held.add(path);
+      this.startLease(tx, state);
       return Promise.resolve();
     }
     if (lock.holder === tx) return Promise.resolve();
@@ -97,7 +111,7 @@ export class LockManager {
           clearTimeout(timer);
           state.waitingFor = null;
           state.held.add(path);
-          this.renewLease(tx, state);
+          this.startLease(tx, state);
           resolve();
         },
         fail: (e) => {
@@ -111,10 +125,36 @@ export class LockManager {
     });
   }
 
+  /**
+   * Resolves when the transaction holding `path` ends its round (at once when none does), or
+   * after the wait limit. It takes no place in the queue, so it can hold up nobody; a read made
+   * then sees the holder's commit instead of a version about to change.
+   */
+  turnover(tx: string, path: string): Promise<void> {
+    const lock = this.locks.get(path);
+    // Waiting on a holder that waits on us would only run out the clock.
+    if (!lock || lock.holder === tx || this.closesCycle(tx, path)) return Promise.resolve();
+    const state = this.txs.get(tx);
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        if (state?.waitingFor === path) state.waitingFor = null;
+        resolve();
+      };
+      const timer = setTimeout(done, this.waitMs);
+      timer.unref();
+      if (state) state.waitingFor = path;
+      lock.onTurnover.push(done);
+    });
+  }
+
   /** Ends a transaction: its documents go to the next waiters, and its own waits fail. */
   release(tx: string): void {
     const state = this.txs.get(tx);
-    if (!state) return;
+    if (!state) {
+      this.expired.delete(tx);
+      return;
+    }
     this.txs.delete(tx);
     if (state.lease) clearTimeout(state.lease);
     if (state.waitingFor) {
@@ -128,6 +168,9 @@ export class LockManager {
     for (const path of state.held) {
       const lock = this.locks.get(path);
       if (!lock) continue;
+      const readers = lock.onTurnover;
+      lock.onTurnover = [];
+      readers.forEach((resolve) => resolve());
       let next = lock.queue.shift();
       while (next && !this.txs.has(next.tx)) next = lock.queue.shift();
       if (next) {

@@ -2,7 +2,7 @@ import { DatabaseError } from '@/platform/database/errors';
 import type { ServerFrame, WireDoc } from '@/platform/database/wire';
 import { encodeData } from '@/platform/database/wire';
 import type { Identity } from '../identity';
-import { canReadDocument, canRunQuery, refusedWrite } from '../rules';
+import { canReadDocument, canRunQuery, ownsPath, refusedWrite } from '../rules';
 import type { StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
 import type { LockManager } from './locks';
@@ -153,7 +153,13 @@ export class Session {
           // Judged before the lock as well, so nobody can hold up documents it may not read.
           if (!this.canRead(identity, request.path, engine.get(request.path), true)) throw denied();
           this.txs.add(request.tx);
-          await locks.acquire(this.prefix + request.tx, request.path);
+          // Only the caller's own documents are locked: a lock on another player's would let
+          // anyone hold up that player's saves. The commit's preconditions keep such reads right.
+          if (this.options.privileged || ownsPath(identity, request.path, read)) {
+            await locks.acquire(this.prefix + request.tx, request.path);
+          } else {
+            await locks.turnover(this.prefix + request.tx, request.path);
+          }
         }
         const doc = engine.get(request.path);
         if (!this.canRead(identity, request.path, doc, request.tx !== undefined)) throw denied();
