@@ -319,6 +319,21 @@ describe.each(kinds)('document store over the $name', (kind) => {
       await setDoc(ref, data);
       expect((await getDoc(ref)).data()).toEqual(data);
     });
+
+    it('keeps NaN and the infinities as the doubles they are, wherever they are written', async () => {
+      const ref = doc(h.admin, fresh('doubles'), 'd');
+      await setDoc(ref, { nan: NaN, up: Infinity, list: [NaN, -Infinity], map: { down: -Infinity } });
+      await updateDoc(ref, { later: Infinity, 'map.nan': NaN, grown: increment(NaN) });
+      const stored = (await getDoc(ref)).data()!;
+      expect(stored).toEqual({
+        nan: NaN,
+        up: Infinity,
+        list: [NaN, -Infinity],
+        map: { down: -Infinity, nan: NaN },
+        later: Infinity,
+        grown: NaN,
+      });
+    });
   });
 
   describe('atomic commits', () => {
