@@ -11,7 +11,11 @@ import { spawnBackend, spawnScript, waitForLine } from './processes';
  * decrement the balance) from many WebSocket clients against a backend process, and the same
  * writes straight on better-sqlite3 in one process with the same durability settings.
  *   npm run bench:store -- [clients=200] [transactions per client=25] [pause of the paced run, ms=100]
+ * Then the contention run: bet saves and transfers on two balances from 40 connections, and how
+ * many of them gave up after the client's last attempt.
  */
+// `npm run bench:store -- contention` runs the contention run alone.
+const onlyContention = process.argv[2] === 'contention';
 const clients = Number(process.argv[2] ?? 200);
 const perClient = Number(process.argv[3] ?? 25);
 const pacedPauseMs = Number(process.argv[4] ?? 100);
@@ -30,26 +34,12 @@ const bet = (i: number) => ({
 
 /** Clients in several processes, each its own player, against a backend process. */
 async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies: number[] }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-'));
-  const seed = openStore(dataDir);
-  for (let c = 0; c < clients; c++) {
-    seed.commit({
-      writes: [
-        {
-          kind: 'set',
-          path: `users/P${c}`,
-          merge: false,
-          data: { email: `p${c}@example.com`, balance: 1e9 },
-        },
-      ],
-    });
-  }
-  seed.close();
   // BENCH_PROFILE_DIR=<folder> writes a CPU profile of the backend there.
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
     : [];
-  const { child: server, storeUrl } = await spawnBackend(dataDir, profile);
+  const backend = await backendWithPlayers(clients, profile);
+  const storeUrl = backend.storeUrl;
   const processes = Math.min(8, Math.ceil(clients / 25));
   const share = Math.ceil(clients / processes);
   const workers = Array.from({ length: processes }, (_, p) => {
@@ -69,9 +59,7 @@ async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies
   workers.forEach((w) => w.stdin?.write('go\n'));
   const latencies = (await Promise.all(results)).flatMap((m) => JSON.parse(m[1]) as number[]);
   const seconds = (performance.now() - started) / 1000;
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend.stop();
   return { rate: latencies.length / seconds, latencies };
 }
 
@@ -108,6 +96,73 @@ function directOnSqlite(total: number): { rate: number; latencies: number[] } {
   return { rate: total / seconds, latencies };
 }
 
+/** Seeds a fresh data folder with players `users/P<c>` (balance 1e9) and starts a backend on it. */
+async function backendWithPlayers(count: number, nodeOptions: string[] = []) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-'));
+  const seed = openStore(dataDir);
+  for (let c = 0; c < count; c++) {
+    seed.commit({
+      writes: [
+        {
+          kind: 'set',
+          path: `users/P${c}`,
+          merge: false,
+          data: { email: `p${c}@example.com`, userId: `P${c}`, balance: 1e9 },
+        },
+      ],
+    });
+  }
+  seed.close();
+  const { child, storeUrl } = await spawnBackend(dataDir, nodeOptions);
+  return {
+    storeUrl,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface ContentionOutcome {
+  committed: number;
+  gaveUp: number;
+  betsGaveUp: number;
+  failed: number;
+  firstFailure: string;
+}
+
+/** 1,000 bet saves and transfers on two players' balances, every connection back to back. */
+async function contention(connections = 40, perConnection = 25): Promise<void> {
+  const backend = await backendWithPlayers(2);
+  const processes = 4;
+  const share = connections / processes;
+  const workers = Array.from({ length: processes }, (_, p) =>
+    spawnScript('bench_contention_clients.ts', [
+      backend.storeUrl,
+      String(p * share),
+      String(share),
+      String(perConnection),
+    ]),
+  );
+  await Promise.all(workers.map((w) => waitForLine(w, /READY/)));
+  const results = workers.map((w) => waitForLine(w, /RESULT (.*)\n/));
+  workers.forEach((w) => w.stdin?.write('go\n'));
+  const outcomes = (await Promise.all(results)).map((m) => JSON.parse(m[1]) as ContentionOutcome);
+  await backend.stop();
+  const sum = (key: 'committed' | 'gaveUp' | 'betsGaveUp' | 'failed') =>
+    outcomes.reduce((n, o) => n + o[key], 0);
+  const total = connections * perConnection;
+  const gaveUp = sum('gaveUp');
+  const firstFailure = outcomes.find((o) => o.firstFailure)?.firstFailure;
+  console.log(
+    `Contention, ${total} bet saves and transfers on two balances from ${connections} connections: ` +
+      `${sum('committed')} committed, ${gaveUp} gave up (${((100 * gaveUp) / total).toFixed(1)} %: ` +
+      `${sum('betsGaveUp')} bet saves, ${gaveUp - sum('betsGaveUp')} transfers), ` +
+      `${sum('failed')} failed otherwise${firstFailure ? ` (${firstFailure})` : ''}`,
+  );
+}
+
 function describeRun(name: string, run: { rate: number; latencies: number[] }): void {
   const sorted = [...run.latencies].sort((a, b) => a - b);
   const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -118,6 +173,7 @@ function describeRun(name: string, run: { rate: number; latencies: number[] }): 
 }
 
 async function main(): Promise<void> {
+  if (onlyContention) return contention();
   console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, WAL, synchronous=FULL`);
   const socket = await overTheSocket(0);
   const direct = directOnSqlite(socket.latencies.length);
@@ -130,6 +186,7 @@ async function main(): Promise<void> {
   queryFigures();
   fanOutFigure();
   await otherProcessFigure();
+  await contention();
 }
 
 main().catch((e: unknown) => {

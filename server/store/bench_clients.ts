@@ -1,11 +1,4 @@
-import {
-  collection,
-  doc,
-  increment,
-  runTransaction,
-  serverTimestamp,
-  type Firestore,
-} from '@/platform/database';
+import { saveBet as save } from './bench_operations';
 import { player } from './contract_harness';
 import { socketClient } from './server_harness';
 
@@ -19,25 +12,6 @@ const first = Number(firstText);
 const count = Number(countText);
 const perClient = Number(perClientText);
 const pauseMs = Number(pauseText);
-
-const bet = (i: number) => ({
-  user_name: 'Bench Player',
-  bet_type: 'Kalyan Panel',
-  total_amount: 10,
-  bets: [{ bet_number: String(100 + (i % 900)), straight_amount: 10 }],
-  timestamp: serverTimestamp(),
-});
-
-async function save(fs: Firestore, c: number, i: number): Promise<void> {
-  const user = doc(fs, `users/P${c}`);
-  await runTransaction(fs, async (tx) => {
-    const snap = await tx.get(user);
-    if ((snap.get('balance') as number) < 10) throw new Error('Insufficient balance');
-    tx.set(doc(collection(fs, `users/P${c}/kalyan_lottery`)), { ...bet(i), user_id: `P${c}` });
-    tx.set(doc(collection(fs, `users/P${c}/kalyan_history`)), { ...bet(i), user_id: `P${c}` });
-    tx.update(user, { balance: increment(-10) });
-  });
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
