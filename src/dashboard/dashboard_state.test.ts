@@ -3,7 +3,11 @@ import { addDoc, collection, doc, getDoc, updateDoc } from '@/platform/database'
 import type { Messaging, RemoteMessage } from '@/platform/messaging';
 import { createRecordingNotifications, eventually } from '@/platform/messaging/testing';
 import { createTestBackend, type TestBackend, type TestClient } from '@/testing/backend';
-import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
+import {
+  createRecordingContext,
+  defaultTestServices,
+  type RecordingContext,
+} from '@/testing/recording_context';
 import { seedAdmins, seedUser } from '@/testing/builders';
 import {
   createFakeAppVersion,
@@ -70,7 +74,9 @@ function seedPlayer(id: string, fields: Record<string, unknown> = {}) {
 }
 
 /** A dashboard state over the signed-in player's own client; `start` runs its start steps. */
-function openDashboard(options: { installed?: string; start?: boolean } = {}): Opened {
+function openDashboard(
+  options: { installed?: string; start?: boolean; supportChatNumber?: string } = {},
+): Opened {
   const launcher = createFakeLauncher();
   const appVersion = createFakeAppVersion(options.installed ?? '1.0.0');
   const messaging = phoneMessaging();
@@ -81,6 +87,9 @@ function openDashboard(options: { installed?: string; start?: boolean } = {}): O
     localNotifications: createRecordingNotifications(),
     launcher,
     appVersion,
+    ...(options.supportChatNumber === undefined
+      ? {}
+      : { settings: { ...defaultTestServices().settings, supportChatNumber: options.supportChatNumber } }),
   });
   const state = new _DashboardState(context, () => null);
   states.push(state);
@@ -210,6 +219,17 @@ describe('the block check', () => {
     launcher.refuse = () => true;
     await state.launchWhatsAppChat();
     expect(context.log.lines).toContain('Could not launch https://wa.me/8801700000000');
+  });
+
+  // The same link as the deposit form, the withdrawal form and the home tab open.
+  it.each([
+    ['+8801700000000', 'https://wa.me/8801700000000'],
+    ['+880+1700000000', 'https://wa.me/8801700000000'],
+    ['+880 1700 000000', 'https://wa.me/880 1700 000000'],
+  ])('opens the support chat for %s at %s', async (supportChatNumber, url) => {
+    const { state, launcher } = openDashboard({ start: false, supportChatNumber });
+    await state.launchWhatsAppChat();
+    expect(launcher.opened).toEqual([{ url, mode: 'external' }]);
   });
 });
 

@@ -26,6 +26,7 @@ import {
 } from '@/dashboard/dashboard_tables';
 import type { MoreSheetProps } from '@/dashboard/more_sheet';
 import { logError } from '@/platform/log';
+import { supportChatLink } from '@/common/support_chat';
 
 export const MORE_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
 export const MORE_SHEET_INITIAL_BREAKPOINT = 0.9;
@@ -35,11 +36,6 @@ export const BLOCK_MESSAGE = 'Your account has been blocked. Please contact supp
 export const UPDATE_TITLE = 'Update Required';
 export const UPDATE_MESSAGE =
   'A new version of the app is available. Please update to continue using the app.';
-
-/** WhatsApp's click-to-chat link wants the international number without its "+". */
-export function supportChatLink(prefix: string, number: string): string {
-  return `${prefix}${number.trim().replace(/^\+/, '')}`;
-}
 
 export class _DashboardState extends ScreenState {
   selectedIndex: TabIndex = TAB_HOME;
@@ -204,9 +200,7 @@ export class _DashboardState extends ScreenState {
   }
 
   async launchWhatsAppChat(): Promise<void> {
-    const { supportChatLinkPrefix, supportChatNumber } = this.context.services.settings;
-    const link = supportChatLink(supportChatLinkPrefix, supportChatNumber);
-    await this._launch(link, 'external');
+    await this._launch(supportChatLink(this.context.services.settings), 'external');
   }
 
   async checkAppVersion(): Promise<void> {
