@@ -103,6 +103,16 @@ describe('the receiving number', () => {
     expect(seen.messages(context)).toEqual(['Error saving data: No receiving number was read']);
     expect(await storedRequests()).toEqual([]);
   });
+
+  it('is missed only after the cool-down: a player who must wait is told to wait', async () => {
+    await deleteDoc(doc(backend.admin, ADMINS_COLLECTION, 'settings'));
+    await seedRequestAgo(2 * 60_000 + 1_000);
+    const { state, context } = await openPayment('Bkash');
+    fill(state, 'TX1', '0170');
+    await state.savePaymentDataToFirebase();
+    expect(seen.messages(context)).toEqual(['You must wait 8 more minute(s) before making another deposit.']);
+    expect(await storedRequests()).toHaveLength(1);
+  });
 });
 
 describe('the deposit request', () => {

@@ -120,7 +120,6 @@ export class _DepositPaymentState extends ScreenState {
     try {
       const user = await findUserDocument(firestore, account.email);
       if (!user) return this._message('User document not found');
-      if (this.personalNumber === undefined) throw new Error('No receiving number was read');
       const input = { values: this.values, first, second, personalNumber: this.personalNumber };
       const outcome = await saveDepositRequest(firestore, user, input);
       if (!outcome.saved) return this._message(waitMessage(outcome.waitMinutes));

@@ -56,13 +56,16 @@ export interface RequestInput {
   /** The two fields of the payment screen, trimmed. */
   first: string;
   second: string;
-  /** The receiving number shown on the screen. */
-  personalNumber: string;
+  /** The receiving number shown on the screen; `undefined` when none was ever read. */
+  personalNumber: string | undefined;
 }
 
 /** The request as stored, stamped with the phone's clock. */
 export function buildDepositRequest(user: DocumentSnapshot, input: RequestInput, now: Date): DocumentData {
   const { values, first, second, personalNumber } = input;
+  // Checked where the request is built, after the cool-down: a player who must still wait is
+  // told so first, whatever else would fail.
+  if (personalNumber === undefined) throw new Error('No receiving number was read');
   const userName = `${nameField(user, 'firstName')} ${nameField(user, 'lastName')}`.trim();
   const request: DocumentData = {
     userID: user.id,
