@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { Timestamp } from '@/platform/database';
-import type { WriteMap } from '@/platform/database/values';
-import { depositRequest, thaiHistoryRecord, withdrawalRequest } from '@/testing/history_records';
 import { buildUserDocument } from '@/testing/builders';
 import {
   buildTransferDocuments,
   transferAmounts,
 } from '@/dashboard/dashboard_screens/transfer/transfer_documents';
+import { historyRecords } from './history_seed';
 import {
   expect,
   openOverlays,
@@ -28,45 +27,7 @@ import {
 const AT = Timestamp.fromDate(new Date(Date.UTC(2025, 2, 16, 8, 5, 9, 120)));
 const AT_TEXT = '2025-03-16 14:05:09.120';
 
-function records(userId: string): Record<string, WriteMap> {
-  const names = { userName: 'Test Player', timestamp: AT };
-  // A transfer from this player to Karim, as the transfer itself builds its records.
-  const transfer = buildTransferDocuments(
-    {
-      sender: buildUserDocument({ userId, firstName: 'Test', lastName: 'Player' }),
-      receiver: buildUserDocument({ userId: 'KM5678', firstName: 'Karim', lastName: 'Mia' }),
-      receiverId: 'KM5678',
-    },
-    transferAmounts(10),
-    AT.toDate(),
-  );
-  return {
-    deposits: depositRequest(userId, names),
-    withdraw: withdrawalRequest(userId, 'Rocket', { ...names, status: 'Rejected' }),
-    p2pTransfer: transfer.senderRecord,
-    // What the market panel save stores: whole-number stakes, a two-decimal text discount.
-    kalyan_history: {
-      user_id: userId,
-      user_name: 'Test Player',
-      bets: [
-        { bet_number: '123', straight_amount: 100 },
-        { bet_number: '456', straight_amount: 50 },
-      ],
-      total_amount: 150,
-      bet_type: 'Kalyan Panel',
-      game_type: 'Kalyan Panel',
-      bets_count: 2,
-      discount: '7.50',
-      payable_amount: '142.50',
-      timestamp: AT,
-      status: 'completed',
-    },
-    history: {
-      ...thaiHistoryRecord(userId, 'Test Player', 'ThreeUpGame', [['123', '100', '50']]),
-      timestamp: AT,
-    },
-  };
-}
+const records = (userId: string) => historyRecords(userId, AT);
 
 async function signedIn(page: Page, backend: RunningBackend): Promise<TestPlayer> {
   const player = await backend.createPlayer();

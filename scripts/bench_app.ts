@@ -1,0 +1,235 @@
+/*
+ * The app's figures, measured on the built app and the local backend in Debian's Chromium at
+ * the phone viewport. It prints them; it asserts nothing and is not part of the test run.
+ *
+ *   npm run bench:app                 every measure
+ *   npm run bench:app -- histories    only the named ones
+ *
+ * Each measure is one entry of MEASURES: it gets a running backend and a way to open phones,
+ * and returns its table. A new figure is a new entry.
+ */
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { Timestamp } from '@/platform/database';
+import { buildIfNeeded } from './build_if_needed';
+import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
+import { startRunningBackend, type RunningBackend, type TestPlayer } from '../tests/e2e/running_backend';
+import { HISTORY_LISTS, historyRecords } from '../tests/e2e/history_seed';
+
+interface BenchSession {
+  backend: RunningBackend;
+  /** A fresh phone: its own browser context at the Pixel 7 viewport, in the tests' time zone. */
+  newPhone(): Promise<Page>;
+}
+
+interface Table {
+  title: string;
+  columns: string[];
+  rows: Array<Array<string | number>>;
+}
+
+interface Measure {
+  name: string;
+  run(session: BenchSession): Promise<Table>;
+}
+
+const visible = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+
+async function signIn(page: Page, player: TestPlayer): Promise<void> {
+  await page.goto('/');
+  // The splash screen's three seconds run on the real clock here.
+  await page
+    .locator(`${visible} [data-screen="OnboardScreen"]`)
+    .getByRole('button', { name: 'Login' })
+    .click();
+  const login = page.locator(`${visible} [data-screen="LoginScreen"]`);
+  await login.getByPlaceholder('Email').fill(player.email);
+  await login.getByPlaceholder('Password').fill(player.password);
+  await login.locator('button[type="submit"]').click();
+  await page.locator(`${visible} [data-screen="Dashboard"]`).waitFor();
+}
+
+type TimingWindow = Window & { benchFirstCard?: number; benchFrames?: number[]; benchFraming?: boolean };
+
+/**
+ * Milliseconds from the tap on the list's tile to the first frame whose page holds a card.
+ * The sheet is opened first, so the watch starts at the tile's own tap.
+ */
+async function openToFirstCard(page: Page, tile: string, screen: string): Promise<number> {
+  await page
+    .locator(`${visible} [data-screen="Dashboard"] .bottom-bar`)
+    .getByRole('button', { name: 'More', exact: true })
+    .click();
+  const button = page.getByTestId('more-sheet').getByRole('button', { name: tile, exact: true });
+  await button.waitFor();
+  await page.evaluate((cardSelector) => {
+    const timing = window as TimingWindow;
+    timing.benchFirstCard = undefined;
+    const onTap = (event: Event) => {
+      if (!(event.target instanceof Element) || !event.target.closest('.more-sheet__tile')) return;
+      document.removeEventListener('click', onTap, true);
+      const start = performance.now();
+      const look = () => {
+        if (document.querySelector(cardSelector)) timing.benchFirstCard = performance.now() - start;
+        else requestAnimationFrame(look);
+      };
+      look();
+    };
+    document.addEventListener('click', onTap, true);
+  }, `[data-screen="${screen}"] [data-testid="history-card"]`);
+  await button.click();
+  await page.waitForFunction(() => (window as TimingWindow).benchFirstCard !== undefined, undefined, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => (window as TimingWindow).benchFirstCard ?? NaN);
+}
+
+const FLING_DISTANCE = 20_000;
+const FLING_SPEED = 20_000;
+const MAX_FLINGS = 8;
+
+/**
+ * Flings down the open list until its end or MAX_FLINGS, recording every frame's length;
+ * returns the longest frame, the number of frames and how far the list moved. Each fling is a
+ * synthesized scroll gesture at a thumb's fling speed: headless Chromium does not turn a
+ * synthesized touch gesture into scrolling, so the gesture comes from the default (wheel) source.
+ */
+async function flingThrough(
+  page: Page,
+  screen: string,
+): Promise<{ longest: number; frames: number; moved: number }> {
+  const list = page.locator(`${visible} [data-screen="${screen}"] [data-testid="history-list"]`);
+  const box = await list.boundingBox();
+  if (!box) throw new Error(`${screen} shows no list`);
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(() => {
+    const timing = window as TimingWindow;
+    timing.benchFrames = [];
+    timing.benchFraming = true;
+    let last = performance.now();
+    const frame = (now: number) => {
+      timing.benchFrames?.push(now - last);
+      last = now;
+      if (timing.benchFraming) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  for (let fling = 0; fling < MAX_FLINGS; fling += 1) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: box.x + box.width / 2,
+      y: box.y + box.height * 0.8,
+      yDistance: -FLING_DISTANCE,
+      speed: FLING_SPEED,
+      gestureSourceType: 'default',
+    });
+    const atEnd = await list.evaluate(
+      (element) => element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+    );
+    if (atEnd) break;
+  }
+  // Let a fling that is still coasting come to rest inside the recording.
+  await page.waitForTimeout(500);
+  const frames = await page.evaluate(() => {
+    const timing = window as TimingWindow;
+    timing.benchFraming = false;
+    // The first entry only measures from the recorder's start to its first frame.
+    return (timing.benchFrames ?? []).slice(1);
+  });
+  const moved = await list.evaluate((element) => element.scrollTop);
+  await cdp.detach();
+  return { longest: Math.max(0, ...frames), frames: frames.length, moved };
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await page.locator(`${visible} [data-screen="${screen}"]`).getByRole('button', { name: 'Back' }).click();
+  await page.locator(`${visible} [data-screen="Dashboard"]`).waitFor();
+}
+
+const HISTORY_SIZES = [100, 1_000, 5_000];
+const START = Timestamp.fromDate(new Date(2025, 0, 1)).toMillis();
+
+const historyLists: Measure = {
+  name: 'histories',
+  async run({ backend, newPhone }) {
+    const rows: Table['rows'] = [];
+    for (const size of HISTORY_SIZES) {
+      const player = await backend.createPlayer();
+      for (const list of HISTORY_LISTS) {
+        backend.writeDocuments(
+          Array.from({ length: size }, (_unused, index) => ({
+            path: `users/${player.userId}/${list.subcollection}/r${String(index).padStart(5, '0')}`,
+            data: historyRecords(player.userId, Timestamp.fromMillis(START + index * 60_000))[
+              list.subcollection
+            ],
+          })),
+        );
+      }
+      const page = await newPhone();
+      await signIn(page, player);
+      for (const list of HISTORY_LISTS) {
+        const firstCard = await openToFirstCard(page, list.tile, list.screen);
+        const fling = await flingThrough(page, list.screen);
+        rows.push([
+          list.screen,
+          size,
+          firstCard.toFixed(0),
+          fling.longest.toFixed(1),
+          fling.frames,
+          fling.moved,
+        ]);
+        await back(page, list.screen);
+      }
+      await page.context().close();
+    }
+    return {
+      title: `History lists: from the tile tap to the first card, then flings of ${FLING_DISTANCE} px at ${FLING_SPEED} px/s`,
+      columns: ['list', 'records', 'first card (ms)', 'longest frame (ms)', 'frames', 'scrolled (px)'],
+      rows,
+    };
+  },
+};
+
+const MEASURES: Measure[] = [historyLists];
+
+function print(table: Table): void {
+  const cells = [table.columns, ...table.rows.map((row) => row.map(String))];
+  const widths = table.columns.map((_column, index) => Math.max(...cells.map((row) => row[index].length)));
+  console.log(`\n${table.title}`);
+  for (const [index, row] of cells.entries()) {
+    console.log(row.map((cell, column) => cell.padStart(widths[column])).join('  '));
+    if (index === 0) console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  }
+}
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const measures =
+    wanted.length === 0 ? MEASURES : MEASURES.filter((measure) => wanted.includes(measure.name));
+  if (measures.length === 0)
+    throw new Error(
+      `No measure named ${wanted.join(', ')}; there are ${MEASURES.map((m) => m.name).join(', ')}`,
+    );
+  buildIfNeeded();
+  const backend = await startRunningBackend();
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+    const launched = browser;
+    const newPhone = async () => {
+      const context = await launched.newContext({
+        ...devices['Pixel 7'],
+        timezoneId: 'Asia/Dhaka',
+        locale: 'en-US',
+        baseURL: backend.url,
+      });
+      // tsx keeps function names with a `__name` helper, which functions sent into the page also call.
+      await context.addInitScript('window.__name = (fn) => fn;');
+      return context.newPage();
+    };
+    for (const measure of measures) print(await measure.run({ backend, newPhone }));
+  } finally {
+    await browser?.close();
+    await backend.stop();
+  }
+}
+
+await main();
