@@ -1,13 +1,12 @@
 import { FieldValue, type WriteMap } from '@/platform/database/values';
 import type { Timestamp } from '@/platform/database/timestamp';
 import type { GameWindowKind } from '@/common/game_windows';
+import { KALYAN_LOTTERY, THAI_LOTTERY, type LotteryType } from '@/common/lottery_types';
 
 /*
  * The documents the operator writes, built to the letter of what the app reads back:
  * numbers where a reader wants numbers, text where it wants text, and the app's own words.
  */
-
-export type LotteryType = 'Thai Lottery' | 'Kalyan Lottery';
 
 /** A stored instant, or the server's clock at commit when none is given. */
 export type WhenWritten = Timestamp | 'commit';
@@ -70,7 +69,7 @@ export interface ThaiNumbers {
 export function thaiResult(numbers: ThaiNumbers, at: WhenWritten): WriteMap {
   const winningNumbers: WriteMap = {};
   for (const [key, value] of Object.entries(numbers)) if (value !== undefined) winningNumbers[key] = value;
-  return { lotteryType: 'Thai Lottery', winningNumbers, timestamp: when(at) };
+  return { lotteryType: THAI_LOTTERY, winningNumbers, timestamp: when(at) };
 }
 
 export interface MarketNumbers {
@@ -81,7 +80,7 @@ export interface MarketNumbers {
 }
 
 export function marketResult({ gameType, panel, total }: MarketNumbers, at: WhenWritten): WriteMap {
-  return { lotteryType: 'Kalyan Lottery', gameType, winningNumbers: { panel, total }, timestamp: when(at) };
+  return { lotteryType: KALYAN_LOTTERY, gameType, winningNumbers: { panel, total }, timestamp: when(at) };
 }
 
 export interface PlayerName {

@@ -1,6 +1,6 @@
 import { parseClosingTime } from '@/common/closing_time';
 import { Timestamp } from '@/platform/database/timestamp';
-import type { LotteryType } from './documents';
+import { KALYAN_LOTTERY, THAI_LOTTERY, type LotteryType } from '@/common/lottery_types';
 
 /** A command the operator typed wrongly; nothing has been written when it is thrown. */
 export class UsageError extends Error {
@@ -71,10 +71,10 @@ export function oneOf<T extends string>(value: string, allowed: readonly T[], wh
 }
 
 const LOTTERIES: Record<string, LotteryType> = {
-  thai: 'Thai Lottery',
-  'thai lottery': 'Thai Lottery',
-  kalyan: 'Kalyan Lottery',
-  'kalyan lottery': 'Kalyan Lottery',
+  thai: THAI_LOTTERY,
+  'thai lottery': THAI_LOTTERY,
+  kalyan: KALYAN_LOTTERY,
+  'kalyan lottery': KALYAN_LOTTERY,
 };
 
 export function lotteryType(value: string): LotteryType {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
-import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_bar';
+import { PageTitleBar } from '@/widgets/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { StaticPageState } from '@/dashboard/static_page_state';
 import '@/dashboard/static_pages.css';

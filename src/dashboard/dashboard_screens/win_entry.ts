@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { Timestamp, type DocumentData } from '@/platform/database';
-import { KALYAN_LOTTERY, THAI_LOTTERY } from '@/dashboard/dashboard_screens/profile/profile_statistics';
+import { KALYAN_LOTTERY, THAI_LOTTERY } from '@/common/lottery_types';
 
 /** What one card shows, built from one win record. */
 export interface WinEntry {

@@ -1,9 +1,7 @@
 import { format } from 'date-fns';
 import type { DocumentData } from '@/platform/database';
+import { KALYAN_LOTTERY, THAI_LOTTERY } from '@/common/lottery_types';
 import { mapField, textField, textFormOf, timestampField } from './document_fields';
-
-export const THAI_LOTTERY = 'Thai Lottery';
-export const KALYAN_LOTTERY = 'Kalyan Lottery';
 
 /** One card per local day of Thai results: the lines of every draw that day, each once. */
 export interface ThaiDayCard {

@@ -1,6 +1,6 @@
 import type { DocumentData } from '@/platform/database';
 import { numberField, textField, textFormOf } from './document_fields';
-import { KALYAN_LOTTERY, THAI_LOTTERY } from './draw_results';
+import { KALYAN_LOTTERY, THAI_LOTTERY } from '@/common/lottery_types';
 
 /** What one row of a winners section shows. */
 export interface WinnerEntry {

@@ -1,7 +1,5 @@
 import type { DocumentData } from '@/platform/database';
-
-export const THAI_LOTTERY = 'Thai Lottery';
-export const KALYAN_LOTTERY = 'Kalyan Lottery';
+import { KALYAN_LOTTERY, THAI_LOTTERY } from '@/common/lottery_types';
 
 /** A stored amount the profile sums: missing or null counts as 0, any other non-number fails the load. */
 export function amountOf(data: DocumentData, field: string): number {

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_bar';
+import { PageTitleBar } from '@/widgets/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { _ReferralListState } from '@/dashboard/dashboard_screens/profile/referral_list_state';
 import '@/dashboard/dashboard_screens/profile/profile.css';

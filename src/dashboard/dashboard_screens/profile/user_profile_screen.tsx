@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
-import { PageTitleBar } from '@/dashboard/dashboard_screens/profile/page_title_bar';
+import { PageTitleBar } from '@/widgets/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { titleBalanceText } from '@/dashboard/dashboard_screens/profile/profile_texts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import '@/dashboard/dashboard_screens/profile/profile.css';
+import '@/widgets/page_title_bar.css';
 
 /**
  * The orange bar of the screens that draw their own instead of the common one: the profile, the
