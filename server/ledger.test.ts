@@ -525,6 +525,19 @@ const cases: Case[] = [
     'sign-up',
     (admin) => catSignedUpBefore(admin),
   ],
+  // Each a way to a document the search for a second one of the same e-mail would not find.
+  [
+    'a user document spelling its e-mail in other letters',
+    cat,
+    signUp('CM1234', { referrer: null, email: 'Cat@Example.com' }),
+    'write',
+  ],
+  [
+    "a player's own e-mail rewritten in other letters",
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { email: 'ANN@example.com' }),
+    'write',
+  ],
   ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), 'sign-up'],
   ['a new user document with a balance', cat, signUp('CM1234', { balance: 1000, referrer: null }), 'sign-up'],
   [

@@ -131,7 +131,12 @@ function ownUserDocRefusal(identity: Identity, change: CommitChange): string | n
   if (change.after === null) return 'a player deletes no user document';
   if (change.before !== null && !ownsUserDoc(identity, change.before))
     return "it is not this player's document";
-  if (!ownsUserDoc(identity, change.after)) return "a user document keeps its owner's e-mail";
+  // Exactly as the account spells it, and never rewritten: the ledger's search for a second user
+  // document of one e-mail matches the text, so a copy in other letters would go unseen.
+  if (change.before === null && change.after.data.email !== identity.email)
+    return "a new user document holds the account's e-mail as the account spells it";
+  if (change.before !== null && changedFields(change).includes('email'))
+    return 'a player does not change the e-mail of its user document';
   if (!keepsBlockFlag(change)) return "isBlock is the operator's";
   if (!spendsAtMostOneSpin(change)) return 'a player spends one spin at a time and gets none';
   return null;
