@@ -148,6 +148,10 @@ test.describe('winners list', () => {
     await launchSignedIn(page, backend);
     const list = await openFromMoreSheet(page, 'Winner List', 'Winnerlist');
     await expect(list.getByTestId('kalyan-winners')).toContainText('Kalyan Panel - Rafi Ahmed - $200.00');
+    // The name and its dashes are white on the section's dark blue, as the game and amount have their own colours.
+    const row = list.getByTestId('kalyan-winners').locator('li').filter({ hasText: 'Rafi Ahmed' });
+    await expect(row.locator('.winner-row__text')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(row.getByText('Rafi Ahmed', { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
     await backend.operator('winner', 'kalyan', 'Kalyan Total', '75', 'Nila', 'Sen');
     await pullDown(page, list.locator('ion-content'));
     await expect(list.getByTestId('kalyan-winners').locator('li').first()).toHaveText(
