@@ -252,3 +252,19 @@ test.describe('the histories', () => {
     expect(await cards(list).count()).toBeLessThan(30);
   });
 });
+
+test.describe('a history card whose logo cannot be loaded', () => {
+  // The service worker would answer from its cache, where no failed load can be staged.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a logo that cannot be loaded leaves a dark-grey square of its size', async ({ page, backend }) => {
+    await page.route('**/assets/images/bkash.png', (route) => route.abort());
+    const player = await signedIn(page, backend);
+    backend.writeDocument(`users/${player.userId}/deposits/r1`, records(player.userId).deposits);
+    const list = await openFromMore(page, 'Deposit History', 'DepositHistoryScreen');
+    const square = cards(list).getByTestId('missing-logo');
+    await expect(square).toBeVisible();
+    expect(await square.boundingBox()).toMatchObject({ width: 20, height: 20 });
+    await expect(square).toHaveCSS('background-color', 'rgb(66, 66, 66)');
+  });
+});

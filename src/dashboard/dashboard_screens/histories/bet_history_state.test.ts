@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DocumentData } from '@/platform/database';
+import { doc, setDoc, type DocumentData } from '@/platform/database';
 import { MARKET_HISTORY_COLLECTION, THAI_HISTORY_COLLECTION } from '@/common/collections';
 import { addUserRecord, thaiHistoryRecord, type ThaiRows } from '@/testing/history_records';
 import { ThaiFormState } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_form_state';
@@ -216,8 +216,13 @@ describe('odd and missing fields', () => {
     ]);
   });
 
-  it('shows a record gone since the list was read, and one without its owner id, with no bet lines', async () => {
-    for (const userDocId of [USER, '']) {
+  it('shows a record gone since the list was read, or without a usable owner id, with no bet lines', async () => {
+    // An owner id with a "/" would lead the read to this other document of the player's.
+    const elsewhere = `${USER}/notes/n1`;
+    await setDoc(doc(backend.admin, 'users', elsewhere, MARKET_HISTORY_COLLECTION, 'r1'), {
+      bets: [{ bet_number: '9', straight_amount: 9 }],
+    });
+    for (const userDocId of [USER, '', elsewhere]) {
       const values = { ...betDetailValues(market, record({ total_amount: 30 })), userDocId };
       const state = new BetDetailState(phone.context, market, values);
       await state.fetchBetDetails();

@@ -74,8 +74,9 @@ export class BetDetailState extends ScreenState {
   async fetchBetDetails(): Promise<void> {
     const { firestore, log } = this.context.services;
     const { userDocId, recordId } = this.values;
-    // A record without its owner's id has no path to be read again from.
-    if (userDocId === '' || recordId === '') {
+    // A record without its owner's id has no path to be read again from; an id holding a "/"
+    // would name some other document, so it is not followed either.
+    if (userDocId === '' || recordId === '' || userDocId.includes('/')) {
       this.setState(() => (this.isLoading = false));
       return;
     }
