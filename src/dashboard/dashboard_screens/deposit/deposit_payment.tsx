@@ -10,6 +10,7 @@ import {
 import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
 import { ControllerInput } from '@/dashboard/dashboard_screens/deposit/deposit_widgets';
 import '@/dashboard/dashboard_screens/deposit/deposit.css';
+import { DepositSuccess } from '@/dashboard/dashboard_screens/deposit/deposit_success';
 
 function buildTextField(hint: string, controller: TextEditingController) {
   return (
@@ -25,7 +26,9 @@ function buildTextField(hint: string, controller: TextEditingController) {
 
 /** The payment screen: how much to pay, to which number, and the player's reference. */
 export function DepositPayment({ values }: { values: PaymentValues }) {
-  const state = useScreenState((context) => new _DepositPaymentState(context, values));
+  const state = useScreenState(
+    (context) => new _DepositPaymentState(context, values, (receipt) => <DepositSuccess receipt={receipt} />),
+  );
   // The system back action leaves the whole deposit flow for a fresh dashboard.
   useBackHandler(useCallback(() => state.goToDashboard(), [state]));
   const [firstHint, secondHint] = state.hints;

@@ -42,7 +42,7 @@ function values(methodName: string, imagePath = 'assets/images/bkash.png'): Paym
 
 async function openPayment(methodName = 'Bkash', device?: Awaited<ReturnType<typeof signedInDevice>>) {
   const phone = device ?? (await signedInDevice(backend, EMAIL));
-  const state = new _DepositPaymentState(phone.context, values(methodName));
+  const state = new _DepositPaymentState(phone.context, values(methodName), () => null);
   await state._fetchAdminData();
   return { phone, state, context: phone.context };
 }
@@ -161,11 +161,15 @@ describe('the deposit request', () => {
 
   it('keeps the security code nowhere: not in the request, the marker, the log or a message', async () => {
     const phone = await signedInDevice(backend, EMAIL);
-    const state = new _DepositPaymentState(phone.context, {
-      ...values('Debit Card'),
-      // Even a caller that hands one on gets nothing of it stored.
-      card: { ...CARD, cvv: SECURITY_CODE } as PaymentValues['card'],
-    });
+    const state = new _DepositPaymentState(
+      phone.context,
+      {
+        ...values('Debit Card'),
+        // Even a caller that hands one on gets nothing of it stored.
+        card: { ...CARD, cvv: SECURITY_CODE } as PaymentValues['card'],
+      },
+      () => null,
+    );
     await state._fetchAdminData();
     fill(state, 'TX-1', '0170');
     await state.savePaymentDataToFirebase();

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import type { ReactNode } from 'react';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenContext } from '@/ui/screen_context';
 import { errorText, logError } from '@/platform/log';
@@ -15,7 +15,6 @@ import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposi
 import { saveDepositRequest, waitMessage } from '@/dashboard/dashboard_screens/deposit/deposit_request';
 import { showDepositMessage } from '@/dashboard/dashboard_screens/deposit/deposit_messages';
 import { OnePress } from '@/dashboard/dashboard_screens/deposit/one_press';
-import { DepositSuccess } from '@/dashboard/dashboard_screens/deposit/deposit_success';
 
 export const PAYMENT_TIME_LIMIT_SECONDS = 600;
 
@@ -46,9 +45,11 @@ export class _DepositPaymentState extends ScreenState {
   private readonly press = new OnePress();
   private leaving = false;
 
+  /** `successView` draws the success dialog's receipt; the screen's view hands it in. */
   constructor(
     context: ScreenContext,
     readonly values: PaymentValues,
+    private readonly successView: (receipt: DepositReceipt) => ReactNode,
   ) {
     super(context);
     this.hints = paymentFieldHints(values.methodName);
@@ -145,7 +146,7 @@ export class _DepositPaymentState extends ScreenState {
     const receipt = this.receipt();
     const dialog = this.context.showDialog({
       title: 'Deposit Request Successful',
-      content: () => createElement(DepositSuccess, { receipt }),
+      content: () => this.successView(receipt),
       dismissible: false,
       backDismissible: true,
       actions: [{ label: 'Go Back!', onPress: () => this.goToDashboard() }],
