@@ -12,7 +12,16 @@ function CardLogo({ path }: { path: string }) {
 /** One card of a history list; a tap anywhere on it opens its details. */
 export function HistoryCard({ model, onTap }: { model: CardModel; onTap: () => void }) {
   return (
-    <div className="history-card" role="button" tabIndex={0} data-testid="history-card" onClick={onTap}>
+    <div
+      className="history-card"
+      role="button"
+      tabIndex={0}
+      data-testid="history-card"
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTap();
+      }}
+    >
       <div className="history-card__line">
         <span className="history-card__caption">{model.caption}</span>
         <span className="history-card__amount">{model.amount}</span>

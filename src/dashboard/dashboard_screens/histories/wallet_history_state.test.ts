@@ -10,6 +10,7 @@ import { signedInDevice } from '@/testing/player_device';
 import type { RecordingContext } from '@/testing/recording_context';
 import { addUserRecord, depositRequest, phoneTime, withdrawalRequest } from '@/testing/history_records';
 import { WalletHistoryState } from '@/dashboard/dashboard_screens/histories/wallet_history_state';
+import { getImagePathForMethod } from '@/dashboard/dashboard_screens/histories/method_logo';
 import {
   walletCard,
   WALLET_HISTORIES,
@@ -226,6 +227,22 @@ describe('a wallet card', () => {
   ])('colours the status %s %s', (status, color) => {
     const card = walletCard(deposits, { id: 'r', data: depositRequest(userId, { status }), time: 't' });
     expect(card.status).toEqual({ text: status ?? '', color });
+  });
+});
+
+describe('getImagePathForMethod', () => {
+  it.each([
+    ['Debit Card', 'card'],
+    ['card', 'card'],
+    ['Binance', 'binance'],
+    ['BKASH', 'bkash'],
+    ['Nogo', 'nogo'],
+    ['Rocket', 'rocket'],
+    ['Upay', 'upay'],
+    ['Bank', 'default'],
+    ['Unknown', 'default'],
+  ])('gives %s the %s logo', (method, logo) => {
+    expect(getImagePathForMethod(method)).toBe(`assets/images/${logo}.png`);
   });
 });
 
