@@ -150,7 +150,10 @@ function MessageHost({ store }: { store: OverlayStore }) {
       duration: next.durationMs ?? DEFAULT_MESSAGE_MS,
       position: 'bottom',
       cssClass: 'app-message',
-      htmlAttributes: next.color ? { style: `--background: ${next.color}` } : undefined,
+      // Set on the element itself: the toast draws its own style attribute over any given to it.
+      onWillPresent: (event) => {
+        if (next.color) (event.target as HTMLElement).style.setProperty('--background', next.color);
+      },
       onDidDismiss: () => {
         showing.current = null;
         store.takeMessage(next.id);

@@ -10,6 +10,11 @@ import { SELF_TRANSFER_MESSAGE } from '@/dashboard/dashboard_screens/transfer/p2
  */
 
 const messages = (page: Page) => page.locator('ion-toast.app-message .toast-message');
+/** The panel behind the message with `text`, which carries its colour. */
+const messagePanel = (page: Page, text: string) =>
+  page.locator('ion-toast.app-message').filter({ hasText: text }).locator('.toast-wrapper');
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(244, 67, 54)';
 const balancePill = (page: Page) => screen(page, 'Dashboard').getByTestId('balance-amount');
 
 async function openTransfer(phone: Phone) {
@@ -50,6 +55,7 @@ test.describe('the player-to-player transfer', () => {
     await transfer.getByRole('button', { name: 'Submit' }).click();
 
     await expect(messages(sender.page)).toHaveText(['Transfer successful! New balance: $50.00']);
+    await expect(messagePanel(sender.page, 'Transfer successful!')).toHaveCSS('background-color', GREEN);
     await expect(transfer.getByTestId('transfer-balance')).toHaveText('$50.00');
     await expect(transfer.getByRole('textbox', { name: 'Amount' })).toHaveValue('');
     await expect(transfer.getByLabel('Total')).toHaveText('0.00');
@@ -81,6 +87,7 @@ test.describe('the player-to-player transfer', () => {
       await receiverId.fill(typed);
       await transfer.getByRole('button', { name: 'Submit' }).click();
       await expect(messages(sender.page).last()).toHaveText(refusal, { timeout: 8000 });
+      await expect(messagePanel(sender.page, refusal)).toHaveCSS('background-color', RED);
       // The processing dialog of a refusal that came at once is gone too.
       await expect(openOverlays(sender.page)).toHaveCount(0);
       await expect(transfer.getByRole('textbox', { name: 'Amount' })).toHaveValue('10');
