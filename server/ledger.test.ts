@@ -341,6 +341,12 @@ const cases: Case[] = [
   ['a Thai bet history copy after the commit', ann, addHistoryCopy(THAI_HISTORY_COLLECTION), null],
   ['a withdrawal', ann, withdraw(40), null],
   ['a withdrawal of the whole balance', ann, withdraw(100), null],
+  [
+    'a withdrawal at a sell rate with decimals',
+    ann,
+    withdraw(33.33, 33.33, { sellRate: 117.35, totalAmount: 33.33 * 117.35 }),
+    null,
+  ],
   ['a transfer of 10', ann, transfer(10), null],
   ['a transfer with many decimals', ann, transfer(33.33), null],
   [
@@ -460,6 +466,24 @@ const cases: Case[] = [
   ['a withdrawal above the balance', ann, withdraw(100.01), 'withdrawal'],
   ['a withdrawal request without its debit', ann, withdraw(40, 0), 'withdrawal'],
   ['a withdrawal of a negative amount', ann, withdraw(-40), 'withdrawal'],
+  [
+    'a withdrawal of nothing asking for a BDT total',
+    ann,
+    withdraw(0, 0, { totalAmount: 5800 }),
+    'withdrawal',
+  ],
+  [
+    'a withdrawal asking for more BDT than its amount buys',
+    ann,
+    withdraw(40, 40, { totalAmount: 46400 }),
+    'withdrawal',
+  ],
+  [
+    'a withdrawal whose takenAmount is not its amount',
+    ann,
+    withdraw(40, 40, { takenAmount: 400 }),
+    'withdrawal',
+  ],
   [
     'a deposit request that credits the balance',
     ann,

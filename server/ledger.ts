@@ -195,6 +195,9 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
 
 // ---- wallet ----
 
+const numberField = (data: ValueMap, field: string) =>
+  typeof data[field] === 'number' ? (data[field] as number) : Number.NaN;
+
 const withdrawal: Movement = {
   name: 'withdrawal',
   claims: createsOwn(WITHDRAW_COLLECTION),
@@ -203,15 +206,19 @@ const withdrawal: Movement = {
     const request = ownCreates(commit, WITHDRAW_COLLECTION)[0].after!.data;
     const amount = request.withdrawAmount;
     if (typeof amount !== 'number' || !isAmount(amount)) return 'its withdrawAmount must be an amount';
+    // The operator pays out the BDT total: it must be what the debited dollars buy at the stated rate.
+    if (!sameAmount(numberField(request, 'takenAmount'), amount))
+      return 'its takenAmount must be its withdrawAmount';
+    const total = numberField(request, 'totalAmount');
+    if (!sameAmount(total, amount * numberField(request, 'sellRate'), total)) {
+      return 'its totalAmount must be its withdrawAmount at its sellRate';
+    }
     return debits(commit, amount, "request's withdrawAmount");
   },
 };
 
 /** The share of a transfer withheld as its charge. */
 export const TRANSFER_CHARGE_RATE = 0.01;
-
-const numberField = (data: ValueMap, field: string) =>
-  typeof data[field] === 'number' ? (data[field] as number) : Number.NaN;
 
 /** The sender's id as the receiver's record names it: `userId`, else `referralId`, else null. */
 function senderReferralId(sender: StoredDoc | null | undefined): Value {
