@@ -132,7 +132,9 @@ test.describe('a withdrawal', () => {
 
   test('is left by a tap outside the success dialog for a fresh dashboard', async ({ page, backend }) => {
     await signedIn(page, backend, 100);
-    const success = await withdraw(page, '10');
+    const success = await withdraw(page, ' 10 ');
+    // The amount as typed, its blanks kept on screen.
+    expect(await success.getByText(/^Amount:/).innerText()).toBe('Amount:  10  USD');
     await tapOutside(success, { x: 10, y: 10 });
     await expectFreshDashboard(page);
   });

@@ -11,7 +11,7 @@ export function WithdrawSuccess({ amountText, methodName, time, onGoBack }: With
   return (
     <div className="withdraw-success" data-testid="withdraw-success">
       <p className="withdraw-success__title">Withdraw Request Successful</p>
-      <p>Amount: {amountText} USD</p>
+      <p className="withdraw-success__amount">Amount: {amountText} USD</p>
       <p>Payment Method: {methodName}</p>
       <p>Time: {time}</p>
       <button type="button" className="withdraw-success__back" onClick={onGoBack}>
