@@ -396,3 +396,16 @@ describe('transfers that race', () => {
     expect(await fx.stored(RECEIVER, 'notifications')).toHaveLength(sent.length);
   });
 });
+
+describe('a transfer that ends after the screen closed', () => {
+  it('still commits once, closes its dialog and shows nothing', async () => {
+    await seed({ balance: 150 });
+    const { state, context } = await open(RECEIVER, '100');
+    const submit = state._submitTransfer();
+    state.dispose();
+    await submit;
+    expect(await balances()).toEqual([50, 119]);
+    expect(context.messages).toEqual([]);
+    expect(context.processing.map((dialog) => dialog.open)).toEqual([false]);
+  });
+});

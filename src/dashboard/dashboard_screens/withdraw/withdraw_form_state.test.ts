@@ -379,3 +379,18 @@ describe('withdrawals that race', () => {
     expect((await fx.user('CD5678'))?.balance).toBe(sent * 0.99);
   });
 });
+
+describe('a withdrawal that ends after the form closed', () => {
+  it('keeps the committed request and neither shows its dialog nor moves to a dashboard', async () => {
+    await player();
+    const { state, context } = await open('Bkash');
+    fill(state, '10', { id: '017' });
+    const submit = state.saveWithdrawRequest();
+    state.dispose();
+    await submit;
+    expect(await requests()).toHaveLength(1);
+    expect(await balance()).toBe(90);
+    expect(context.dialogs).toEqual([]);
+    expect(context.navigator.stack()).toEqual([]);
+  });
+});
