@@ -3,10 +3,40 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+/**
+ * The modules a start needs, whose chunks the service worker keeps at install: the shell (with
+ * the splash and landing screens), the backend set-up and the dashboard a signed-in player
+ * starts on. Every other screen's chunks are kept when it is first opened.
+ */
+const START_MODULES = ['index.html', 'src/platform/bootstrap.ts', 'src/dashboard/dashboard.tsx'];
+
+type ManifestChunk = { file: string; imports?: string[]; css?: string[]; assets?: string[] };
+
+function startFiles(outDir: string): Set<string> {
+  const chunks = JSON.parse(readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = chunks[key];
+    if (!chunk) throw new Error(`The build has no chunk for ${key}, a module the start needs`);
+    files.add(chunk.file);
+    [...(chunk.css ?? []), ...(chunk.assets ?? [])].forEach((file) => files.add(file));
+    chunk.imports?.forEach(visit);
+  };
+  START_MODULES.forEach(visit);
+  return files;
+}
 
 export default defineConfig({
   plugins: [
@@ -37,6 +67,12 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg}'],
         globIgnores: ['installation-settings.json'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        manifestTransforms: [
+          (entries) => {
+            const start = startFiles('dist');
+            return { manifest: entries.filter((e) => !/\.(js|css)$/.test(e.url) || start.has(e.url)) };
+          },
+        ],
         rollupFormat: 'es',
       },
       devOptions: { enabled: false },
@@ -44,5 +80,6 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  // The manifest tells the service worker's precache list which chunks a start needs.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, manifest: true },
 });

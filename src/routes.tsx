@@ -1,5 +1,7 @@
 import type { RouteSpec } from '@/ui/screen_context';
-import { lazyScreen } from '@/ui/lazy_route';
+import { eagerScreen } from '@/ui/lazy_route';
+import { SplashScreen } from '@/views/splash_screen';
+import { OnboardScreen } from '@/views/onboard_screen';
 import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
 import { THAI_SCREENS } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_routes';
 import { ACCOUNT_SCREENS } from '@/authentication/account_routes';
@@ -12,10 +14,9 @@ import { HISTORY_SCREENS } from '@/dashboard/dashboard_screens/histories/history
 
 const none = {};
 
-const splash = lazyScreen('SplashScreen', () => import('@/views/splash_screen').then((m) => m.SplashScreen));
-const onboard = lazyScreen('OnboardScreen', () =>
-  import('@/views/onboard_screen').then((m) => m.OnboardScreen),
-);
+// In the main chunk: a phone that loses the network right after its first load still starts.
+const splash = eagerScreen('SplashScreen', SplashScreen);
+const onboard = eagerScreen('OnboardScreen', OnboardScreen);
 
 /**
  * Every screen by name. Each entry makes a fresh route; screens with constructor arguments

@@ -2,14 +2,18 @@
 import '@/platform/messaging/sw_push';
 
 /*
- * The app's service worker: keeps the built shell so the installed app opens without the
- * network, and leaves everything else (settings, the store, accounts) to the network.
+ * The app's service worker: keeps the built shell and the start screens at install, so the
+ * installed app opens without the network; keeps each other screen's files the first time it
+ * is opened; leaves everything else (settings, the store, accounts) to the network.
  */
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
 };
 
 const CACHE = 'zelno-shell-v1';
+/** The build's hashed files fetched after install: a name never changes its content. */
+const SCREENS_CACHE = 'zelno-screens-v1';
+const KEPT_CACHES = [CACHE, SCREENS_CACHE];
 // The plugin adds the manifest and its icons to the list too; the cache refuses a list with repeats.
 const SHELL = [
   ...new Set(
@@ -34,10 +38,36 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) => Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name))))
+      .then((names) =>
+        Promise.all(names.filter((name) => !KEPT_CACHES.includes(name)).map((name) => caches.delete(name))),
+      )
+      .then(() => pruneShell())
       .then(() => self.clients.claim()),
   );
 });
+
+/** The shell cache keeps only this build's shell; files of earlier builds go. */
+async function pruneShell(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  const kept = await cache.keys();
+  await Promise.all(kept.filter((r) => !SHELL_SET.has(r.url)).map((r) => cache.delete(r)));
+}
+
+const ASSETS = new URL('assets/', self.location.href).href;
+
+/** A hashed file of the build (directly in assets/), fetched once and then always taken from the cache. */
+function isBuiltFile(url: string): boolean {
+  return url.startsWith(ASSETS) && !url.slice(ASSETS.length).includes('/');
+}
+
+async function keptOrFetched(request: Request): Promise<Response> {
+  const cache = await caches.open(SCREENS_CACHE);
+  const hit = await cache.match(request);
+  if (hit) return hit;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
@@ -49,5 +79,7 @@ self.addEventListener('fetch', (event) => {
   }
   if (SHELL_SET.has(request.url)) {
     event.respondWith(caches.match(request).then((hit) => hit ?? fetch(request)));
+  } else if (isBuiltFile(request.url)) {
+    event.respondWith(keptOrFetched(request));
   }
 });

@@ -38,21 +38,92 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return target === base || target.startsWith(base + path.sep) ? target : null;
 }
 
-async function sendFile(res: ServerResponse, file: string, head: boolean): Promise<boolean> {
+/** Types worth compressing; the build keeps a brotli and a gzip copy of each beside it. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+  '.map',
+]);
+
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The content codings the request accepts (a q of 0 refuses one). */
+function acceptedEncodings(req: IncomingMessage): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of (req.headers['accept-encoding'] ?? '').toString().split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (q === undefined || Number(q.slice(2)) > 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/**
+ * The entry page and service worker must never be kept, or an update never reaches the phone;
+ * the build's hashed files (directly in assets/, a new name for every new content) forever.
+ */
+function cachePolicy(root: string, file: string): string {
+  const name = path.basename(file);
+  if (name === 'index.html' || name === 'sw.js') return 'no-cache';
+  const hashed =
+    path.dirname(file) === path.join(root, 'assets') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(name);
+  return hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+async function fileSize(file: string): Promise<number | null> {
   try {
     const info = await stat(file);
-    if (!info.isFile()) return false;
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // The entry page and service worker must never be cached, or an update never reaches the phone.
-    const name = path.basename(file);
-    const cache = name === 'index.html' || name === 'sw.js' ? 'no-cache' : 'public, max-age=3600';
-    res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, 'Cache-Control': cache });
-    if (head) res.end();
-    else createReadStream(file).pipe(res);
-    return true;
+    return info.isFile() ? info.size : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+async function sendFile(
+  root: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  head: boolean,
+): Promise<boolean> {
+  const size = await fileSize(file);
+  if (size === null) return false;
+  const extension = path.extname(file).toLowerCase();
+  const headers: Record<string, string | number> = {
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'Cache-Control': cachePolicy(root, file),
+  };
+  let body = file;
+  headers['Content-Length'] = size;
+  if (COMPRESSIBLE.has(extension)) {
+    headers.Vary = 'Accept-Encoding';
+    const accepted = acceptedEncodings(req);
+    for (const encoding of ENCODINGS) {
+      if (!accepted.has(encoding.name)) continue;
+      const compressedSize = await fileSize(file + encoding.suffix);
+      if (compressedSize === null) continue;
+      body = file + encoding.suffix;
+      headers['Content-Encoding'] = encoding.name;
+      headers['Content-Length'] = compressedSize;
+      break;
+    }
+  }
+  res.writeHead(200, headers);
+  if (head) res.end();
+  else
+    createReadStream(body)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  return true;
 }
 
 /**
@@ -68,7 +139,8 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad path');
     return true;
   }
-  if (await sendFile(res, file, head)) return true;
-  if (path.extname(urlPath) === '') return sendFile(res, path.join(path.resolve(root), 'index.html'), head);
+  const base = path.resolve(root);
+  if (await sendFile(base, req, res, file, head)) return true;
+  if (path.extname(urlPath) === '') return sendFile(base, req, res, path.join(base, 'index.html'), head);
   return false;
 }
