@@ -81,5 +81,17 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The manifest tells the service worker's precache list which chunks a start needs.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // main.tsx keeps the start screens in the main chunk on purpose (see there).
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/views\//.test(warning.message)) return;
+        warn(warning);
+      },
+    },
+  },
 });

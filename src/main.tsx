@@ -13,6 +13,11 @@ import { offlineServices } from '@/platform/offline_services';
 import { MyApp } from '@/my_app';
 import { StartupFailure } from '@/views/startup_failure';
 import { registerServiceWorker } from '@/sw_register';
+// Loaded with the shell rather than as chunks of their own (routes.tsx still names them lazily):
+// a phone that loses the network right after its first load still shows the splash and its
+// offline dialog, and the landing screen.
+import '@/views/splash_screen';
+import '@/views/onboard_screen';
 
 async function start(root: Root): Promise<void> {
   try {

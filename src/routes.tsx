@@ -1,7 +1,5 @@
 import type { RouteSpec } from '@/ui/screen_context';
-import { eagerScreen } from '@/ui/lazy_route';
-import { SplashScreen } from '@/views/splash_screen';
-import { OnboardScreen } from '@/views/onboard_screen';
+import { lazyScreen } from '@/ui/lazy_route';
 import { MARKET_SCREENS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_routes';
 import { THAI_SCREENS } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_routes';
 import { ACCOUNT_SCREENS } from '@/authentication/account_routes';
@@ -14,9 +12,10 @@ import { HISTORY_SCREENS } from '@/dashboard/dashboard_screens/histories/history
 
 const none = {};
 
-// In the main chunk: a phone that loses the network right after its first load still starts.
-const splash = eagerScreen('SplashScreen', SplashScreen);
-const onboard = eagerScreen('OnboardScreen', OnboardScreen);
+const splash = lazyScreen('SplashScreen', () => import('@/views/splash_screen').then((m) => m.SplashScreen));
+const onboard = lazyScreen('OnboardScreen', () =>
+  import('@/views/onboard_screen').then((m) => m.OnboardScreen),
+);
 
 /**
  * Every screen by name. Each entry makes a fresh route; screens with constructor arguments

@@ -20,15 +20,3 @@ export function lazyScreen<P extends object>(name: string, load: Loader<P>) {
     ),
   });
 }
-
-/**
- * A route whose screen is part of the main chunk: the start-up screens, which must show even
- * when the network is lost right after the first load fetched the shell.
- */
-export function eagerScreen<P extends object>(name: string, Screen: ComponentType<P>) {
-  return (props: P, extra: Omit<RouteSpec, 'name' | 'render'> = {}): RouteSpec => ({
-    name,
-    ...extra,
-    render: () => <Screen {...props} />,
-  });
-}
