@@ -6,6 +6,7 @@ import { IdentitySeam } from './identity';
 import { modules as defaultModules, type BackendModule, type ModuleInstance } from './modules';
 import { openStore } from './store/open_store';
 import { StoreHost } from './store/host';
+import { lookupClientLimit } from './store/lookups';
 import { createStoreEndpoint, STORE_PATH } from './store/ws_endpoint';
 import { errorText } from '@/platform/log';
 
@@ -40,7 +41,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = path.resolve(options.dataDir);
   const engine = openStore(dataDir);
   engine.watchOtherProcesses();
-  const storeHost = new StoreHost(engine);
+  const storeHost = new StoreHost(engine, { lookups: { perClient: lookupClientLimit(process.env) } });
   const identity = new IdentitySeam();
   const endpoint = createStoreEndpoint(storeHost, identity, { heartbeatMs: options.heartbeatMs });
   const instances: ModuleInstance[] = [];

@@ -2,12 +2,15 @@ import type { ServerFrame } from '@/platform/database/wire';
 import type { Identity } from '../identity';
 import type { StoreEngine } from './engine';
 import { LockManager, type LockOptions } from './locks';
+import { LookupBound, type LookupLimits } from './lookups';
 import { Session } from './session';
 import { Watcher } from './watch';
 
 export interface SessionRequest {
   identify(token: string | null): Promise<Identity | null> | Identity | null;
   privileged?: boolean;
+  /** Who is calling, for the bound on player lookups: the socket's address. */
+  client?: string;
   send(frame: ServerFrame): void;
 }
 
@@ -15,13 +18,15 @@ export interface SessionRequest {
 export class StoreHost {
   readonly watcher: Watcher;
   readonly locks: LockManager;
+  readonly lookups: LookupBound;
 
   constructor(
     readonly engine: StoreEngine,
-    options: { locks?: LockOptions; logError?: (message: string) => void } = {},
+    options: { locks?: LockOptions; lookups?: LookupLimits; logError?: (message: string) => void } = {},
   ) {
     this.watcher = new Watcher(engine);
     this.locks = new LockManager(options.locks);
+    this.lookups = new LookupBound(options.lookups);
     this.logError = options.logError ?? ((m) => console.error(m));
   }
 
@@ -32,6 +37,8 @@ export class StoreHost {
       engine: this.engine,
       watcher: this.watcher,
       locks: this.locks,
+      lookups: this.lookups,
+      client: request.client ?? 'in-process',
       identify: request.identify,
       privileged: request.privileged,
       send: request.send,

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { createLocalFirestore, type SocketLike } from '@/platform/database/local';
 import type { Firestore } from '@/platform/database';
+import type { WriteMap } from '@/platform/database/values';
 import { startBackend, type Backend } from '../app';
 import type { Identity, IdentityVerifier } from '../identity';
 import type { BackendModule } from '../modules';
@@ -41,6 +42,39 @@ export async function startTestBackend(): Promise<{ backend: Backend; dataDir: s
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-store-'));
   const backend = await startBackend({ port: 0, dataDir, modules: [testIdentityModule] });
   return { backend, dataDir };
+}
+
+/**
+ * A backend that players reach over real sockets with their own identities, as the rules and
+ * locks judge them; documents are seeded straight into its engine.
+ */
+export async function startPlayersBackend() {
+  const { backend, dataDir } = await startTestBackend();
+  const clients: Firestore[] = [];
+  return {
+    backend,
+    connect(identity: Identity | null): Firestore {
+      const fs = socketClient(backend.storeUrl, async () => (identity ? JSON.stringify(identity) : null));
+      clients.push(fs);
+      return fs;
+    },
+    seed(docs: Record<string, WriteMap>): void {
+      backend.storeHost.engine.commit({
+        writes: Object.entries(docs).map(([path, data]) => ({
+          kind: 'set' as const,
+          path,
+          merge: false,
+          data,
+        })),
+      });
+    },
+    stored: (path: string, field: string) => backend.storeHost.engine.get(path)?.data[field],
+    async close(): Promise<void> {
+      await Promise.all(clients.map((c) => c._impl.close()));
+      await backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** The backend on a temporary file database, reached over real WebSockets on loopback. */

@@ -6,6 +6,7 @@ import { canReadDocument, canRunQuery, ownsPath, refusedWrite } from '../rules';
 import type { StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
 import type { LockManager } from './locks';
+import { lookedUpUserId, readOtherUserId, type LookupBound } from './lookups';
 import type { Watcher } from './watch';
 import { errorText } from '@/platform/log';
 
@@ -19,6 +20,9 @@ export interface SessionOptions {
   engine: StoreEngine;
   watcher: Watcher;
   locks: LockManager;
+  lookups: LookupBound;
+  /** The caller's address, for the bound on player lookups. */
+  client: string;
   /** The caller behind a request's token; called again when the token changes. */
   identify(token: string | null): Promise<Identity | null> | Identity | null;
   /** No rules at all: the operator's side and tests that seed data. */
@@ -152,6 +156,7 @@ export class Session {
         if (request.tx !== undefined) {
           // Judged before the lock as well, so nobody can hold up documents it may not read.
           if (!this.canRead(identity, request.path, engine.get(request.path), true)) throw denied();
+          this.countLookup(identity, readOtherUserId(identity, request.path, read(request.path)));
           this.txs.add(request.tx);
           // Only the caller's own documents are locked: a lock on another player's would let
           // anyone hold up that player's saves. The commit's preconditions keep such reads right.
@@ -167,6 +172,7 @@ export class Session {
       }
       case 'query': {
         if (!this.options.privileged && !canRunQuery(identity, request.query, read)) throw denied();
+        this.countLookup(identity, lookedUpUserId(identity, request.query));
         return engine.query(request.query).map((d) => toWireDoc(d.path, d));
       }
       case 'commit': {
@@ -189,6 +195,12 @@ export class Session {
       case 'listen':
         return this.listen(request.id, identity, request.target);
     }
+  }
+
+  /** Another player looked up by id counts against the caller's bound; the operator's side has none. */
+  private countLookup(identity: Identity | null, id: string | null): void {
+    if (id !== null && !this.options.privileged)
+      this.options.lookups.admit(this.options.client, identity, id);
   }
 
   private endTx(tx: string): void {
@@ -228,6 +240,7 @@ export class Session {
     }
     const query = target.query;
     if (!this.options.privileged && !canRunQuery(identity, query, (p) => engine.get(p))) throw denied();
+    this.countLookup(identity, lookedUpUserId(identity, query));
     this.send({ id, ok: true, result: null });
     const mayRun = () => this.options.privileged || canRunQuery(identity, query, (p) => engine.get(p));
     const stop = watcher.watchQuery(query, (docs) => {

@@ -28,12 +28,13 @@ export function createStoreEndpoint(
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 4 });
   const alive = new WeakMap<WebSocket, boolean>();
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     alive.set(ws, true);
     ws.on('pong', () => alive.set(ws, true));
     const session = host.openSession({
       identify: (token) => verifier.verify(token),
       privileged: options.privileged,
+      client: req.socket.remoteAddress ?? 'unknown',
       send: (frame) => {
         if (ws.readyState !== ws.OPEN) return;
         // A peer that reads far slower than its listeners change is cut off rather than
