@@ -7,6 +7,8 @@ import { modules as defaultModules, type BackendModule, type ModuleInstance } fr
 import { openStore } from './store/open_store';
 import { StoreHost } from './store/host';
 import { lookupClientLimit } from './store/lookups';
+import { isLoopbackHost } from './http/loopback';
+import { readSmtpSettings } from './settings/installation_file';
 import { createStoreEndpoint, STORE_PATH } from './store/ws_endpoint';
 import { errorText } from '@/platform/log';
 
@@ -39,6 +41,13 @@ function answer(res: ServerResponse, status: number, text: string): void {
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const host = options.host ?? '127.0.0.1';
   const dataDir = path.resolve(options.dataDir);
+  // Without a mail server the outbox stands in for the players' mailboxes, reset links and all.
+  if (!isLoopbackHost(host) && !(await readSmtpSettings(dataDir))) {
+    throw new Error(
+      `The backend listens on ${host} only when the installation settings name an SMTP server ` +
+        '(smtp: host, port, tls, user, password); without one it stays on 127.0.0.1.',
+    );
+  }
   const engine = openStore(dataDir);
   engine.watchOtherProcesses();
   const storeHost = new StoreHost(engine, { lookups: { perClient: lookupClientLimit(process.env) } });

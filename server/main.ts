@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { startBackend } from './app';
 import { seedIfFresh } from './operator/seed';
+import { isLoopbackHost } from './http/loopback';
+import { readSmtpSettings } from './settings/installation_file';
 import { errorText } from '@/platform/log';
 
 interface Settings {
@@ -34,9 +36,14 @@ async function main(): Promise<void> {
   if (await seedIfFresh(settings.dataDir)) console.log(`Seeded a demo installation into ${settings.dataDir}`);
   const backend = await startBackend(settings);
   console.log(`Zelno backend listening; open ${backend.url}/ (data folder ${settings.dataDir})`);
-  if (settings.host !== '127.0.0.1' && settings.host !== 'localhost' && settings.host !== '::1') {
+  const smtp = await readSmtpSettings(settings.dataDir);
+  console.log(
+    smtp
+      ? `Mail goes out through the SMTP server ${smtp.host}:${smtp.port}.`
+      : `Mail waits in the outbox, ${backend.url}/mail/outbox, shown to this machine only.`,
+  );
+  if (!isLoopbackHost(settings.host))
     console.log(`Listening beyond this machine on ${settings.host}, as asked.`);
-  }
   const stop = () => {
     backend.close().then(
       () => process.exit(0),

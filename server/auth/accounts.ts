@@ -6,7 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AccountService, type AccountServiceOptions } from './service';
 import { createAuthHandler } from './http';
 import { loadOrCreateTokenKey } from './tokens';
-import { Outbox } from '../mail/outbox';
+import { Outbox, type Mailer } from '../mail/outbox';
 import { createMailHandler } from '../mail/http';
 
 export interface Accounts {
@@ -20,26 +20,31 @@ export interface Accounts {
 export type AccountsOptions = Omit<AccountServiceOptions, 'db' | 'tokenKey' | 'mailer'> & {
   /** The data folder; absent: an in-memory database and a throw-away key (tests). */
   dataDir?: string;
+  /** The installation's mail server; absent: mail waits in the outbox, which then has a page. */
+  mailer?: Mailer & { close?(): void };
 };
 
 /** The file in the data folder that holds accounts, sessions, link codes and the outbox. */
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
 export function openAccounts(options: AccountsOptions): Accounts {
-  const { dataDir, ...rest } = options;
+  const { dataDir, mailer, ...rest } = options;
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const db = new Database(dataDir ? join(dataDir, ACCOUNTS_FILE) : ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   const outbox = new Outbox(db, rest.now);
   const tokenKey = dataDir ? loadOrCreateTokenKey(dataDir) : randomBytes(32);
-  const service = new AccountService({ ...rest, db, tokenKey, mailer: outbox });
+  const service = new AccountService({ ...rest, db, tokenKey, mailer: mailer ?? outbox });
   const auth = createAuthHandler(service);
-  const mail = createMailHandler(service, outbox);
+  const mail = createMailHandler(service, mailer ? null : outbox, rest.linkBase);
   return {
     service,
     outbox,
     handle: async (req, res) => (await auth(req, res)) || mail(req, res),
-    close: () => db.close(),
+    close: () => {
+      mailer?.close?.();
+      db.close();
+    },
   };
 }

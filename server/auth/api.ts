@@ -25,8 +25,8 @@ const OPERATIONS: Record<string, Operation> = {
   signInMethods: (s, { body }) => ({ signInMethods: s.signInMethods(body.email) }),
   token: (s, { body }) => s.refresh(body.refreshToken),
   lookup: (s, { idToken }) => s.lookup(idToken),
-  sendEmailVerification: (s, { idToken }) => (s.sendEmailVerification(idToken), {}),
-  sendPasswordReset: (s, { body }) => (s.sendPasswordReset(body.email), {}),
+  sendEmailVerification: async (s, { idToken }) => (await s.sendEmailVerification(idToken), {}),
+  sendPasswordReset: async (s, { body }) => (await s.sendPasswordReset(body.email), {}),
   updatePassword: (s, { idToken, body }) => s.updatePassword(idToken, body.password),
   delete: (s, { idToken }) => (s.deleteAccount(idToken), {}),
 };

@@ -1,5 +1,7 @@
 import type { BackendModule } from '../modules';
 import { openAccounts, type AccountsOptions } from './accounts';
+import { createSmtpMailer } from '../mail/smtp';
+import { readInstallationSettings, readSmtpSettings } from '../settings/installation_file';
 
 /**
  * Failed sign-ins allowed per client in a minute. On loopback every browser is
@@ -11,7 +13,10 @@ function clientLimit(env: NodeJS.ProcessEnv): number {
   return Number.isSafeInteger(value) && value > 0 ? value : 10;
 }
 
-/** Accounts and the mail outbox as a backend module; it also gives the store its token verifier. */
+/**
+ * Accounts and their mail as a backend module: through the installation's SMTP server when its
+ * settings name one, into the outbox otherwise. It also gives the store its token verifier.
+ */
 export function createAccountsModule(
   options: Omit<AccountsOptions, 'dataDir' | 'linkBase'> = {},
   env: NodeJS.ProcessEnv = process.env,
@@ -19,7 +24,12 @@ export function createAccountsModule(
   return {
     name: 'accounts',
     async start(ctx) {
+      const smtp = await readSmtpSettings(ctx.dataDir);
+      const mailer = smtp
+        ? createSmtpMailer(smtp, (await readInstallationSettings(ctx.dataDir)).supportEmail)
+        : undefined;
       const accounts = openAccounts({
+        mailer,
         throttle: { limit: 10, windowMs: 60_000, perClientLimit: clientLimit(env) },
         ...options,
         dataDir: ctx.dataDir,

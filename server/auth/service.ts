@@ -159,15 +159,15 @@ export class AccountService {
     return view(this.authorise(idToken).row);
   }
 
-  sendEmailVerification(idToken: unknown): void {
+  async sendEmailVerification(idToken: unknown): Promise<void> {
     const { row } = this.authorise(idToken);
-    this.mailLink(row, 'verifyEmail');
+    await this.mailLink(row, 'verifyEmail');
   }
 
-  sendPasswordReset(email: unknown): void {
+  async sendPasswordReset(email: unknown): Promise<void> {
     const row = this.store.byEmail(normaliseEmail(email));
     if (!row) refuse('user-not-found', 'There is no account with this email address.');
-    this.mailLink(row, 'resetPassword');
+    await this.mailLink(row, 'resetPassword');
   }
 
   async updatePassword(idToken: unknown, password: unknown): Promise<Session> {
@@ -287,11 +287,11 @@ export class AccountService {
     return { idToken, refreshToken, expiresIn: this.idTokenSeconds, user: view(row) };
   }
 
-  private mailLink(row: AccountRow, mode: ActionMode): void {
+  private async mailLink(row: AccountRow, mode: ActionMode): Promise<void> {
     const code = newSecret();
     this.store.addActionCode(code, row.uid, mode, row.email, this.now() + this.linkMs[mode]);
     const link = `${this.options.linkBase()}/mail/action?mode=${mode}&oobCode=${code}`;
-    this.options.mailer.send(composeMail(mode, row.email, link));
+    await this.options.mailer.send(composeMail(mode, row.email, link));
   }
 
   private expectMode(code: unknown, mode: ActionMode): void {

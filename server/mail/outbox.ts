@@ -11,9 +11,10 @@ export interface MailMessage {
 
 export type OutgoingMail = Omit<MailMessage, 'id' | 'sentAt'>;
 
-/** Anything that can take a message for an address: the outbox here, a real mail service elsewhere. */
+/** Anything that can take a message for an address: the outbox, or the installation's mail server. */
 export interface Mailer {
-  send(message: OutgoingMail): void;
+  /** Resolves once the message is taken; a mail server that refuses it rejects. */
+  send(message: OutgoingMail): void | Promise<void>;
 }
 
 /**

@@ -4,6 +4,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseInstallationSettings, type InstallationSettings } from '../../src/platform/settings';
 import { DEMO_PROJECT_ID, demoInstallationSettings } from '../../src/platform/settings/demo';
+import { smtpSettingsSchema, type SmtpSettings } from '../mail/smtp';
 
 export const SETTINGS_FILE = 'installation-settings.json';
 /** The local push service's token endpoint; the served settings point the key's `token_uri` here. */
@@ -58,16 +59,33 @@ export async function ensureInstallationSettings(
   return readInstallationSettings(dataDir);
 }
 
-export async function readInstallationSettings(dataDir: string): Promise<InstallationSettings> {
-  const file = path.join(dataDir, SETTINGS_FILE);
-  let parsed: unknown;
+async function readSettingsFile(file: string): Promise<unknown> {
   try {
-    parsed = JSON.parse(await readFile(file, 'utf8'));
+    return JSON.parse(await readFile(file, 'utf8'));
   } catch (error) {
     // The file's content may hold the key: report what went wrong, never what it says.
     const reason =
       error instanceof SyntaxError ? 'it is not valid JSON' : (error as NodeJS.ErrnoException).code;
     throw new Error(`The installation settings in ${file} could not be read: ${reason}`);
   }
-  return parseInstallationSettings(parsed);
+}
+
+export async function readInstallationSettings(dataDir: string): Promise<InstallationSettings> {
+  return parseInstallationSettings(await readSettingsFile(path.join(dataDir, SETTINGS_FILE)));
+}
+
+/**
+ * The mail server the settings name under `smtp`, or null for none (and for a data folder
+ * without settings yet). The app's own reading of the settings never keeps this part.
+ */
+export async function readSmtpSettings(dataDir: string): Promise<SmtpSettings | null> {
+  const file = path.join(dataDir, SETTINGS_FILE);
+  if (!existsSync(file)) return null;
+  const smtp = ((await readSettingsFile(file)) as { smtp?: unknown } | null)?.smtp;
+  if (smtp === undefined || smtp === null) return null;
+  const result = smtpSettingsSchema.safeParse(smtp);
+  if (result.success) return result.data;
+  // Names the fields only: one of them is the password.
+  const fields = [...new Set(result.error.issues.map((issue) => `smtp.${issue.path.join('.')}`))];
+  throw new Error(`The installation settings are not valid: ${fields.join(', ')}`);
 }

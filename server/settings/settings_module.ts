@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendModule } from '../modules';
 import { INSTALLATION_SETTINGS_PATH, type InstallationSettings } from '../../src/platform/settings';
-import { ensureInstallationSettings, LOCAL_TOKEN_PATH } from './installation_file';
+import { ensureInstallationSettings, LOCAL_TOKEN_PATH, readSmtpSettings } from './installation_file';
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -23,11 +23,19 @@ export function loopbackOrigin(hostHeader: string | undefined, baseUrl: string):
   return `http://${name}:${hostPort}`;
 }
 
-/** What the app gets: on the local backend its endpoints follow the address the app used. */
-export function servedSettings(settings: InstallationSettings, origin: string): InstallationSettings {
+/**
+ * What the app gets: on the local backend its endpoints follow the address the app used, and it
+ * is told whether the outbox plays its mail app. The mail server's settings are never part of it.
+ */
+export function servedSettings(
+  settings: InstallationSettings,
+  origin: string,
+  mailOutbox = true,
+): InstallationSettings {
   if (settings.backend !== 'local') return settings;
   return {
     ...settings,
+    localMailOutbox: mailOutbox,
     messagingSendHost: origin,
     serviceAccount: { ...settings.serviceAccount, token_uri: `${origin}${LOCAL_TOKEN_PATH}` },
   };
@@ -45,7 +53,7 @@ function send(res: ServerResponse, status: number, body: string, type: string): 
   res.end(body);
 }
 
-export function createSettingsHandler(settings: InstallationSettings, baseUrl: string) {
+export function createSettingsHandler(settings: InstallationSettings, baseUrl: string, mailOutbox = true) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname !== INSTALLATION_SETTINGS_PATH) return false;
@@ -64,7 +72,12 @@ export function createSettingsHandler(settings: InstallationSettings, baseUrl: s
       );
       return true;
     }
-    send(res, 200, JSON.stringify(servedSettings(settings, origin)), 'application/json; charset=utf-8');
+    send(
+      res,
+      200,
+      JSON.stringify(servedSettings(settings, origin, mailOutbox)),
+      'application/json; charset=utf-8',
+    );
     return true;
   };
 }
@@ -74,6 +87,7 @@ export const settingsModule: BackendModule = {
   name: 'settings',
   async start(ctx) {
     const settings = await ensureInstallationSettings(ctx.dataDir, ctx.baseUrl);
-    return { handle: createSettingsHandler(settings, ctx.baseUrl) };
+    const smtp = await readSmtpSettings(ctx.dataDir);
+    return { handle: createSettingsHandler(settings, ctx.baseUrl, smtp === null) };
   },
 };

@@ -14,7 +14,7 @@ import { createWebLocalNotifications } from '@/platform/local_notifications';
 /** The services that talk to the installation's backend. */
 type BackendServices = Pick<Services, 'firestore' | 'auth' | 'messaging' | 'mailApp'>;
 
-async function localBackend(origin: string): Promise<BackendServices> {
+async function localBackend(origin: string, settings: InstallationSettings): Promise<BackendServices> {
   const [{ createLocalFirestore, storeUrlFor }, { createLocalAuth }, { createLocalMessaging }, mail] =
     await Promise.all([
       import('@/platform/database/local'),
@@ -31,10 +31,11 @@ async function localBackend(origin: string): Promise<BackendServices> {
     auth,
     firestore,
     messaging: createLocalMessaging({ url: origin }),
-    mailApp: mail.createOutboxMailApp({
-      baseUrl: origin,
-      currentEmail: () => auth.currentUser?.email ?? null,
-    }),
+    // A backend that sends real mail has no outbox: the player reads it in the phone's mail app.
+    mailApp:
+      settings.localMailOutbox === false
+        ? mail.createDeviceMailApp()
+        : mail.createOutboxMailApp({ baseUrl: origin, currentEmail: () => auth.currentUser?.email ?? null }),
   };
 }
 
@@ -91,7 +92,8 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<Service
   const origin = options.origin ?? window.location.origin;
   const { loadInstallationSettings } = await import('@/platform/settings');
   const settings = await loadInstallationSettings(options.fetchFn);
-  const backend = settings.backend === 'local' ? await localBackend(origin) : await firebaseBackend(settings);
+  const backend =
+    settings.backend === 'local' ? await localBackend(origin, settings) : await firebaseBackend(settings);
   await backend.auth.operations.authStateReady();
   return {
     ...backend,

@@ -36,6 +36,11 @@ export const installationSettingsSchema = z.object({
   serviceAccount: serviceAccountSchema,
   /** Origin of the HTTP v1 send endpoint (`<origin>/v1/projects/<projectId>/messages:send`). */
   messagingSendHost: link,
+  /**
+   * On the local backend, whether its mail outbox plays the phone's mail app (it does unless the
+   * backend sends real mail); the local backend states it in the settings it serves.
+   */
+  localMailOutbox: z.boolean().optional(),
   /** Web push key pair's public half, for the firebase adapter's device tokens. */
   vapidKey: text.optional(),
   /** International form with its leading "+". */
