@@ -11,10 +11,20 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /**
  * The modules a start needs, whose chunks the service worker keeps at install: the shell (with
- * the splash and landing screens), the backend set-up and the dashboard a signed-in player
- * starts on. Every other screen's chunks are kept when it is first opened.
+ * the splash and landing screens), the set-up of the local backend and the dashboard a
+ * signed-in player starts on. Every other screen's chunks (and the hosted backend's SDK) are
+ * kept when first fetched.
  */
-const START_MODULES = ['index.html', 'src/platform/bootstrap.ts', 'src/dashboard/dashboard.tsx'];
+const START_MODULES = [
+  'index.html',
+  'src/platform/bootstrap.ts',
+  'src/platform/settings/index.ts',
+  'src/platform/database/local.ts',
+  'src/platform/auth/local.ts',
+  'src/platform/messaging/local.ts',
+  'src/platform/mail_app/index.ts',
+  'src/dashboard/dashboard.tsx',
+];
 
 type ManifestChunk = { file: string; imports?: string[]; css?: string[]; assets?: string[] };
 

@@ -10,6 +10,7 @@
  */
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { Timestamp } from '@/platform/database';
+import { SPLASH_DELAY_MS } from '@/views/splash_screen_state';
 import { buildIfNeeded } from './build_if_needed';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
 import { startRunningBackend, type RunningBackend, type TestPlayer } from '../tests/e2e/running_backend';
@@ -188,7 +189,130 @@ const historyLists: Measure = {
   },
 };
 
-const MEASURES: Measure[] = [historyLists];
+/** Lighthouse's mobile profile: a slow 4G link and a phone's CPU, four times slower than this one. */
+const MOBILE = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const MOBILE_CPU_SLOWDOWN = 4;
+
+type StartWindow = Window & {
+  benchBlocking?: number;
+  benchSplash?: number;
+  benchLanding?: number;
+  benchLcp?: number;
+  benchFcp?: number;
+};
+
+/** Records the first and the largest paint, long tasks, and when the splash and the landing screen first show. */
+function watchTheStart(): void {
+  const timing = window as StartWindow;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) timing.benchLcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === 'first-contentful-paint') timing.benchFcp = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  timing.benchBlocking = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (timing.benchLanding !== undefined) continue;
+      timing.benchBlocking = (timing.benchBlocking ?? 0) + Math.max(0, entry.duration - 50);
+    }
+  }).observe({ type: 'longtask', buffered: true });
+  const shown = (name: string) =>
+    document.querySelector(`ion-nav > .ion-page:not(.ion-page-hidden) [data-screen="${name}"]`) !== null;
+  const look = () => {
+    timing.benchSplash ??= shown('SplashScreen') ? performance.now() : undefined;
+    if (shown('OnboardScreen')) timing.benchLanding = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/**
+ * A new player's first start on a phone that never opened the app: the bytes that cross the
+ * network until the landing screen shows, the bytes the service worker's install adds, and when
+ * things are painted. The splash waits 3 seconds by design, so the landing screen's own time is
+ * counted from the end of those 3 seconds after the app's splash showed. Blocking time sums
+ * every long task's time over 50 ms until the landing screen shows, as Lighthouse's TBT does.
+ */
+const firstStart: Measure = {
+  name: 'first-start',
+  async run({ newPhone }) {
+    const rows: Table['rows'] = [];
+    for (const [label, throttled] of [
+      ['this machine', false],
+      ['slow 4G, 4x slower CPU', true],
+    ] as const) {
+      const page = await newPhone();
+      const context = page.context();
+      const sizes: Promise<{ bytes: number; byWorker: boolean }>[] = [];
+      context.on('requestfinished', (request) =>
+        sizes.push(
+          request.sizes().then((size) => ({
+            bytes: size.responseBodySize + size.responseHeadersSize,
+            byWorker: request.serviceWorker() !== null,
+          })),
+        ),
+      );
+      if (throttled) {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN });
+      }
+      await page.addInitScript(watchTheStart);
+      await page.goto('/');
+      await page.waitForFunction(() => (window as StartWindow).benchLanding !== undefined, undefined, {
+        timeout: 60_000,
+      });
+      const toLanding = (await Promise.all(sizes))
+        .filter((s) => !s.byWorker)
+        .reduce((sum, s) => sum + s.bytes, 0);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const all = await Promise.all(sizes);
+      const byWorker = all.filter((s) => s.byWorker).reduce((sum, s) => sum + s.bytes, 0);
+      const timing = await page.evaluate(() => {
+        const t = window as StartWindow;
+        return {
+          fcp: t.benchFcp ?? NaN,
+          blocking: t.benchBlocking ?? NaN,
+          lcp: t.benchLcp ?? NaN,
+          splash: t.benchSplash ?? NaN,
+          landing: t.benchLanding ?? NaN,
+        };
+      });
+      rows.push([
+        label,
+        (toLanding / 1024).toFixed(0),
+        (byWorker / 1024).toFixed(0),
+        timing.fcp.toFixed(0),
+        timing.lcp.toFixed(0),
+        timing.blocking.toFixed(0),
+        timing.splash.toFixed(0),
+        (timing.landing - timing.splash - SPLASH_DELAY_MS).toFixed(0),
+      ]);
+      await context.close();
+    }
+    return {
+      title: 'First start of a new phone: bytes over the network (compressed, with headers) and paint times',
+      columns: [
+        'network',
+        'to the landing screen (kB)',
+        'service worker install (kB)',
+        'first paint (ms)',
+        'largest paint (ms)',
+        'blocking time (ms)',
+        "app's splash shown (ms)",
+        "landing screen after the splash's 3 s (ms)",
+      ],
+      rows,
+    };
+  },
+};
+
+const MEASURES: Measure[] = [historyLists, firstStart];
 
 function print(table: Table): void {
   const cells = [table.columns, ...table.rows.map((row) => row.map(String))];

@@ -9,7 +9,8 @@ import { spawnBackend, spawnScript, waitForLine } from './processes';
 /*
  * The bet-save transaction (read the user document, set a bet record and a history record,
  * decrement the balance) from many WebSocket clients against a backend process, and the same
- * writes straight on better-sqlite3 in one process with the same durability settings.
+ * writes straight on better-sqlite3 in one process with the same durability settings, alone and
+ * grouped as the backend groups them, and on the engine in process without socket or session.
  *   npm run bench:store -- [clients=200] [transactions per client=25] [pause of the paced run, ms=100]
  * Then the contention run: bet saves and transfers on two balances from 40 connections, and how
  * many of them gave up after the client's last attempt.
@@ -63,7 +64,13 @@ async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies
   return { rate: latencies.length / seconds, latencies };
 }
 
-function directOnSqlite(total: number): { rate: number; latencies: number[] } {
+/**
+ * The same writes straight on better-sqlite3. With `groupSize` above 1 they are grouped as the
+ * backend groups the commits of one turn: a savepoint each inside one transaction, one sync of
+ * the log per group, every transaction of a group done when the group is (the physical limit of
+ * this schema on this disk).
+ */
+function directOnSqlite(total: number, groupSize = 1): { rate: number; latencies: number[] } {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-direct-'));
   const db = new Database(path.join(dataDir, 'direct.sqlite'));
   db.pragma('journal_mode = WAL');
@@ -83,12 +90,17 @@ function directOnSqlite(total: number): { rate: number; latencies: number[] } {
     insert.run(`${user}/kalyan_history/${c}-${i}`, `${user}/kalyan_history`, record);
     update.run(JSON.stringify({ balance: data.balance - 10 }), user);
   });
+  const saveGroup = db.transaction((first: number, count: number) => {
+    for (let i = first; i < first + count; i++) saveOne(i % clients, i);
+  });
   const latencies: number[] = [];
   const started = performance.now();
-  for (let i = 0; i < total; i++) {
+  for (let i = 0; i < total; i += groupSize) {
+    const count = Math.min(groupSize, total - i);
     const t = performance.now();
-    saveOne.immediate(i % clients, i);
-    latencies.push(performance.now() - t);
+    saveGroup.immediate(i, count);
+    const took = performance.now() - t;
+    for (let k = 0; k < count; k++) latencies.push(took);
   }
   const seconds = (performance.now() - started) / 1000;
   db.close();
@@ -163,6 +175,52 @@ async function contention(connections = 40, perConnection = 25): Promise<void> {
   );
 }
 
+/** The bet save on the engine in this process: no socket, no session, no rules; grouped per turn. */
+async function engineInProcess(total: number): Promise<{ rate: number; latencies: number[] }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-engine-'));
+  const engine = openStore(dataDir);
+  for (let c = 0; c < clients; c++) {
+    engine.commit({
+      writes: [
+        {
+          kind: 'set',
+          path: `users/P${c}`,
+          merge: false,
+          data: { email: `p${c}@example.com`, balance: 1e9 },
+        },
+      ],
+    });
+  }
+  const save = async (c: number, i: number) => {
+    const user = `users/P${c}`;
+    const read = engine.get(user);
+    const record = { ...bet(i), timestamp: Date.now() };
+    await engine.commitQueued({
+      preconditions: [{ path: user, version: read?.version ?? 0 }],
+      writes: [
+        { kind: 'set', path: `${user}/kalyan_lottery/${c}-${i}`, merge: false, data: record },
+        { kind: 'set', path: `${user}/kalyan_history/${c}-${i}`, merge: false, data: record },
+        { kind: 'update', path: user, fields: [[['balance'], ((read?.data.balance as number) ?? 0) - 10]] },
+      ],
+    });
+  };
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: clients }, async (_, c) => {
+      for (let i = 0; i < total / clients; i++) {
+        const t = performance.now();
+        await save(c, i);
+        latencies.push(performance.now() - t);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  engine.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  return { rate: latencies.length / seconds, latencies };
+}
+
 function describeRun(name: string, run: { rate: number; latencies: number[] }): void {
   const sorted = [...run.latencies].sort((a, b) => a - b);
   const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -177,9 +235,16 @@ async function main(): Promise<void> {
   console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, WAL, synchronous=FULL`);
   const socket = await overTheSocket(0);
   const direct = directOnSqlite(socket.latencies.length);
+  const grouped = directOnSqlite(socket.latencies.length, clients);
+  const inProcess = await engineInProcess(socket.latencies.length);
   describeRun('WebSocket clients, back to back', socket);
-  describeRun('direct better-sqlite3, one process', direct);
-  console.log(`ratio (WebSocket / direct): ${(socket.rate / direct.rate).toFixed(2)}`);
+  describeRun('direct better-sqlite3, one process, one transaction at a time', direct);
+  describeRun(`direct better-sqlite3, grouped ${clients} at a time as the backend groups them`, grouped);
+  describeRun(`the engine in process, ${clients} clients back to back`, inProcess);
+  const ratio = (a: { rate: number }, b: { rate: number }) => (a.rate / b.rate).toFixed(2);
+  console.log(`ratio (WebSocket / direct): ${ratio(socket, direct)}`);
+  console.log(`ratio (WebSocket / grouped direct): ${ratio(socket, grouped)}`);
+  console.log(`ratio (engine in process / grouped direct): ${ratio(inProcess, grouped)}`);
   // Back to back, every client always waits in line behind the others; players pause between bets.
   const paced = await overTheSocket(pacedPauseMs);
   describeRun(`WebSocket clients, each pausing ${pacedPauseMs} ms between transactions`, paced);
