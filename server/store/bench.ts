@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { fanOutFigure, otherProcessFigure, queryFigures } from './bench_engine';
+import type { StoreEngine } from './engine';
 import { openStore } from './open_store';
 import { spawnBackend, spawnScript, waitForLine } from './processes';
 
@@ -108,12 +109,10 @@ function directOnSqlite(total: number, groupSize = 1): { rate: number; latencies
   return { rate: total / seconds, latencies };
 }
 
-/** Seeds a fresh data folder with players `users/P<c>` (balance 1e9) and starts a backend on it. */
-async function backendWithPlayers(count: number, nodeOptions: string[] = []) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-'));
-  const seed = openStore(dataDir);
+/** Players `users/P<c>` with a balance of 1e9. */
+function seedPlayers(store: StoreEngine, count: number): void {
   for (let c = 0; c < count; c++) {
-    seed.commit({
+    store.commit({
       writes: [
         {
           kind: 'set',
@@ -124,6 +123,13 @@ async function backendWithPlayers(count: number, nodeOptions: string[] = []) {
       ],
     });
   }
+}
+
+/** Seeds a fresh data folder with players `users/P<c>` (balance 1e9) and starts a backend on it. */
+async function backendWithPlayers(count: number, nodeOptions: string[] = []) {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-'));
+  const seed = openStore(dataDir);
+  seedPlayers(seed, count);
   seed.close();
   const { child, storeUrl } = await spawnBackend(dataDir, nodeOptions);
   return {
@@ -179,18 +185,7 @@ async function contention(connections = 40, perConnection = 25): Promise<void> {
 async function engineInProcess(total: number): Promise<{ rate: number; latencies: number[] }> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-bench-engine-'));
   const engine = openStore(dataDir);
-  for (let c = 0; c < clients; c++) {
-    engine.commit({
-      writes: [
-        {
-          kind: 'set',
-          path: `users/P${c}`,
-          merge: false,
-          data: { email: `p${c}@example.com`, balance: 1e9 },
-        },
-      ],
-    });
-  }
+  seedPlayers(engine, clients);
   const save = async (c: number, i: number) => {
     const user = `users/P${c}`;
     const read = engine.get(user);
