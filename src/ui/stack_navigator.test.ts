@@ -114,6 +114,64 @@ describe('stack operations', () => {
   });
 });
 
+/** A view stack whose pushes finish only when the test lets them, as a screen still sliding in. */
+function slidingIn() {
+  const views = viewStack();
+  const arrivals: Array<() => void> = [];
+  const stack: ViewStack = {
+    ...views.stack,
+    push: async (entry) => {
+      await new Promise<void>((arrive) => arrivals.push(arrive));
+      views.views.push(entry);
+    },
+  };
+  const arriveAll = async () => {
+    while (arrivals.length > 0) {
+      arrivals.shift()?.();
+      await nextTurn();
+    }
+  };
+  return { views, navigator: new StackNavigator(stack), arriveAll };
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('a double tap', () => {
+  it.each([
+    { when: 'asked together', between: async () => {} },
+    { when: 'asked while the first is sliding in', between: nextTurn },
+  ])('opens the screen once when both pushes are $when', async ({ between }) => {
+    const { views, navigator, arriveAll } = slidingIn();
+    const first = navigator.push(route('Home'));
+    await nextTurn();
+    await arriveAll();
+    await first;
+    const taps = [navigator.push(route('ThaiLotteryScreen'))];
+    await between();
+    taps.push(navigator.push(route('ThaiLotteryScreen')));
+    await arriveAll();
+    await Promise.all(taps);
+    expect(navigator.stack()).toEqual(['Home', 'ThaiLotteryScreen']);
+    expect(views.names()).toEqual(['Home', 'ThaiLotteryScreen']);
+  });
+
+  it('still lets other screens open meanwhile, and the same one again once it was shown', async () => {
+    const { views, navigator, arriveAll } = slidingIn();
+    const pushes = ['Home', 'BetForm', 'BetForm', 'Inbox'].map((name) => navigator.push(route(name)));
+    await nextTurn();
+    await arriveAll();
+    await Promise.all(pushes);
+    expect(navigator.stack()).toEqual(['Home', 'BetForm', 'Inbox']);
+    await navigator.pop();
+    await navigator.pop();
+    const again = navigator.push(route('BetForm'));
+    await nextTurn();
+    await arriveAll();
+    await again;
+    expect(views.names()).toEqual(['Home', 'BetForm']);
+  });
+});
+
 describe('the system back action', () => {
   it('runs the top route’s own handler instead of popping', async () => {
     const views = viewStack();

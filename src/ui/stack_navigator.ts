@@ -28,6 +28,8 @@ type Listener = () => void;
 export class StackNavigator implements AppNavigator {
   private readonly entries: StackEntry[] = [];
   private queue: Promise<void> = Promise.resolve();
+  /** Pushes asked for and not yet shown, by route name. */
+  private readonly arriving = new Map<string, Promise<void>>();
   private nextId = 1;
   private closed = false;
   private readonly closeListeners = new Set<Listener>();
@@ -78,8 +80,21 @@ export class StackNavigator implements AppNavigator {
     return this.entries[this.entries.length - 1];
   }
 
+  /**
+   * A second tap on the same button lands before the screen it opened has covered it, so a push
+   * of a route whose name is still on its way in is dropped: the caller gets the first push's
+   * promise. Once that screen is shown, the same name may be pushed again.
+   */
   push(route: RouteSpec): Promise<void> {
-    return this.run(() => this.pushEntry(route));
+    const arriving = this.arriving.get(route.name);
+    if (arriving) return arriving;
+    const pushed = this.run(() => this.pushEntry(route));
+    this.arriving.set(route.name, pushed);
+    const settled = () => {
+      if (this.arriving.get(route.name) === pushed) this.arriving.delete(route.name);
+    };
+    pushed.then(settled, settled);
+    return pushed;
   }
 
   pop(): Promise<void> {

@@ -74,6 +74,17 @@ test('both "Play Now" buttons reach their hubs', async ({ page, backend }) => {
   }
 });
 
+test('a double tap on "Play Now" opens the hub once, so one back returns to the home tab', async ({
+  page,
+  backend,
+}) => {
+  await launchSignedIn(page, backend);
+  await home(page).getByTestId('thai-card').getByRole('button', { name: 'Play Now' }).dblclick();
+  await expect(screen(page, 'ThaiLotteryScreen')).toBeVisible();
+  await systemBack(page);
+  await expect(home(page)).toBeVisible();
+});
+
 test('"Agent Support" offers both chats; a tap opens the chat and leaves the sheet open', async ({
   page,
   backend,
