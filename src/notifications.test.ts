@@ -32,8 +32,9 @@ describe('LocalNotificationService.sendNotificationUsingApi', () => {
 
   it('posts the transfer push message, which reaches the device, and logs the success', async () => {
     const services = pushSendServices(push, account);
-    const token = await registerDevice(push.url);
-    const channel = await openDeviceChannel(push.url, token);
+    const device = await registerDevice(push.url);
+    const { token } = device;
+    const channel = await openDeviceChannel(push.url, device);
     try {
       await send(BODY, DATA, token, services);
       const delivered = await channel.next();
@@ -104,7 +105,7 @@ describe('LocalNotificationService.sendNotificationUsingApi', () => {
 
   it('writes neither the access token nor the push token nor the key to the log', async () => {
     const services = pushSendServices(push, account);
-    const token = await registerDevice(push.url);
+    const { token } = await registerDevice(push.url);
     await send(BODY, DATA, token, services);
     await send(BODY, DATA, `${token}x`, services);
     const bearers = services.http.sent.flatMap((request) => request.headers?.Authorization ?? []);

@@ -29,8 +29,9 @@ describe('the push module on the local backend', () => {
       settings: { ...settings, serviceAccount },
       http: createFetchHttp(),
     }).getServerKeyToken();
-    const token = await registerDevice(backend.url);
-    const channel = await openDeviceChannel(backend.url, token);
+    const device = await registerDevice(backend.url);
+    const { token } = device;
+    const channel = await openDeviceChannel(backend.url, device);
     try {
       const response = await fetch(
         `${backend.url}/v1/projects/${settings.firebaseOptions.projectId}/messages:send`,

@@ -6,6 +6,7 @@ import { createFetchHttp, type Http, type HttpRequest } from '../../src/platform
 import { createDebugLog } from '../../src/platform/log';
 import { GetServerKey } from '../../src/get_server_key';
 import { serviceAccountIdentity } from './assertion';
+import type { RegisteredDevice } from './device_tokens';
 import type { DeliveredMessage } from './message';
 import type { InstallationSettings } from '../../src/platform/settings';
 import { createPushService, TOKEN_PATH, type PushService } from './service';
@@ -74,21 +75,31 @@ export function signJwt(header: object, claims: object, privateKeyPem: string): 
   return `${unsigned}.${signature}`;
 }
 
-export async function registerDevice(url: string, token?: string): Promise<string> {
+/** Registers a device as the app does, keeping `kept` when it is a device of this backend. */
+export async function registerDevice(
+  url: string,
+  kept?: Partial<RegisteredDevice>,
+): Promise<RegisteredDevice> {
   const response = await fetch(`${url}/push/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(token ? { token } : {}),
+    body: JSON.stringify(kept ?? {}),
   });
-  return ((await response.json()) as { token: string }).token;
+  return (await response.json()) as RegisteredDevice;
+}
+
+/** Asks for a device's channel with the given key (none: no key at all). */
+export function requestDeviceChannel(url: string, token: string, key?: string, signal?: AbortSignal) {
+  return fetch(`${url}/push/channel?token=${encodeURIComponent(token)}`, {
+    headers: key === undefined ? {} : { Authorization: `Bearer ${key}` },
+    signal,
+  });
 }
 
 /** A device's open channel, read the way the app reads it: one server-sent event per message. */
-export async function openDeviceChannel(url: string, token: string) {
+export async function openDeviceChannel(url: string, device: RegisteredDevice) {
   const controller = new AbortController();
-  const response = await fetch(`${url}/push/channel?token=${encodeURIComponent(token)}`, {
-    signal: controller.signal,
-  });
+  const response = await requestDeviceChannel(url, device.token, device.key, controller.signal);
   if (response.status !== 200 || !response.body) throw new Error(`channel refused: ${response.status}`);
   const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
   let buffered = '';

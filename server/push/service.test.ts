@@ -5,6 +5,7 @@ import {
   makeServiceAccount,
   openDeviceChannel,
   registerDevice,
+  requestDeviceChannel,
   signJwt,
   startPush,
   pushServiceForTests,
@@ -184,8 +185,9 @@ describe('the send endpoint', () => {
   });
 
   it('delivers to the device’s open channel and answers with the message name', async () => {
-    const token = await registerDevice(push.url);
-    const channel = await openDeviceChannel(push.url, token);
+    const device = await registerDevice(push.url);
+    const { token } = device;
+    const channel = await openDeviceChannel(push.url, device);
     try {
       const { status, body } = await send(message(token));
       expect(status).toBe(200);
@@ -206,8 +208,9 @@ describe('the send endpoint', () => {
   });
 
   it('delivers a data-only message without a notification part, and a named channel as given', async () => {
-    const token = await registerDevice(push.url);
-    const channel = await openDeviceChannel(push.url, token);
+    const device = await registerDevice(push.url);
+    const { token } = device;
+    const channel = await openDeviceChannel(push.url, device);
     try {
       await send({ message: { token, data: { a: '1' } } });
       expect(await channel.next()).toMatchObject({ notification: null, data: { a: '1' } });
@@ -219,15 +222,16 @@ describe('the send endpoint', () => {
   });
 
   it('holds a message for a device with no open channel and hands it over, once, when one opens', async () => {
-    const token = await registerDevice(push.url);
+    const device = await registerDevice(push.url);
+    const { token } = device;
     expect((await send(message(token))).status).toBe(200);
-    const channel = await openDeviceChannel(push.url, token);
+    const channel = await openDeviceChannel(push.url, device);
     try {
       expect(await channel.next()).toMatchObject({ notification: { title: 'Money Received' } });
     } finally {
       channel.close();
     }
-    const again = await openDeviceChannel(push.url, token);
+    const again = await openDeviceChannel(push.url, device);
     try {
       await send({ message: { token, data: { after: 'reconnect' } } });
       expect(await again.next()).toMatchObject({ notification: null, data: { after: 'reconnect' } });
@@ -250,14 +254,14 @@ describe('the send endpoint', () => {
     ['no bearer token', null],
     ['a token it never issued', 'made-up-token'],
   ])('answers 401 for %s', async (_case, bearer) => {
-    const { status, body } = await send(message(await registerDevice(push.url)), { bearer });
+    const { status, body } = await send(message((await registerDevice(push.url)).token), { bearer });
     expect(status).toBe(401);
     expect(body.error.status).toBe('UNAUTHENTICATED');
   });
 
   it('answers 401 once the access token has expired', async () => {
     const bearer = await accessToken();
-    const token = await registerDevice(push.url);
+    const { token } = await registerDevice(push.url);
     push.clock.nowMs += 3600 * 1000;
     try {
       expect((await send(message(token), { bearer })).status).toBe(401);
@@ -271,7 +275,7 @@ describe('the send endpoint', () => {
     ['a token without the messaging scope', { scope: `${SCOPE_PREFIX}userinfo.email` }, undefined],
   ])('answers 403 for %s', async (_case, scope, project) => {
     const bearer = 'scope' in scope ? await accessToken(scope.scope) : undefined;
-    const { status, body } = await send(message(await registerDevice(push.url)), { bearer, project });
+    const { status, body } = await send(message((await registerDevice(push.url)).token), { bearer, project });
     expect(status).toBe(403);
     expect(body.error.status).toBe('PERMISSION_DENIED');
   });
@@ -289,25 +293,48 @@ describe('the send endpoint', () => {
   });
 });
 
-describe('device tokens', () => {
-  it('keeps a token it issued and replaces one it did not', async () => {
-    const token = await registerDevice(push.url);
-    expect(token).toMatch(/^[\w-]+:[\w-]+$/);
-    expect(await registerDevice(push.url, token)).toBe(token);
-    const replaced = await registerDevice(push.url, 'stale:token');
-    expect(replaced).not.toBe('stale:token');
-    expect(await registerDevice(push.url, replaced)).toBe(replaced);
+describe('devices', () => {
+  it('keep their token when they prove it with their key; anyone else gets a new device', async () => {
+    const device = await registerDevice(push.url);
+    expect(device.token).toMatch(/^[\w-]+:[\w-]+$/);
+    expect(await registerDevice(push.url, device)).toEqual(device);
+    // The token alone is what the player's user document shows to anyone who reads it.
+    const fromToken = await registerDevice(push.url, { token: device.token });
+    expect([fromToken.token, fromToken.key]).not.toContain(device.token);
+    expect(fromToken.key).not.toBe(device.key);
+    expect((await registerDevice(push.url, { token: 'stale:token', key: 'k' })).token).not.toBe(
+      'stale:token',
+    );
   });
 
-  it('still knows a token after a restart under the same secret, and refuses a channel for an unknown one', async () => {
+  it('open their channel only with their own key, never with the token alone', async () => {
+    const device = await registerDevice(push.url);
+    const other = await registerDevice(push.url);
+    for (const key of [undefined, '', other.key, device.token, `${device.key}x`]) {
+      const refused = await requestDeviceChannel(push.url, device.token, key);
+      await refused.body?.cancel();
+      expect(refused.status).toBe(401);
+    }
+    const channel = await openDeviceChannel(push.url, device);
+    try {
+      await send({ message: { token: device.token, data: { only: 'mine' } } });
+      expect(await channel.next()).toMatchObject({ data: { only: 'mine' } });
+    } finally {
+      channel.close();
+    }
+  });
+
+  it('are still known after a restart under the same secret, and an unknown token has no channel', async () => {
     const secret = randomBytes(32);
     const first = await startPush(account, secret);
-    const token = await registerDevice(first.url);
+    const device = await registerDevice(first.url);
     await first.close();
     const second = await startPush(account, secret);
     try {
-      expect(await registerDevice(second.url, token)).toBe(token);
-      await expect(openDeviceChannel(second.url, 'stale:token')).rejects.toThrow('404');
+      expect(await registerDevice(second.url, device)).toEqual(device);
+      await expect(openDeviceChannel(second.url, { token: 'stale:token', key: device.key })).rejects.toThrow(
+        '404',
+      );
     } finally {
       await second.close();
     }

@@ -119,23 +119,34 @@ export function createPushService(options: PushServiceOptions): PushService {
     sendJson(res, 200, { name: `projects/${projectId}/messages/${messageId}` });
   }
 
+  /**
+   * A device keeps its token when it proves it with its key; anyone else, a token alone
+   * included, gets a new device, so knowing a player's token never yields that phone's key.
+   */
   async function register(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    let kept: unknown;
+    let kept: { token?: unknown; key?: unknown };
     try {
-      kept = (JSON.parse((await readBody(req)) || '{}') as { token?: unknown }).token;
+      kept = (JSON.parse((await readBody(req)) || '{}') ?? {}) as typeof kept;
     } catch (error) {
       if (error instanceof BodyTooLarge) throw error;
       sendJson(res, 400, { error: 'The body must be JSON.' });
       return;
     }
-    const token = typeof kept === 'string' && deviceTokens.isKnown(kept) ? kept : deviceTokens.issue();
-    sendJson(res, 200, { token });
+    const { token, key } = kept;
+    const proven = typeof token === 'string' && typeof key === 'string' && deviceTokens.opens(token, key);
+    sendJson(res, 200, proven ? { token, key } : deviceTokens.issue());
   }
 
-  function openChannel(res: ServerResponse, url: URL): void {
+  function openChannel(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const token = url.searchParams.get('token') ?? '';
     if (!deviceTokens.isKnown(token)) {
       sendJson(res, 404, { error: 'Unknown device token.' });
+      return;
+    }
+    const key = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
+    if (!deviceTokens.opens(token, key)) {
+      res.setHeader('WWW-Authenticate', 'Bearer');
+      sendJson(res, 401, { error: "The device channel opens only with the device's own key." });
       return;
     }
     channels.attach(token, res);
@@ -146,7 +157,7 @@ export function createPushService(options: PushServiceOptions): PushService {
     const method = req.method ?? 'GET';
     if (url.pathname === TOKEN_PATH && method === 'POST') await exchange(req, res);
     else if (url.pathname === REGISTER_PATH && method === 'POST') await register(req, res);
-    else if (url.pathname === CHANNEL_PATH && method === 'GET') openChannel(res, url);
+    else if (url.pathname === CHANNEL_PATH && method === 'GET') openChannel(req, res, url);
     else {
       const projectId = SEND_PATH.exec(url.pathname)?.[1];
       if (projectId === undefined || method !== 'POST') return false;

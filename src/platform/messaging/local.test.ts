@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import type { RemoteMessage } from '@/platform/messaging';
-import { createLocalMessaging, TOKEN_STORAGE_KEY, type LocalMessaging } from '@/platform/messaging/local';
+import {
+  createLocalMessaging,
+  DEVICE_KEY_STORAGE_KEY,
+  TOKEN_STORAGE_KEY,
+  type LocalMessaging,
+} from '@/platform/messaging/local';
 import { launchUrl, SW_OPENED } from '@/platform/messaging/push_protocol';
 import { createFakePage, eventually } from '@/platform/messaging/testing';
 import {
@@ -46,6 +51,19 @@ describe('the local messaging client', () => {
     expect(await device(createFakePage(), storage).messaging.getToken()).toBe(token);
   });
 
+  it('registers as a new device when it kept a token without its key, and hears the new one', async () => {
+    // What anyone who read the player's document could present: the token, not the key.
+    const { token: known } = await registerDevice(push.url);
+    const { messaging, storage } = device(createFakePage(), memoryStorage({ [TOKEN_STORAGE_KEY]: known }));
+    const received: RemoteMessage[] = [];
+    messaging.onMessage((message) => received.push(message));
+    const token = await messaging.getToken();
+    expect(token).not.toBe(known);
+    expect(storage.getItem(DEVICE_KEY_STORAGE_KEY)).toBeTruthy();
+    await sendTo(token);
+    await eventually(() => received.length === 1);
+  });
+
   it('hands a message to the foreground listeners while the page is visible', async () => {
     const { messaging, page } = device();
     const received: RemoteMessage[] = [];
@@ -88,8 +106,9 @@ describe('the local messaging client', () => {
   });
 
   it('hears a device that registered in an earlier launch without asking for its token again', async () => {
-    const token = await registerDevice(push.url);
-    const { messaging } = device(createFakePage(), memoryStorage({ [TOKEN_STORAGE_KEY]: token }));
+    const { token, key } = await registerDevice(push.url);
+    const kept = memoryStorage({ [TOKEN_STORAGE_KEY]: token, [DEVICE_KEY_STORAGE_KEY]: key });
+    const { messaging } = device(createFakePage(), kept);
     const received: RemoteMessage[] = [];
     messaging.onMessage((message) => received.push(message));
     // The channel opens on its own; until it is open a send finds no one listening.
@@ -103,8 +122,9 @@ describe('the local messaging client', () => {
   it('registers again when the backend no longer knows the kept token', async () => {
     const other = await startPush(account, randomBytes(32));
     try {
-      const stale = await registerDevice(other.url);
-      const { messaging, storage } = device(createFakePage(), memoryStorage({ [TOKEN_STORAGE_KEY]: stale }));
+      const { token: stale, key } = await registerDevice(other.url);
+      const kept = memoryStorage({ [TOKEN_STORAGE_KEY]: stale, [DEVICE_KEY_STORAGE_KEY]: key });
+      const { messaging, storage } = device(createFakePage(), kept);
       const fresh = await messaging.getToken();
       expect(fresh).not.toBe(stale);
       expect(storage.getItem(TOKEN_STORAGE_KEY)).toBe(fresh);

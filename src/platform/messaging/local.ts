@@ -8,6 +8,11 @@ export const REGISTER_PATH = '/push/register';
 export const CHANNEL_PATH = '/push/channel';
 /** The device token survives reloads as an app instance's token does on a phone. */
 export const TOKEN_STORAGE_KEY = 'zelno.pushToken';
+/**
+ * The device's own key, which alone opens its channel. It stays on the phone: unlike the token,
+ * it is never written to a document, a log or a screen.
+ */
+export const DEVICE_KEY_STORAGE_KEY = 'zelno.pushDeviceKey';
 /** A dropped channel is opened again after this pause. */
 const REOPEN_DELAY_MS = 3000;
 const FIRST_OPEN_WAIT_MS = 5000;
@@ -36,21 +41,27 @@ export function createLocalMessaging(options: LocalMessagingOptions): LocalMessa
   const hub = new MessageHub(options.page ?? browserPage());
   const stop = new AbortController();
   let channelToken: string | null = null;
+  let deviceKey = '';
   let registering: Promise<string> | null = null;
 
   async function register(): Promise<string> {
     const response = await fetchFn(`${base}${REGISTER_PATH}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token: storage.getItem(TOKEN_STORAGE_KEY) }),
+      body: JSON.stringify({
+        token: storage.getItem(TOKEN_STORAGE_KEY),
+        key: storage.getItem(DEVICE_KEY_STORAGE_KEY),
+      }),
       signal: stop.signal,
     });
     if (!response.ok)
       throw new Error(`The push service refused to register this device (${response.status}).`);
-    const { token } = (await response.json()) as { token?: unknown };
-    if (typeof token !== 'string' || token === '')
+    const { token, key } = (await response.json()) as { token?: unknown; key?: unknown };
+    if (typeof token !== 'string' || token === '' || typeof key !== 'string' || key === '')
       throw new Error('The push service answered without a token.');
     storage.setItem(TOKEN_STORAGE_KEY, token);
+    storage.setItem(DEVICE_KEY_STORAGE_KEY, key);
+    deviceKey = key;
     const firstChannel = channelToken === null;
     channelToken = token;
     if (firstChannel) {
@@ -74,13 +85,15 @@ export function createLocalMessaging(options: LocalMessagingOptions): LocalMessa
         const response = await fetchFn(
           `${base}${CHANNEL_PATH}?token=${encodeURIComponent(channelToken ?? '')}`,
           {
-            headers: { Accept: 'text/event-stream' },
+            headers: { Accept: 'text/event-stream', Authorization: `Bearer ${deviceKey}` },
             signal: stop.signal,
           },
         );
-        if (response.status === 404) {
-          // The backend no longer knows this device (a fresh data folder): it gets a new token.
+        if (response.status === 404 || response.status === 401) {
+          // The backend no longer knows this device (a fresh data folder), or the kept key is
+          // not this token's: the device registers anew.
           storage.setItem(TOKEN_STORAGE_KEY, '');
+          storage.setItem(DEVICE_KEY_STORAGE_KEY, '');
           await register();
           continue;
         }

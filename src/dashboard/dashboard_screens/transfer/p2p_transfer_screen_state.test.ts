@@ -79,8 +79,9 @@ const writtenCount = async () =>
 
 describe('a transfer that commits', () => {
   it('moves both balances, writes both records and both inbox entries with one time, and pushes to the receiver', async () => {
-    const token = await registerDevice(push.url);
-    const channel = await openDeviceChannel(push.url, token);
+    const device = await registerDevice(push.url);
+    const { token } = device;
+    const channel = await openDeviceChannel(push.url, device);
     await seed({ balance: 150 }, { fcmToken: token });
     const { state, context } = await open(`  ${RECEIVER} `, '100');
     try {
@@ -194,8 +195,9 @@ describe('a transfer that commits', () => {
       pushName: 'Bel',
     },
   ])('names the players with $name as the records, entries and push expect', async (c) => {
-    const token = await registerDevice(push.url);
-    const channel = await openDeviceChannel(push.url, token);
+    const device = await registerDevice(push.url);
+    const { token } = device;
+    const channel = await openDeviceChannel(push.url, device);
     await seed({ balance: 10, ...c.sender }, { fcmToken: token, ...c.receiver });
     const { state } = await open(RECEIVER, '1');
     try {
