@@ -8,6 +8,7 @@ import { Timestamp } from '@/platform/database/timestamp';
 import { compareValues, type Value } from '@/platform/database/values';
 import type { StoreEngine } from './engine';
 import { indexKey, prefixEnd } from './index_keys';
+import { MAX_INDEXES_PER_COLLECTION } from './indexes';
 import { openStore, STORE_FILE_NAME } from './open_store';
 import type { EngineQuery } from './query';
 
@@ -206,5 +207,36 @@ describe('query indexes in the store file', () => {
     expect(paths(engine, newest('users/a/histories'))).toEqual(['users/a/histories/h0']);
     expect(paths(engine, newest('users/b/histories'))).toEqual(['users/b/histories/h3']);
     expect(paths(engine, newest('histories'))).toEqual(['histories/h4']);
+  });
+
+  it('past their bound, answer a new shape from the collection itself, in the same order', () => {
+    const engine = open();
+    engine.commit({
+      writes: [
+        set('c/a1', { g: 'a', v: 'text' }),
+        set('c/a2', { g: 'a', v: 2 }),
+        set('c/a3', { g: 'a', v: 2 }),
+        set('c/a4', { g: 'a' }),
+        set('c/b1', { g: 'b', v: 9 }),
+      ],
+    });
+    for (let i = 0; i < MAX_INDEXES_PER_COLLECTION + 3; i++) {
+      engine.query({
+        collection: 'c',
+        where: [],
+        orderBy: [{ field: [`f${i}`], direction: 'asc' }],
+        limit: 1,
+      });
+    }
+    const inA: EngineQuery = {
+      collection: 'c',
+      where: [{ field: ['g'], value: 'a' }],
+      orderBy: [{ field: ['v'], direction: 'desc' }],
+      limit: 2,
+    };
+    expect(paths(engine, inA)).toEqual(['c/a1', 'c/a3']);
+    expect(paths(engine, { ...inA, limit: null })).toEqual(['c/a1', 'c/a3', 'c/a2']);
+    const made = engine.db.prepare("SELECT count(*) AS n FROM index_defs WHERE collection_id = 'c'").get();
+    expect(made).toEqual({ n: MAX_INDEXES_PER_COLLECTION });
   });
 });

@@ -24,6 +24,14 @@ export const INDEX_SCHEMA = `
 
 export type DocumentRow = { path: string; version: number; data: string };
 
+/**
+ * Indexes a collection name may have. A player chooses the shape of some queries (its own
+ * subcollections, extra filters beside a required one), and every index costs each write to the
+ * collection and, once, a read of all of it: past this many, a new shape is answered by reading
+ * the collection instead, in the same order.
+ */
+export const MAX_INDEXES_PER_COLLECTION = 16;
+
 /** What an index is built for: the fields compared with `==` and the ordered fields. */
 interface Shape {
   equal: string[][];
@@ -87,6 +95,9 @@ export class QueryIndexes {
       collectionDocs: db.prepare<[string, string], { path: string; parent: string; data: string }>(
         "SELECT path, parent, data FROM documents WHERE parent = ? OR parent LIKE ? ESCAPE '\\'",
       ),
+      collectionRows: db.prepare<[string], DocumentRow>(
+        'SELECT path, version, data FROM documents WHERE parent = ?',
+      ),
       insert: db.prepare('INSERT INTO index_entries(ix, parent, key, path) VALUES (?, ?, ?, ?)'),
       removePath: db.prepare('DELETE FROM index_entries WHERE path = ?'),
       inRange: db.prepare<[number, string, Buffer, Buffer, number], DocumentRow>(
@@ -132,13 +143,13 @@ export class QueryIndexes {
   }
 
   /** The index for the query's shape, made and filled from the documents already stored if new. */
-  private indexFor(collection: string, shape: Shape): IndexDef {
+  private indexFor(collection: string, shape: Shape): IndexDef | null {
     const collectionId = lastSegment(collection);
     const text = shapeText(shape);
-    const known = this.definitions()
-      .get(collectionId)
-      ?.find((d) => shapeText(d) === text);
+    const existing = this.definitions().get(collectionId) ?? [];
+    const known = existing.find((d) => shapeText(d) === text);
     if (known) return known;
+    if (existing.length >= MAX_INDEXES_PER_COLLECTION) return null;
     const create = this.db.transaction((): number => {
       // Another process may have made it meanwhile: then it is filled already.
       if (this.stmt.addDef.run(collectionId, text).changes === 0) {
@@ -165,16 +176,29 @@ export class QueryIndexes {
   /** The query's result rows in order, read through its index; the query must filter or order. */
   rows(q: EngineQuery): DocumentRow[] {
     const where = [...q.where].sort(byField);
-    const def = this.indexFor(q.collection, {
+    const shape: Shape = {
       equal: where.map((w) => w.field),
       order: q.orderBy.map((o) => ({ field: o.field, direction: o.direction })),
-    });
+    };
+    const def = this.indexFor(q.collection, shape);
     const prefix = indexKey(where.map((w) => ({ value: w.value, descending: false })));
+    if (def === null) return this.scan(q.collection, shape, prefix, q.limit);
     const limit = q.limit ?? -1;
     const end = prefix.length > 0 ? prefixEnd(prefix) : null;
     return end === null
       ? this.stmt.from.all(def.id, q.collection, prefix, limit)
       : this.stmt.inRange.all(def.id, q.collection, prefix, end, limit);
+  }
+
+  /** A query without an index of its own: the same keys, made for every document of the collection. */
+  private scan(collection: string, shape: Shape, prefix: Buffer, limit: number | null): DocumentRow[] {
+    const keyed: { key: Buffer; row: DocumentRow }[] = [];
+    for (const row of this.stmt.collectionRows.all(collection)) {
+      const key = entryKey(shape, row.path, decodeData(JSON.parse(row.data)));
+      if (key !== null && key.subarray(0, prefix.length).equals(prefix)) keyed.push({ key, row });
+    }
+    keyed.sort((a, b) => Buffer.compare(a.key, b.key));
+    return (limit === null ? keyed : keyed.slice(0, limit)).map((k) => k.row);
   }
 }
 
