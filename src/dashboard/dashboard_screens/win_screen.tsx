@@ -9,25 +9,32 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { refresh, trophy, trophyOutline } from 'ionicons/icons';
-import { useScreenState } from '@/ui/screen_scope';
-import { OwnTitleBar } from '@/dashboard/dashboard_screens/own_title_bar';
+import { useScreenContext, useScreenState } from '@/ui/screen_scope';
+import { PageTitleBar } from '@/widgets/page_title_bar';
 import { assetUrl } from '@/dashboard/asset_url';
 import { _WinScreenState } from '@/dashboard/dashboard_screens/win_screen_state';
 import { _getGameSubtype, type WinEntry, type WinTab } from '@/dashboard/dashboard_screens/win_entry';
 import '@/dashboard/dashboard_screens/win_screen.css';
 
 function WinTitleBar({ onRefresh }: { onRefresh: () => void }) {
+  const { navigator } = useScreenContext();
   return (
-    <OwnTitleBar
-      className="win-title-bar"
+    <PageTitleBar
+      look="win-title-bar"
+      onBack={() => void navigator.pop()}
       end={
-        <button type="button" className="own-title-button" aria-label="Refresh" onClick={onRefresh}>
+        <button
+          type="button"
+          className="page-title-button page-title-button-white"
+          aria-label="Refresh"
+          onClick={onRefresh}
+        >
           <IonIcon icon={refresh} />
         </button>
       }
     >
       <div className="win-title">My Win</div>
-    </OwnTitleBar>
+    </PageTitleBar>
   );
 }
 

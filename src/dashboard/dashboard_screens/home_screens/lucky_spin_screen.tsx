@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useScreenState } from '@/ui/screen_scope';
-import { OwnTitleBar } from '@/dashboard/dashboard_screens/own_title_bar';
+import { useScreenContext, useScreenState } from '@/ui/screen_scope';
+import { PageTitleBar } from '@/widgets/page_title_bar';
 import {
   _LuckySpinScreenState,
   twoDecimals,
@@ -10,13 +10,14 @@ import { LuckySpinResult } from '@/dashboard/dashboard_screens/home_screens/luck
 import '@/dashboard/dashboard_screens/home_screens/lucky_spin_screen.css';
 
 function LuckySpinTitleBar({ balanceText }: { balanceText: string }) {
+  const { navigator } = useScreenContext();
   return (
-    <OwnTitleBar className="lucky-title-bar">
+    <PageTitleBar look="lucky-title-bar" onBack={() => void navigator.pop()}>
       <div className="lucky-title-name">Lucky Spin</div>
       <div className="lucky-title-balance" data-testid="lucky-balance">
         Balance: ${twoDecimals(balanceText)}
       </div>
-    </OwnTitleBar>
+    </PageTitleBar>
   );
 }
 
