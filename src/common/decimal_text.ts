@@ -11,3 +11,20 @@ export function readDecimalText(text: string): number | null {
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
 }
+
+/**
+ * A stored or shown amount, a number or a text that JavaScript reads as one (blanks around it
+ * ignored); null for anything else, an empty text and a value that is not finite.
+ */
+export function readReal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const read = Number(value.trim());
+  return Number.isFinite(read) ? read : null;
+}
+
+/** The value (a number or its text) with exactly two decimals, or `fallback` when it reads as none. */
+export function twoDecimalsText(value: unknown, fallback: string): string {
+  const read = readReal(value);
+  return read === null ? fallback : read.toFixed(2);
+}

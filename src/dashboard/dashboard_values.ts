@@ -1,3 +1,5 @@
+import { readDecimalText } from '@/common/decimal_text';
+
 /**
  * How the dashboard reads the loosely typed fields that the operator's tool writes
  * (`balance`, `isBlock`, `versionCode1`): any stored type may turn up, so every reader
@@ -15,18 +17,13 @@ export function formatBalance(value: number): string {
   return value.toFixed(2);
 }
 
-const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /**
  * The stored `balance` turned into text and read as a decimal number; 0 when it is
  * missing or the text is no finite decimal (a hex or "Infinity" text must not count).
  */
 export function parseBalance(stored: unknown): number {
   if (stored === undefined || stored === null) return 0;
-  const text = describeValue(stored);
-  if (!DECIMAL_TEXT.test(text)) return 0;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : 0;
+  return readDecimalText(describeValue(stored)) ?? 0;
 }
 
 /** Only the boolean true blocks: the text "true" or the number 1 do not. */

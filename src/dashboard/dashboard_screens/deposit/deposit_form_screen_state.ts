@@ -4,7 +4,7 @@ import { logError } from '@/platform/log';
 import { readFirstOfAll } from '@/common/operator_settings';
 import { findUserDocument } from '@/common/user_lookup';
 import { openSupportChat } from '@/common/support_chat';
-import { describeValue } from '@/dashboard/dashboard_values';
+import { describeValue, parseBalance } from '@/dashboard/dashboard_values';
 import { routes } from '@/routes';
 import { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
 import { DEBIT_CARD } from '@/dashboard/dashboard_screens/deposit/deposit_methods';
@@ -69,7 +69,7 @@ export class _DepositFormScreenState extends ScreenState {
         return;
       }
       const data = user.data() ?? {};
-      showUser(readDecimal(textForm(data.balance)).toFixed(2), textForm(data.userId));
+      showUser(parseBalance(data.balance).toFixed(2), textForm(data.userId));
     } catch (error) {
       showUser('0.00', '');
       logError(log, 'Error fetching user data: ', error);

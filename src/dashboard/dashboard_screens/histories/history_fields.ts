@@ -20,20 +20,6 @@ export function amountText(value: unknown, type: NumberType, fallback: string): 
   return typeof value === 'number' ? plainNumberText(value, type) : fallback;
 }
 
-/** A number, or a text that reads as one; null otherwise. */
-export function readReal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const read = Number(value.trim());
-  return Number.isFinite(read) ? read : null;
-}
-
-/** The value (a number or its text) with exactly two decimals, or `fallback` when it reads as none. */
-export function twoDecimalsText(value: unknown, fallback: string): string {
-  const read = readReal(value);
-  return read === null ? fallback : read.toFixed(2);
-}
-
 /** A stored time as standard date-time text; null when the field is not a timestamp. */
 export function timestampText(value: unknown): string | null {
   return value instanceof Timestamp ? standardDateTimeText(value) : null;

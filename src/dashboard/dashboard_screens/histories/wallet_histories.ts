@@ -4,12 +4,8 @@ import type {
   DetailRow,
   StoredRecord,
 } from '@/dashboard/dashboard_screens/histories/history_models';
-import {
-  amountText,
-  fieldText,
-  timestampText,
-  twoDecimalsText,
-} from '@/dashboard/dashboard_screens/histories/history_fields';
+import { twoDecimalsText } from '@/common/decimal_text';
+import { amountText, fieldText, timestampText } from '@/dashboard/dashboard_screens/histories/history_fields';
 import { getImagePathForMethod } from '@/dashboard/dashboard_screens/histories/method_logo';
 import { statusColor, type StatusRuleName } from '@/dashboard/dashboard_screens/histories/status_colors';
 

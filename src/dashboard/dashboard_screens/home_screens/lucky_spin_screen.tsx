@@ -1,10 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useScreenContext, useScreenState } from '@/ui/screen_scope';
 import { PageTitleBar } from '@/widgets/page_title_bar';
-import {
-  _LuckySpinScreenState,
-  twoDecimals,
-} from '@/dashboard/dashboard_screens/home_screens/lucky_spin_screen_state';
+import { twoDecimalsText } from '@/common/decimal_text';
+import { _LuckySpinScreenState } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_screen_state';
 import { DotsPainter, FortuneWheel } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_wheel';
 import { LuckySpinResult } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_result';
 import '@/dashboard/dashboard_screens/home_screens/lucky_spin_screen.css';
@@ -15,7 +13,7 @@ function LuckySpinTitleBar({ balanceText }: { balanceText: string }) {
     <PageTitleBar look="lucky-title-bar" onBack={() => void navigator.pop()}>
       <div className="lucky-title-name">Lucky Spin</div>
       <div className="lucky-title-balance" data-testid="lucky-balance">
-        Balance: ${twoDecimals(balanceText)}
+        Balance: ${twoDecimalsText(balanceText, '0.00')}
       </div>
     </PageTitleBar>
   );

@@ -39,12 +39,6 @@ function textOf(value: unknown, fallback: string): string {
   return fallback;
 }
 
-/** A text as a money amount with two decimals; text that is no number shows 0.00. */
-export function twoDecimals(text: string): string {
-  const value = Number(text);
-  return text.trim() !== '' && Number.isFinite(value) ? value.toFixed(2) : '0.00';
-}
-
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 export class _LuckySpinScreenState extends ScreenState {

@@ -25,9 +25,3 @@ export function twoDecimals(value: number): string {
 export function valueText(value: unknown, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
-
-/** The title bar's balance: the balance text read as a number; unreadable text shows 0.00. */
-export function titleBalanceText(balanceText: string): string {
-  const value = Number(balanceText);
-  return Number.isFinite(value) ? value.toFixed(2) : '0.00';
-}

@@ -4,7 +4,7 @@ import { peopleOutline } from 'ionicons/icons';
 import { PageTitleBar } from '@/widgets/page_title_bar';
 import { useScreenState } from '@/ui/screen_scope';
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
-import { titleBalanceText } from '@/dashboard/dashboard_screens/profile/profile_texts';
+import { twoDecimalsText } from '@/common/decimal_text';
 import { PasswordSheet } from '@/dashboard/dashboard_screens/profile/password_sheet';
 import '@/dashboard/dashboard_screens/profile/profile.css';
 
@@ -63,7 +63,7 @@ export function UserProfileScreen() {
     <IonPage className="profile-page" data-screen="UserProfileScreen">
       <PageTitleBar arrow="white" onBack={() => void state.close()}>
         <div>Profile</div>
-        <div className="profile-title-balance">Balance: ${titleBalanceText(texts.balance)}</div>
+        <div className="profile-title-balance">Balance: ${twoDecimalsText(texts.balance, '0.00')}</div>
       </PageTitleBar>
       <IonContent className="profile-page">
         {state.isLoading ? (
