@@ -15,3 +15,14 @@ describe('playerDisplayName', () => {
     expect(playerDisplayName(fields)).toBe(expected);
   });
 });
+
+describe('playerDisplayName with a name for a missing first name', () => {
+  it.each([
+    [{ firstName: 'Ana' }, 'Ana'],
+    [{ firstName: null, lastName: 'Bel' }, 'Unknown Bel'],
+    [{ firstName: 7 }, 'Unknown'],
+    [{ firstName: '' }, ''],
+  ])('names %j as %j', (fields, expected) => {
+    expect(playerDisplayName(fields, 'Unknown')).toBe(expected);
+  });
+});

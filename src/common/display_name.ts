@@ -4,14 +4,15 @@ export interface NameFields {
   lastName?: unknown;
 }
 
-function nameText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+function nameText(value: unknown, missing: string): string {
+  return typeof value === 'string' ? value : missing;
 }
 
 /**
  * The player display name stored on bet records, wallet requests and transfer records.
- * Trimmed as a whole so that a missing last name leaves no trailing blank.
+ * Trimmed as a whole so that a missing last name leaves no trailing blank. A first name that is
+ * not text reads as `missingFirstName` (the Thai bets name such a player "Unknown").
  */
-export function playerDisplayName(fields: NameFields | null | undefined): string {
-  return `${nameText(fields?.firstName)} ${nameText(fields?.lastName)}`.trim();
+export function playerDisplayName(fields: NameFields | null | undefined, missingFirstName = ''): string {
+  return `${nameText(fields?.firstName, missingFirstName)} ${nameText(fields?.lastName, '')}`.trim();
 }

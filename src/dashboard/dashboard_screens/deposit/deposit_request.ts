@@ -18,6 +18,7 @@ import {
   type Firestore,
 } from '@/platform/database';
 import { DEPOSIT_GUARD_COLLECTION, DEPOSITS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
+import { playerDisplayName } from '@/common/display_name';
 import { BINANCE, DEBIT_CARD } from '@/dashboard/dashboard_screens/deposit/deposit_methods';
 import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
 
@@ -44,11 +45,10 @@ export function maskCardNumber(cardNumber: string): string {
 }
 
 /** The name fields must exist on the user document (null counts as empty). */
-function nameField(user: DocumentSnapshot, field: 'firstName' | 'lastName'): string {
-  const data = user.data() ?? {};
-  if (!(field in data)) throw new Error(`field "${field}" does not exist within the user document`);
-  const value: unknown = data[field];
-  return typeof value === 'string' ? value : '';
+function requireNameFields(data: DocumentData): void {
+  for (const field of ['firstName', 'lastName']) {
+    if (!(field in data)) throw new Error(`field "${field}" does not exist within the user document`);
+  }
 }
 
 export interface RequestInput {
@@ -66,7 +66,9 @@ export function buildDepositRequest(user: DocumentSnapshot, input: RequestInput,
   // Checked where the request is built, after the cool-down: a player who must still wait is
   // told so first, whatever else would fail.
   if (personalNumber === undefined) throw new Error('No receiving number was read');
-  const userName = `${nameField(user, 'firstName')} ${nameField(user, 'lastName')}`.trim();
+  const userData = user.data() ?? {};
+  requireNameFields(userData);
+  const userName = playerDisplayName(userData);
   const request: DocumentData = {
     userID: user.id,
     userName,

@@ -114,12 +114,6 @@ export function thaiBalance(form: ThaiForm, user: DocumentData | undefined): num
   return form.arithmetic === 'whole' ? Math.trunc(balance) : balance;
 }
 
-/** `firstName` (or "Unknown" when missing), a blank and `lastName`, trimmed. */
-export function thaiPlayerName(user: DocumentData | undefined): string {
-  const part = (value: unknown, missing: string) => (typeof value === 'string' ? value : missing);
-  return `${part(user?.firstName, 'Unknown')} ${part(user?.lastName, '')}`.trim();
-}
-
 export function thaiRecord(form: ThaiForm, owner: SaveOwner, bet: ThaiBet): DocumentData {
   const { amounts } = bet;
   return {

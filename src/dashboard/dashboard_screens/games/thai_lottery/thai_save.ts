@@ -1,4 +1,5 @@
 import { THAI_BETS_COLLECTION, THAI_HISTORY_COLLECTION } from '@/common/collections';
+import { playerDisplayName } from '@/common/display_name';
 import {
   InsufficientBalanceError,
   saveBet,
@@ -12,7 +13,6 @@ import {
   readThaiBet,
   THAI_RECEIPT_TITLE,
   thaiBalance,
-  thaiPlayerName,
   thaiReceiptRows,
   thaiRecord,
   type ThaiAmounts,
@@ -43,7 +43,7 @@ function thaiSaveFamily(form: ThaiForm): BetSaveFamily<ThaiAmounts> {
     betsCollection: THAI_BETS_COLLECTION,
     historyCollection: THAI_HISTORY_COLLECTION,
     texts: THAI_TEXTS,
-    playerName: thaiPlayerName,
+    playerName: (user) => playerDisplayName(user, 'Unknown'),
     balanceOf: (user) => thaiBalance(form, user),
     insufficientMessage: (amounts, balance) => insufficientMessage(form, amounts, balance),
     failureMessage: (error, amounts) =>
