@@ -3,11 +3,12 @@ import { notificationsOffOutline } from 'ionicons/icons';
 import { useScreenState } from '@/ui/screen_scope';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { _NotificationScreenState } from '@/dashboard/dashboard_screens/notification_screen_state';
+import '@/widgets/screen_blocks.css';
 import '@/dashboard/dashboard_screens/notification_screen.css';
 
 export function NotificationScreen() {
   const state = useScreenState((context) => new _NotificationScreenState(context));
-  const centred = (content: React.ReactNode) => <div className="inbox-center">{content}</div>;
+  const centred = (content: React.ReactNode) => <div className="centred-fill">{content}</div>;
   return (
     <IonPage className="inbox-page" data-screen="NotificationScreen">
       <CustomAppBar title="Notifications" />

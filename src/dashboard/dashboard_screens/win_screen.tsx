@@ -14,6 +14,7 @@ import { PageTitleBar } from '@/widgets/page_title_bar';
 import { assetUrl } from '@/dashboard/asset_url';
 import { _WinScreenState } from '@/dashboard/dashboard_screens/win_screen_state';
 import { _getGameSubtype, type WinEntry, type WinTab } from '@/dashboard/dashboard_screens/win_entry';
+import '@/widgets/screen_blocks.css';
 import '@/dashboard/dashboard_screens/win_screen.css';
 
 function WinTitleBar({ onRefresh }: { onRefresh: () => void }) {
@@ -112,7 +113,7 @@ function _buildWinsList(state: _WinScreenState) {
   const wins = state.selectedWins;
   if (wins.length === 0) {
     return (
-      <div className="win-empty">
+      <div className="centred-fill centred-fill-column win-empty">
         <IonIcon className="win-empty-icon" icon={trophyOutline} />
         <div className="win-empty-title">No {state.selectedTab.toLowerCase()} wins yet!</div>
         <div className="win-empty-hint">Start playing to see your wins here</div>
@@ -157,7 +158,7 @@ export function WinScreen() {
           </IonRefresher>
         )}
         {state.isLoading ? (
-          <div className="win-center">
+          <div className="centred-fill centred-fill-column win-center">
             <IonSpinner className="win-spinner" name="circular" data-testid="win-loading" />
           </div>
         ) : (

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { CustomAppBar } from '@/widgets/custom_app_bar';
+import '@/widgets/screen_blocks.css';
 import '@/dashboard/dashboard_screens/histories/histories.css';
 
 /**
@@ -29,7 +30,7 @@ export function HistoryPage({
 }
 
 export function Centred({ children }: { children: ReactNode }) {
-  return <div className="history-centred">{children}</div>;
+  return <div className="centred-fill history-centred">{children}</div>;
 }
 
 export function Spinner() {

@@ -13,11 +13,12 @@ import {
   type ThaiDayCard,
 } from '@/dashboard/dashboard_screens/home_screens/draw_results';
 import { PullToRefresh } from '@/dashboard/dashboard_screens/home_screens/pull_to_refresh';
+import '@/widgets/screen_blocks.css';
 import '@/dashboard/dashboard_screens/home_screens/result_screen.css';
 
 function EmptyResults({ lottery }: { lottery: string }) {
   return (
-    <div className="results-empty" data-testid="results-empty">
+    <div className="centred-fill centred-fill-column results-empty" data-testid="results-empty">
       <span className="results-empty__icon" aria-hidden="true">
         <IonIcon icon={searchOutline} />
       </span>

@@ -6,6 +6,7 @@ import { CustomAppBar } from '@/widgets/custom_app_bar';
 import { ControllerField } from '@/widgets/controller_field';
 import { twoDecimalText } from '@/common/bet_rows';
 import { _P2pTransferScreenState } from '@/dashboard/dashboard_screens/transfer/p2p_transfer_screen_state';
+import '@/widgets/screen_blocks.css';
 import '@/dashboard/dashboard_screens/transfer/p2p_transfer_screen.css';
 
 function AmountRow({ caption, children }: { caption: string; children: ReactNode }) {
@@ -66,7 +67,7 @@ export function P2pTransferScreen() {
           </AmountRow>
           <ShownAmount caption="Charge" amount={state._charge} />
           <ShownAmount caption="Total" amount={state._total} />
-          <button type="button" className="transfer-submit" onClick={() => void state._submitTransfer()}>
+          <button type="button" className="orange-submit" onClick={() => void state._submitTransfer()}>
             Submit
           </button>
           <p className="transfer-note">

@@ -6,6 +6,7 @@ import { ControllerField } from '@/widgets/controller_field';
 import type { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
 import { _WithdrawFormState } from '@/dashboard/dashboard_screens/withdraw/withdraw_form_state';
 import { WithdrawSuccess } from '@/dashboard/dashboard_screens/withdraw/withdraw_success';
+import '@/widgets/screen_blocks.css';
 import '@/dashboard/dashboard_screens/withdraw/withdraw.css';
 
 const UNITS: Record<string, string> = { 'Withdraw Amount': 'USD', 'Total Amount': 'BDT', 'Sell Rate': 'BDT' };
@@ -86,7 +87,7 @@ export function WithdrawFormView({ methodName }: { methodName: string }) {
             </p>
             <button
               type="button"
-              className="withdraw-continue"
+              className="orange-submit withdraw-continue"
               disabled={state.isSubmitting}
               onClick={() => void state.saveWithdrawRequest()}
             >
