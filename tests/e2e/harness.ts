@@ -83,6 +83,12 @@ export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+/** Presses the screen's own back arrow and waits until the screen has closed. */
+export async function pressBack(page: Page, from: string): Promise<void> {
+  await screen(page, from).getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page, from)).toHaveCount(0);
+}
+
 /** The page shows nothing once the app has been closed. */
 export function closedApp(page: Page): Locator {
   return page.getByTestId('app-closed');

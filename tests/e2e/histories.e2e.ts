@@ -10,6 +10,7 @@ import {
   expect,
   openOverlays,
   passSplash,
+  pressBack,
   screen,
   signIn,
   test,
@@ -50,11 +51,6 @@ async function openFromMore(page: Page, tile: string, target: string): Promise<L
   const shown = screen(page, target);
   await expect(shown).toBeVisible();
   return shown;
-}
-
-async function back(page: Page, from: string): Promise<void> {
-  await screen(page, from).getByRole('button', { name: 'Back' }).click();
-  await expect(screen(page, from)).toHaveCount(0);
 }
 
 const cards = (list: Locator) => list.getByTestId('history-card');
@@ -130,8 +126,8 @@ test.describe('the histories', () => {
         await cards(list).click();
         const details = screen(page, item.details);
         await expect(details.getByTestId('details-row')).toHaveText(item.rows);
-        await back(page, item.details);
-        await back(page, item.list);
+        await pressBack(page, item.details);
+        await pressBack(page, item.list);
       });
     }
 
@@ -171,8 +167,8 @@ test.describe('the histories', () => {
         for (const [index, row] of item.rows.entries())
           await expect(body.nth(index).locator('td')).toHaveText(row);
         await expect(detail).toContainText(`Date: ${AT_TEXT}`);
-        await back(page, item.detail);
-        await back(page, item.list);
+        await pressBack(page, item.detail);
+        await pressBack(page, item.list);
       });
     }
   });
@@ -213,7 +209,7 @@ test.describe('the histories', () => {
     ]) {
       const list = await openFromMore(page, tile, name);
       await expect(list.locator('.history-centred')).toHaveText(text);
-      await back(page, name);
+      await pressBack(page, name);
     }
     for (const [tile, name] of [
       ['Kalyan History', 'KalyanHistoryScreen'],
@@ -223,7 +219,7 @@ test.describe('the histories', () => {
       await expect(list.getByTestId('history-list')).toBeVisible();
       await expect(cards(list)).toHaveCount(0);
       await expect(list.getByTestId('history-spinner')).toHaveCount(0);
-      await back(page, name);
+      await pressBack(page, name);
     }
   });
 

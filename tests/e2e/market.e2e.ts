@@ -1,53 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import {
-  expect,
-  openDialog,
-  openOverlays,
-  passSplash,
-  screen,
-  signIn,
-  test,
-  type RunningBackend,
-} from './harness';
+import { expect, openDialog, openOverlays, pressBack, screen, test } from './harness';
+import { card, HOUR, MARKET_HUB, openHub, openWindow, startOfNextSecond } from './game_hubs';
 
 /*
  * Market-draw betting as a new player meets it: from the home tab's market card to the
  * hub's countdown, a draw's chooser, a bet form, its confirmation sheet and receipt, with
  * the operator's game windows set up by the operator's own commands.
  */
-
-const HOUR = 3_600_000;
-
-/** A whole second shortly after now, so countdowns read in whole seconds. */
-function startOfNextSecond(): number {
-  return Math.ceil(Date.now() / 1000) * 1000 + 1000;
-}
-
-async function openWindow(backend: RunningBackend, windowId: string, closesAt: number): Promise<void> {
-  await backend.operator('game', 'open', windowId, '--until', new Date(closesAt).toISOString());
-}
-
-/** Launches the app at the given phone time, signs a new player in and opens the market hub. */
-async function openHub(
-  page: Page,
-  backend: RunningBackend,
-  startsAt: number,
-  balance = 500,
-): Promise<Locator> {
-  const player = await backend.createPlayer({ document: { balance } });
-  await page.clock.install({ time: startsAt });
-  await page.goto('/');
-  await expect(screen(page, 'SplashScreen')).toBeVisible();
-  await passSplash(page);
-  // From here the phone's clock runs on its own, until a test stops it to read a countdown.
-  await page.clock.resume();
-  await signIn(page, player);
-  await expect(page.getByTestId('balance-amount')).toHaveText(`$${balance.toFixed(2)}`);
-  await page.getByTestId('market-card').getByRole('button', { name: 'Play Now' }).click();
-  const hub = screen(page, 'KalyanScreen');
-  await expect(hub).toBeVisible();
-  return hub;
-}
 
 async function dragDown(page: Page, sheet: Locator): Promise<void> {
   // The gesture starts only once the sheet has finished rising.
@@ -67,15 +26,6 @@ async function dragDown(page: Page, sheet: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-function card(parent: Locator, label: string): Locator {
-  return parent.getByTestId('game-card').filter({ has: parent.page().getByText(label, { exact: true }) });
-}
-
-async function back(page: Page, from: string): Promise<void> {
-  await screen(page, from).getByRole('button', { name: 'Back' }).click();
-  await expect(screen(page, from)).toHaveCount(0);
-}
-
 function numberField(form: Locator, row: number): Locator {
   return form.getByRole('textbox', { name: `Bet Number ${row}`, exact: true });
 }
@@ -91,7 +41,7 @@ test('the hub counts down each open draw and turns it "Expired" when its window 
   const start = startOfNextSecond();
   await openWindow(backend, 'kalyan_night', start + 600_000);
   await backend.operator('game', 'close', 'kalyan');
-  const hub = await openHub(page, backend, start);
+  const hub = await openHub(page, backend, MARKET_HUB, start);
 
   await page.clock.pauseAt(start + 120_000);
   const night = card(hub, 'Kalyan Night Open');
@@ -117,7 +67,7 @@ test('an open draw\'s chooser opens both forms, and five "+Add" make fifteen row
 }) => {
   const start = startOfNextSecond();
   await openWindow(backend, 'kalyan_close', start + HOUR);
-  const hub = await openHub(page, backend, start);
+  const hub = await openHub(page, backend, MARKET_HUB, start);
 
   await card(hub, 'Kalyan Close').getByRole('button', { name: 'Bet Now' }).click();
   const chooser = screen(page, 'KalyanCloseGames');
@@ -129,10 +79,10 @@ test('an open draw\'s chooser opens both forms, and five "+Add" make fifteen row
   await numberField(total, 1).pressSequentially('78');
   await expect(numberField(total, 1)).toHaveValue('7');
   await expect(amountField(total, 1)).toBeEnabled();
-  await back(page, 'KalyanCloseTotal');
+  await pressBack(page, 'KalyanCloseTotal');
   await card(chooser, 'Total').getByRole('button', { name: 'Bet Now' }).click();
   await expect(numberField(total, 1)).toHaveValue('');
-  await back(page, 'KalyanCloseTotal');
+  await pressBack(page, 'KalyanCloseTotal');
 
   await card(chooser, 'Panel').getByRole('button', { name: 'Bet Now' }).click();
   const panel = screen(page, 'KalyanClosePanel');
@@ -156,7 +106,7 @@ test('"Continue" shows the sheet\'s figures and "Bet Now" the receipt, and the b
 }) => {
   const start = startOfNextSecond();
   await openWindow(backend, 'kalyan', start + HOUR);
-  const hub = await openHub(page, backend, start, 500);
+  const hub = await openHub(page, backend, MARKET_HUB, start, 500);
 
   await card(hub, 'Kalyan Open').getByRole('button', { name: 'Bet Now' }).click();
   await card(screen(page, 'KalyanGames'), 'Panel').getByRole('button', { name: 'Bet Now' }).click();
@@ -195,9 +145,9 @@ test('"Continue" shows the sheet\'s figures and "Bet Now" the receipt, and the b
 
   await page.keyboard.press('Escape');
   await expect(receipt).toHaveCount(0);
-  await back(page, 'KalyanPanel');
-  await back(page, 'KalyanGames');
-  await back(page, 'KalyanScreen');
+  await pressBack(page, 'KalyanPanel');
+  await pressBack(page, 'KalyanGames');
+  await pressBack(page, 'KalyanScreen');
   await expect(page.getByTestId('balance-amount')).toHaveText('$381.25');
 });
 
@@ -207,7 +157,7 @@ test('a window the operator closed after the hub read it gives "Game Closed" at 
 }) => {
   const start = startOfNextSecond();
   await openWindow(backend, 'rajdhani_night_close', start + HOUR);
-  const hub = await openHub(page, backend, start);
+  const hub = await openHub(page, backend, MARKET_HUB, start);
 
   await card(hub, 'Rajdhani Night Close').getByRole('button', { name: 'Bet Now' }).click();
   await card(screen(page, 'RajdhaniNightCloseGames'), 'Total')

@@ -1,55 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
-import {
-  expect,
-  openDialog,
-  openOverlays,
-  passSplash,
-  screen,
-  signIn,
-  test,
-  type RunningBackend,
-} from './harness';
+import type { Locator } from '@playwright/test';
+import { expect, openDialog, openOverlays, pressBack, screen, test } from './harness';
+import { card, HOUR, THAI_HUB, openHub, openWindow, startOfNextSecond } from './game_hubs';
 
 /*
  * Thai lottery betting as a new player meets it: from the home tab's Thai card to the
  * hub's countdown, a bet form, its summary sheet and receipt, with the operator's game
  * windows set up by the operator's own commands.
  */
-
-const HOUR = 3_600_000;
-
-/** A whole second shortly after now, so countdowns read in whole seconds. */
-function startOfNextSecond(): number {
-  return Math.ceil(Date.now() / 1000) * 1000 + 1000;
-}
-
-async function openWindow(backend: RunningBackend, windowId: string, closesAt: number): Promise<void> {
-  await backend.operator('game', 'open', windowId, '--until', new Date(closesAt).toISOString());
-}
-
-/** Launches the app at the given phone time, signs a new player in and opens the Thai hub. */
-async function openHub(
-  page: Page,
-  backend: RunningBackend,
-  startsAt: number,
-  balance = 500,
-): Promise<Locator> {
-  const player = await backend.createPlayer({ document: { balance } });
-  await page.clock.install({ time: startsAt });
-  await page.goto('/');
-  await passSplash(page);
-  await page.clock.resume();
-  await signIn(page, player);
-  await expect(page.getByTestId('balance-amount')).toHaveText(`$${balance.toFixed(2)}`);
-  await page.getByTestId('thai-card').getByRole('button', { name: 'Play Now' }).click();
-  const hub = screen(page, 'ThaiLotteryScreen');
-  await expect(hub).toBeVisible();
-  return hub;
-}
-
-function card(hub: Locator, title: string): Locator {
-  return hub.getByTestId('game-card').filter({ has: hub.page().getByText(title, { exact: true }) });
-}
 
 async function openForm(hub: Locator, title: string, name: string): Promise<Locator> {
   await card(hub, title).getByRole('button', { name: 'Bet Now' }).click();
@@ -62,16 +19,11 @@ function field(form: Locator, column: string, row: number): Locator {
   return form.getByRole('textbox', { name: `${column} ${row}`, exact: true });
 }
 
-async function back(page: Page, from: string): Promise<void> {
-  await screen(page, from).getByRole('button', { name: 'Back' }).click();
-  await expect(screen(page, from)).toHaveCount(0);
-}
-
 test('the Thai hub counts down an open kind and shows the others closed', async ({ page, backend }) => {
   const start = startOfNextSecond();
   await openWindow(backend, '3up_total', start + 600_000);
   await backend.operator('game', 'close', '3up_single');
-  const hub = await openHub(page, backend, start);
+  const hub = await openHub(page, backend, THAI_HUB, start);
 
   await expect(hub.getByTestId('game-card')).toHaveCount(7);
   await expect(hub.getByText('Thai Games', { exact: true }).first()).toBeVisible();
@@ -94,7 +46,7 @@ test('a Down Game bet: "+Add", "Continue", the sheet\'s figures, "Bet Now", the 
 }) => {
   const start = startOfNextSecond();
   await openWindow(backend, 'down_game', start + HOUR);
-  const hub = await openHub(page, backend, start, 500);
+  const hub = await openHub(page, backend, THAI_HUB, start, 500);
   const form = await openForm(hub, 'Down Game', 'DownGame');
 
   await expect(form.getByTestId('bet-row')).toHaveCount(10);
@@ -127,8 +79,8 @@ test('a Down Game bet: "+Add", "Continue", the sheet\'s figures, "Bet Now", the 
 
   await page.keyboard.press('Escape');
   await expect(receipt).toHaveCount(0);
-  await back(page, 'DownGame');
-  await back(page, 'ThaiLotteryScreen');
+  await pressBack(page, 'DownGame');
+  await pressBack(page, 'ThaiLotteryScreen');
   await expect(page.getByTestId('balance-amount')).toHaveText('$398.75');
 });
 
@@ -138,7 +90,7 @@ test('3UP Game takes digits only in three columns and charges both stakes less 2
 }) => {
   const start = startOfNextSecond();
   await openWindow(backend, '3up_game', start + HOUR);
-  const hub = await openHub(page, backend, start, 200);
+  const hub = await openHub(page, backend, THAI_HUB, start, 200);
   const form = await openForm(hub, '3UP Game', 'ThreeUpGame');
 
   await expect(form.getByText('Rumble Amount', { exact: true })).toBeVisible();
@@ -168,7 +120,7 @@ test('a window the operator closed after the hub read it gives "Game Closed" at 
 }) => {
   const start = startOfNextSecond();
   await openWindow(backend, 'down_single', start + HOUR);
-  const hub = await openHub(page, backend, start);
+  const hub = await openHub(page, backend, THAI_HUB, start);
   const form = await openForm(hub, 'Down Single Digit', 'DownSingle');
 
   await expect(form.getByText('Down Single', { exact: true })).toBeVisible();
