@@ -3,7 +3,7 @@ import { deleteField, onSnapshot, updateDoc } from '@/platform/database';
 import { signOut } from '@/platform/auth';
 import type { LaunchMode } from '@/platform/launcher';
 import { readFirstLimitOne } from '@/common/operator_settings';
-import { findUserDocument, findUserDocumentsByEmail, userByEmailQuery } from '@/common/user_lookup';
+import { findSignedInUserDocument, findUserDocumentsByEmail, userByEmailQuery } from '@/common/user_lookup';
 import { LocalNotificationService } from '@/notifications';
 import { routeFor, type ScreenName } from '@/routes';
 import { ScreenState } from '@/ui/screen_state';
@@ -174,10 +174,8 @@ export class _DashboardState extends ScreenState {
 
   async _checkUserBlockStatus(): Promise<void> {
     const { auth, firestore } = this.context.services;
-    const email = auth.currentUser?.email;
-    if (!email) return;
     try {
-      const document = await findUserDocument(firestore, email);
+      const document = await findSignedInUserDocument(firestore, auth.currentUser);
       if (document && isBlocked(document.data()?.isBlock) && this.mounted) this._showBlockDialog();
     } catch (error) {
       logError(this.context.services.log, 'Error checking block status: ', error);

@@ -1,7 +1,7 @@
 import { collection, orderBy, query, type DocumentData } from '@/platform/database';
 import { ScreenState } from '@/ui/screen_state';
 import { NOTIFICATIONS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
-import { findUserDocument } from '@/common/user_lookup';
+import { findSignedInUserDocument } from '@/common/user_lookup';
 import { logError } from '@/platform/log';
 import { _formatTimestamp } from '@/dashboard/dashboard_screens/notification_timestamp';
 import { followList } from '@/common/live_list';
@@ -38,10 +38,8 @@ export class _NotificationScreenState extends ScreenState {
 
   async _getCurrentUserDocId(): Promise<void> {
     const { auth, firestore } = this.context.services;
-    const email = auth.currentUser?.email;
-    if (!email) return;
     try {
-      const found = await findUserDocument(firestore, email);
+      const found = await findSignedInUserDocument(firestore, auth.currentUser);
       if (!found || !this.mounted) return;
       this.setState(() => {
         this.userDocId = found.id;
