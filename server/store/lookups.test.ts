@@ -11,7 +11,7 @@ import {
 } from '@/platform/database';
 import { player } from './contract_harness';
 import { LookupBound } from './lookups';
-import { startPlayersBackend } from './server_harness';
+import { frameClient, startPlayersBackend } from './server_harness';
 
 const byUserId = (fs: Firestore, id: string) =>
   getDocs(query(collection(fs, 'users'), where('userId', '==', id), limit(1)));
@@ -37,6 +37,55 @@ describe('player lookups over the server', () => {
     await expect(byUserId(server.connect(null), 'OTHER1')).rejects.toMatchObject({
       code: 'resource-exhausted',
     });
+  });
+});
+
+describe('probing for player documents by id', () => {
+  // Each answers whether users/<id> exists: a read outside a transaction (missing, or refused),
+  // a listener on it, and a commit whose only content is a precondition on it.
+  const probes: [string, (path: string) => Record<string, unknown>][] = [
+    ['a read', (path) => ({ op: 'get', path })],
+    ['a listener', (path) => ({ op: 'listen', target: { doc: path } })],
+    ['a precondition', (path) => ({ op: 'commit', writes: [], preconditions: [{ path, version: 0 }] })],
+  ];
+
+  it('counts every probe of another player against the bound', async () => {
+    const server = await startPlayersBackend();
+    onTestFinished(() => server.close());
+    server.seed({ 'users/ANN001': { email: 'ann@example.com', userId: 'ANN001' } });
+    const ann = await frameClient(server.backend.storeUrl, player('ann@example.com'));
+    onTestFinished(() => ann.close());
+    for (let i = 0; i < 30; i++) {
+      const [, probe] = probes[i % probes.length];
+      expect((await ann.ask(probe(`users/GUESS${i}`))).ok).toBe(true);
+    }
+    for (const [, probe] of probes) {
+      expect((await ann.ask(probe('users/GUESS99'))).error?.code).toBe('resource-exhausted');
+    }
+    // Her own document is no lookup of another player.
+    expect((await ann.ask(probes[0][1]('users/ANN001'))).ok).toBe(true);
+  });
+
+  it('refuses a precondition on a document the caller may not read', async () => {
+    const server = await startPlayersBackend();
+    onTestFinished(() => server.close());
+    server.seed({
+      'users/ANN001': { email: 'ann@example.com', userId: 'ANN001' },
+      'users/BOB001': { email: 'bob@example.com', userId: 'BOB001' },
+      'users/BOB001/withdraw/w1': { amount: 5 },
+    });
+    const ann = await frameClient(server.backend.storeUrl, player('ann@example.com'));
+    const nobody = await frameClient(server.backend.storeUrl, null);
+    onTestFinished(() => (ann.close(), nobody.close()));
+    const probe = probes[2][1];
+    for (const [client, path] of [
+      [nobody, 'users/BOB001'],
+      [nobody, 'users/NOBODY'],
+      [ann, 'users/BOB001/withdraw/w1'],
+      [ann, 'users/BOB001/withdraw/w2'],
+    ] as const) {
+      expect((await client.ask(probe(path))).error?.code, path).toBe('permission-denied');
+    }
   });
 });
 

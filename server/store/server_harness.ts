@@ -130,3 +130,37 @@ async function startPrivilegedEndpoint(backend: Backend) {
       }),
   };
 }
+
+interface RawAnswer {
+  id: number | null;
+  ok: boolean;
+  result?: unknown;
+  error?: { code: string; message: string };
+}
+
+/**
+ * A client that speaks the store's frames directly, as a modified app would, signed in as
+ * `identity` (or signed out): it sends any frame the protocol admits and returns the answer
+ * to it by id, passing over listener frames.
+ */
+export async function frameClient(storeUrl: string, identity: Identity | null) {
+  const ws = new WebSocket(storeUrl);
+  const waiting = new Map<number, (answer: RawAnswer) => void>();
+  ws.on('message', (data) => {
+    const frame = JSON.parse(data.toString()) as RawAnswer;
+    if (typeof frame.id === 'number') waiting.get(frame.id)?.(frame);
+  });
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let nextId = 0;
+  return {
+    ask(frame: Record<string, unknown>): Promise<RawAnswer> {
+      const id = ++nextId;
+      ws.send(JSON.stringify({ ...frame, id, token: identity ? JSON.stringify(identity) : null }));
+      return new Promise((resolve) => waiting.set(id, resolve));
+    },
+    close: () => ws.close(),
+  };
+}

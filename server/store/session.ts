@@ -3,7 +3,7 @@ import type { ServerFrame, WireDoc } from '@/platform/database/wire';
 import { encodeData } from '@/platform/database/wire';
 import type { Identity } from '../identity';
 import { canReadDocument, canRunQuery, ownsPath, refusedWrite } from '../rules';
-import type { StoredDoc, StoreEngine } from './engine';
+import type { Precondition, StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
 import type { LockManager } from './locks';
 import { lookedUpUserId, readOtherUserId, type LookupBound } from './lookups';
@@ -153,10 +153,10 @@ export class Session {
     const read = (p: string) => engine.get(p);
     switch (request.op) {
       case 'get': {
+        this.countUserDocRead(identity, request.path);
         if (request.tx !== undefined) {
           // Judged before the lock as well, so nobody can hold up documents it may not read.
           if (!this.canRead(identity, request.path, engine.get(request.path), true)) throw denied();
-          this.countLookup(identity, readOtherUserId(identity, request.path, read(request.path)));
           this.txs.add(request.tx);
           // Only the caller's own documents are locked: a lock on another player's would let
           // anyone hold up that player's saves. The commit's preconditions keep such reads right.
@@ -177,6 +177,7 @@ export class Session {
       }
       case 'commit': {
         try {
+          this.checkPreconditions(identity, request.preconditions);
           const result = await engine.commitQueued({
             writes: request.writes,
             preconditions: request.preconditions,
@@ -201,6 +202,26 @@ export class Session {
   private countLookup(identity: Identity | null, id: string | null): void {
     if (id !== null && !this.options.privileged)
       this.options.lookups.admit(this.options.client, identity, id);
+  }
+
+  /**
+   * Whether another player's document exists is itself a lookup: a read refused for an existing
+   * document and answered for a missing one tells them apart as surely as the document would.
+   */
+  private countUserDocRead(identity: Identity | null, path: string): void {
+    this.countLookup(identity, readOtherUserId(identity, path, this.options.engine.get(path)));
+  }
+
+  /**
+   * A precondition tells whether a document is at a version, so it stands for a transaction read:
+   * only of a document the caller may read there, and counted as such.
+   */
+  private checkPreconditions(identity: Identity | null, preconditions: readonly Precondition[]): void {
+    if (this.options.privileged) return;
+    for (const { path } of preconditions) {
+      this.countUserDocRead(identity, path);
+      if (!this.canRead(identity, path, this.options.engine.get(path), true)) throw denied();
+    }
   }
 
   private endTx(tx: string): void {
@@ -228,6 +249,7 @@ export class Session {
     };
     if ('doc' in target) {
       const path = target.doc;
+      this.countUserDocRead(identity, path);
       if (!this.canRead(identity, path, engine.get(path), false)) throw denied();
       this.send({ id, ok: true, result: null });
       const stop = watcher.watchDoc(path, (doc) => {
