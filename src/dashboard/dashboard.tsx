@@ -1,11 +1,12 @@
 import { useEffect, useId, useRef } from 'react';
 import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
 import { addCircle, notifications } from 'ionicons/icons';
-import { useScreenState } from '@/ui/screen_scope';
+import { useScreenContext, useScreenState } from '@/ui/screen_scope';
 import { useShownInStack } from '@/ui/use_shown_in_stack';
 import { routeFor, type ScreenName } from '@/routes';
 import { _DashboardState } from '@/dashboard/dashboard_state';
-import { TAB_SCREENS } from '@/dashboard/dashboard_tables';
+import { TAB_HOME, TAB_SCREENS } from '@/dashboard/dashboard_tables';
+import { ScreenErrorBoundary } from '@/ui/screen_error_boundary';
 import { BottomBar } from '@/dashboard/bottom_bar';
 import { DashboardDrawer, type DrawerEntry } from '@/dashboard/dashboard_drawer';
 import { MoreSheet } from '@/dashboard/more_sheet';
@@ -47,9 +48,18 @@ function BalancePill({ state }: { state: _DashboardState }) {
   );
 }
 
-/** Only the selected tab exists; its key makes every switch build it afresh. */
-function TabBody({ name }: { name: ScreenName }) {
-  return <>{routeFor(name).render()}</>;
+/**
+ * Only the selected tab exists; its key makes every switch build it afresh. A tab that fails
+ * (its code could not be fetched offline) fails alone, under the dashboard's own bars, and
+ * its "Back" goes to the home tab rather than out of the app.
+ */
+function TabBody({ name, state }: { name: ScreenName; state: _DashboardState }) {
+  const context = useScreenContext();
+  return (
+    <ScreenErrorBoundary name={name} context={context} onBack={() => state._onItemTapped(TAB_HOME)}>
+      {routeFor(name).render()}
+    </ScreenErrorBoundary>
+  );
 }
 
 export function Dashboard() {
@@ -110,7 +120,7 @@ export function Dashboard() {
           </IonToolbar>
         </IonHeader>
         <main className="dashboard-body">
-          <TabBody key={state.selectedIndex} name={TAB_SCREENS[state.selectedIndex]} />
+          <TabBody key={state.selectedIndex} name={TAB_SCREENS[state.selectedIndex]} state={state} />
         </main>
         <BottomBar selectedIndex={state.selectedIndex} onItemTapped={(index) => state._onItemTapped(index)} />
       </div>

@@ -7,6 +7,8 @@ interface Props {
   name: string;
   context: ScreenContext;
   children: ReactNode;
+  /** What the failure's "Back" does; a screen of its own is popped. */
+  onBack?: () => void;
 }
 
 /**
@@ -24,6 +26,11 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
     logError(this.props.context.services.log, `Error showing ${this.props.name}: `, error);
   }
 
+  private back(): void {
+    if (this.props.onBack) this.props.onBack();
+    else void this.props.context.navigator.pop();
+  }
+
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
@@ -32,7 +39,7 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
           <div className="screen-failure" role="alert">
             <h2>This screen could not be shown</h2>
             <p>Please go back and try again.</p>
-            <IonButton onClick={() => void this.props.context.navigator.pop()}>Back</IonButton>
+            <IonButton onClick={() => this.back()}>Back</IonButton>
           </div>
         </IonContent>
       </IonPage>
