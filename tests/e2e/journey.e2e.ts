@@ -1,0 +1,358 @@
+import type { Locator, Page } from '@playwright/test';
+import { PRIZE_SLICES, rewardFor } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_prizes';
+import { openStore } from '../../server/store/open_store';
+import { newPlayerId, openProfile, submitSignIn } from './accounts_support';
+import { expect, openDialog, openOverlays, passSplash, screen, test, type RunningBackend } from './harness';
+import { phoneOf, tapNotification, tray } from './phones';
+
+/*
+ * One new player's whole way through the app on the real local backend: registration with the
+ * outbox's link, deposits the operator approves and credits, a bet on each lottery, every history,
+ * a transfer to a second player's phone, a withdrawal, the lucky wheel, the operator's win, the
+ * home tab's screens, the drawer and the "More" sheet, the profile, the inbox, signing out and in.
+ * The balance shown is checked to the cent after each money step.
+ */
+
+const DHAKA = { latitude: 23.8103, longitude: 90.4125 };
+const HOUR = 3_600_000;
+const SHOTS = process.env.JOURNEY_SHOTS;
+
+/** A picture of the phone's screen at a step, when a run asks for them (JOURNEY_SHOTS=<folder>). */
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+const dashboard = (page: Page) => screen(page, 'Dashboard');
+const balancePill = (page: Page) => dashboard(page).getByTestId('balance-amount');
+const messages = (page: Page) => page.locator('ion-toast.app-message .toast-message');
+const bottomItem = (page: Page, label: string) =>
+  dashboard(page).locator('.bottom-bar').getByRole('button', { name: label, exact: true });
+
+async function fromMore(page: Page, tile: string, name: string): Promise<Locator> {
+  await bottomItem(page, 'More').click();
+  await page.getByTestId('more-sheet').getByRole('button', { name: tile, exact: true }).click();
+  await expect(openOverlays(page)).toHaveCount(0);
+  const shown = screen(page, name);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+async function back(page: Page, from: string): Promise<void> {
+  await screen(page, from).getByRole('button', { name: 'Back' }).click();
+  await expect(screen(page, from)).toHaveCount(0);
+}
+
+function gameCard(parent: Locator, label: string): Locator {
+  return parent.getByTestId('game-card').filter({ has: parent.page().getByText(label, { exact: true }) });
+}
+
+function field(form: Locator, column: string, row: number): Locator {
+  return form.getByRole('textbox', { name: `${column} ${row}`, exact: true });
+}
+
+async function register(page: Page, email: string, password: string): Promise<void> {
+  await screen(page, 'OnboardScreen').getByRole('button', { name: 'Register' }).click();
+  const form = screen(page, 'RegisterScreen');
+  await form.getByPlaceholder('Email').fill(email);
+  await form.getByPlaceholder('First Name').fill('Mina');
+  await form.getByPlaceholder('Last Name').fill('Das');
+  await form.getByPlaceholder('Phone Number').fill('1812345678');
+  await form.getByPlaceholder('Password', { exact: true }).fill(password);
+  await form.getByPlaceholder('Confirm Password').fill(password);
+  await shot(page, '01-register');
+  await form.getByRole('button', { name: 'Register', exact: true }).click();
+
+  const verify = openDialog(page, 'Verify Your Email');
+  await expect(verify).toContainText(`A verification link has been sent to ${email}.`);
+  await shot(page, '02-verify');
+  const mailApp = page.context().waitForEvent('page');
+  await verify.getByRole('button', { name: 'Verify' }).click();
+  const outbox = await mailApp;
+  await outbox.locator('article').filter({ hasText: 'Verify' }).first().getByRole('link').click();
+  await expect(outbox.locator('header')).toHaveText('Email verified');
+  await outbox.close();
+  await page.clock.runFor(3000);
+  await expect(dashboard(page)).toBeVisible();
+}
+
+async function deposit(page: Page, method: string, amount: string): Promise<void> {
+  await bottomItem(page, 'Deposit').click();
+  const tab = dashboard(page).locator('[data-screen="DepositScreen"]');
+  await tab.locator(`[data-card="${method}"]`).getByRole('button', { name: 'Deposit Now' }).click();
+  const form = screen(page, 'DepositFormScreen');
+  await form.getByLabel('Deposit Amount').fill(amount);
+  await shot(page, `deposit-${method}-form`);
+  await form.getByRole('button', { name: 'Continue' }).click();
+  if (method === 'Debit Card') {
+    const card = screen(page, 'DebitCardFormScreen');
+    await card.getByPlaceholder('mm/yy').pressSequentially('0929');
+    await card.getByPlaceholder('Enter 15/16 digit Card number').fill('4111111111111234');
+    await card.getByPlaceholder('Enter Name').fill('Mina Das');
+    await card.getByPlaceholder(/Three\/ Four Digit/).fill('321');
+    await shot(page, 'deposit-card-form');
+    await card.getByRole('button', { name: 'Continue' }).click();
+  }
+  const payment = screen(page, 'DepositPayment');
+  await payment.getByPlaceholder(method === 'Debit Card' ? 'Code' : 'Transaction ID').fill(`TX-${method}`);
+  await payment.getByPlaceholder(/Personal Mobile Wallet/).fill('01712345678');
+  await shot(page, `deposit-${method}-payment`);
+  await payment.getByRole('button', { name: 'Pay Now' }).click();
+  const success = openDialog(page, 'Deposit Request Successful');
+  await expect(success).toContainText(`Amount: ${Number(amount).toFixed(2)} USD`);
+  await shot(page, `deposit-${method}-success`);
+  await success.getByRole('button', { name: 'Go Back!' }).click();
+  await expect(dashboard(page)).toBeVisible();
+}
+
+/** The player's deposit requests, as the operator's tool lists them. */
+function depositIds(backend: RunningBackend, userId: string): string[] {
+  const engine = openStore(backend.dataDir);
+  try {
+    return engine
+      .query({ collection: `users/${userId}/deposits`, where: [], orderBy: [], limit: 10 })
+      .map((stored) => stored.path.split('/').at(-1) ?? '');
+  } finally {
+    engine.close();
+  }
+}
+
+/** Fills the first row of a bet form, continues, bets, and closes the receipt. */
+async function bet(
+  page: Page,
+  formName: string,
+  number: string,
+  amount: string,
+  receipt: string,
+): Promise<void> {
+  const form = screen(page, formName);
+  await field(form, 'Bet Number', 1).fill(number);
+  await field(form, 'Straight Amount', 1).fill(amount);
+  await shot(page, `bet-${formName}-form`);
+  await form.getByRole('button', { name: 'Continue' }).click();
+  const sheet = openOverlays(page).getByTestId('confirmation-sheet');
+  await expect(sheet).toBeVisible();
+  await shot(page, `bet-${formName}-sheet`);
+  await sheet.getByRole('button', { name: 'Bet Now' }).click();
+  const shown = openOverlays(page).getByTestId('receipt-sheet');
+  await expect(shown).toContainText(receipt);
+  await shot(page, `bet-${formName}-receipt`);
+  await page.keyboard.press('Escape');
+  await expect(shown).toHaveCount(0);
+}
+
+test.use({ geolocation: DHAKA, permissions: ['geolocation'] });
+
+test('a new player registers, deposits, bets, transfers, withdraws, spins and signs out and in', async ({
+  page,
+  browser,
+  backend,
+}) => {
+  test.setTimeout(240_000);
+  const start = Math.ceil(Date.now() / 1000) * 1000 + 1000;
+  await backend.operator('game', 'open', 'kalyan', '--until', new Date(start + 6 * HOUR).toISOString());
+  await backend.operator('game', 'open', 'down_game', '--until', new Date(start + 6 * HOUR).toISOString());
+
+  const email = `mina.${Date.now()}@example.com`;
+  const password = 'secret12';
+  await page.clock.install({ time: start });
+  await page.goto('/');
+  await passSplash(page);
+  await page.clock.resume();
+  await shot(page, '00-onboard');
+  await register(page, email, password);
+  const userId = await newPlayerId(backend, email);
+  await expect(balancePill(page)).toHaveText('$0.00');
+  await shot(page, '03-home');
+
+  // Deposits: a wallet one, then a card one once the ten minutes have passed.
+  await deposit(page, 'Bkash', '100');
+  await page.clock.fastForward(11 * 60_000);
+  await deposit(page, 'Debit Card', '50');
+  // Back to the real time, which the push service's token endpoint checks the phone's signature against.
+  await page.clock.setSystemTime(Date.now());
+  await shot(page, '04-after-deposits');
+  await expect(balancePill(page)).toHaveText('$0.00');
+
+  // The operator approves both and credits them; the balance follows without a reload.
+  for (const id of depositIds(backend, userId)) {
+    await backend.operator('status', userId, 'deposits', id, 'Success');
+  }
+  await backend.operator('credit', userId, '150');
+  await expect(balancePill(page)).toHaveText('$150.00');
+
+  // A market bet: Kalyan Panel 123 for $20 less 5 %.
+  await page.getByTestId('market-card').getByRole('button', { name: 'Play Now' }).click();
+  const marketHub = screen(page, 'KalyanScreen');
+  await shot(page, '05-market-hub');
+  await gameCard(marketHub, 'Kalyan Open').getByRole('button', { name: 'Bet Now' }).click();
+  await gameCard(screen(page, 'KalyanGames'), 'Panel').getByRole('button', { name: 'Bet Now' }).click();
+  await bet(page, 'KalyanPanel', '123', '20', 'Bet Amount:$19');
+  await back(page, 'KalyanPanel');
+  await back(page, 'KalyanGames');
+  await back(page, 'KalyanScreen');
+  await expect(balancePill(page)).toHaveText('$131.00');
+
+  // A Thai bet: Down Game 42 for $10 less 10 %.
+  await page.getByTestId('thai-card').getByRole('button', { name: 'Play Now' }).click();
+  const thaiHub = screen(page, 'ThaiLotteryScreen');
+  await shot(page, '06-thai-hub');
+  await gameCard(thaiHub, 'Down Game').getByRole('button', { name: 'Bet Now' }).click();
+  await bet(page, 'DownGame', '42', '10', 'Amount:$9.00');
+  await back(page, 'DownGame');
+  await back(page, 'ThaiLotteryScreen');
+  await expect(balancePill(page)).toHaveText('$122.00');
+
+  // Each history and its details.
+  for (const [tile, list, details] of [
+    ['Deposit History', 'DepositHistoryScreen', 'DepositDetailsScreen'],
+    ['Kalyan History', 'KalyanHistoryScreen', 'KalyanDetailScreen'],
+    ['Thai History', 'ThaiHistoryScreen', 'LotteryDetailScreen'],
+  ] as const) {
+    const shown = await fromMore(page, tile, list);
+    await expect(shown.getByTestId('history-card').first()).toBeVisible();
+    await shot(page, `history-${list}`);
+    await shown.getByTestId('history-card').first().click();
+    await expect(screen(page, details)).toBeVisible();
+    await shot(page, `details-${details}`);
+    await back(page, details);
+    await back(page, list);
+  }
+
+  // A transfer to a second player, whose phone hears of it.
+  const friend = await phoneOf(browser, backend, await backend.createPlayer());
+  const transfer = await fromMore(page, 'P2P Transfer', 'P2pTransferScreen');
+  await expect(transfer.getByTestId('transfer-balance')).toHaveText('$122.00');
+  await transfer.getByRole('textbox', { name: 'Receiver Referral ID' }).fill(friend.player.userId);
+  await transfer.getByRole('textbox', { name: 'Amount' }).fill('20');
+  await shot(page, '07-transfer');
+  await transfer.getByRole('button', { name: 'Submit' }).click();
+  await expect(messages(page).last()).toHaveText('Transfer successful! New balance: $102.00');
+  await shot(page, '08-transfer-done');
+  await expect(balancePill(friend.page)).toHaveText('$19.80');
+  await expect
+    .poll(() => tray(friend.page))
+    .toEqual([expect.objectContaining({ title: 'Money Received', body: 'You received $19.80 from Mina' })]);
+  await tapNotification(friend.context);
+  await expect(screen(friend.page, 'NotificationScreen').locator('.inbox-item')).toHaveCount(1);
+  await friend.page.screenshot({ path: SHOTS ? `${SHOTS}/09-friend-inbox.png` : undefined });
+  await friend.context.close();
+  await back(page, 'P2pTransferScreen');
+  await expect(balancePill(page)).toHaveText('$102.00');
+  const p2p = await fromMore(page, 'P2P History', 'P2ptransferHistory');
+  await p2p.getByTestId('history-card').first().click();
+  await expect(screen(page, 'P2PDetailsScreen')).toBeVisible();
+  await shot(page, '10-p2p-details');
+  await back(page, 'P2PDetailsScreen');
+  await back(page, 'P2ptransferHistory');
+
+  // A withdrawal of $30.
+  await bottomItem(page, 'Withdraw').click();
+  const withdrawTab = dashboard(page).locator('[data-screen="WithdrawScreen"]');
+  await shot(page, '11-withdraw-tab');
+  await withdrawTab.getByRole('button', { name: 'Withdraw Now with Bkash' }).click();
+  const withdrawForm = screen(page, 'WithdrawForm');
+  await expect(withdrawForm.getByTestId('withdraw-balance')).toHaveText('$102.00');
+  await withdrawForm.getByRole('textbox', { name: 'Withdraw Amount' }).fill('30');
+  await withdrawForm.getByRole('textbox', { name: 'Your personal Bkash number' }).fill('01712345678');
+  await shot(page, '12-withdraw-form');
+  await withdrawForm.getByRole('button', { name: 'Continue' }).click();
+  const withdrawn = page.getByTestId('withdraw-success');
+  await expect(withdrawn).toBeVisible();
+  await shot(page, '13-withdraw-success');
+  await withdrawn.getByRole('button', { name: 'Go Back!' }).click();
+  await expect(balancePill(page)).toHaveText('$72.00');
+  const withdrawals = await fromMore(page, 'Widthdraw History', 'WithdrawHistory');
+  await withdrawals.getByTestId('history-card').first().click();
+  await expect(screen(page, 'WithdrawDetailsScreen')).toContainText('Pending');
+  await shot(page, '14-withdraw-details');
+  await back(page, 'WithdrawDetailsScreen');
+  await back(page, 'WithdrawHistory');
+
+  // The lucky wheel, once the operator grants a spin.
+  await backend.operator('spins', userId, '1');
+  const wheel = await fromMore(page, 'Lucky Spin', 'LuckySpinScreen');
+  await expect(wheel.getByTestId('lucky-spins')).toHaveText('Spin: 1');
+  await expect(wheel.getByTestId('lucky-balance')).toHaveText('Balance: $72.00');
+  await shot(page, '15-wheel');
+  await wheel.getByRole('button', { name: 'SPIN' }).click();
+  const result = page.getByTestId('lucky-result');
+  await expect(result).toBeVisible({ timeout: 15_000 });
+  const turning = wheel.getByTestId('lucky-wheel-turning');
+  const landed = PRIZE_SLICES[Number(await turning.getAttribute('data-pointer-slice'))];
+  const afterSpin = 72 + Math.max(0, rewardFor(landed.label, 72));
+  await expect(result).toContainText(`New Balance: $${afterSpin.toFixed(2)}`);
+  await shot(page, '16-wheel-result');
+  await result.getByRole('button', { name: 'OK' }).click();
+  await back(page, 'LuckySpinScreen');
+  await expect(balancePill(page)).toHaveText(`$${afterSpin.toFixed(2)}`);
+
+  // The operator's win, credited.
+  await backend.operator('win', userId, 'kalyan', 'Kalyan Panel', '123', '25');
+  await backend.operator('credit', userId, '25');
+  const afterWin = afterSpin + 25;
+  await expect(balancePill(page)).toHaveText(`$${afterWin.toFixed(2)}`);
+  const wins = await fromMore(page, 'Win', 'WinScreen');
+  await wins.getByRole('tab', { name: 'Kalyan Result (1)' }).click();
+  await expect(wins.getByTestId('win-card')).toContainText('$25.00');
+  await shot(page, '17-wins');
+  await back(page, 'WinScreen');
+
+  // The home tab's quick links: winners, prize lists, results.
+  for (const [link, name] of [
+    ['Winner List', 'Winnerlist'],
+    ['Win Prize', 'PriceListScreen'],
+    ['Result', 'ResultScreen'],
+  ] as const) {
+    await dashboard(page).getByText(link, { exact: true }).click();
+    await expect(screen(page, name)).toBeVisible();
+    await shot(page, `home-${name}`);
+    await back(page, name);
+  }
+
+  // The drawer and one of its pages.
+  await dashboard(page).locator('ion-menu-button').click();
+  const drawer = dashboard(page).getByTestId('dashboard-drawer');
+  await expect(drawer).toHaveClass(/show-menu/);
+  await shot(page, '18-drawer');
+  await drawer.getByText('About Us', { exact: true }).click();
+  await expect(screen(page, 'AboutUs')).toBeVisible();
+  await shot(page, '19-about');
+  await screen(page, 'AboutUs').getByRole('button', { name: 'Back' }).first().click();
+  await drawer.getByText('Home', { exact: true }).click();
+  await expect(drawer).not.toHaveClass(/show-menu/);
+
+  // The profile, its referral list, and the inbox.
+  await bottomItem(page, 'More').click();
+  await expect(page.getByTestId('more-sheet')).toBeVisible();
+  await shot(page, '20-more');
+  await page.getByTestId('more-sheet').getByRole('button', { name: 'Profile', exact: true }).click();
+  const profile = screen(page, 'UserProfileScreen');
+  await expect(profile.getByText(`Balance: $${afterWin.toFixed(2)}`)).toBeVisible();
+  await shot(page, '21-profile');
+  await profile.getByRole('button', { name: /Total Refer/ }).click();
+  await expect(screen(page, 'ReferralListScreen')).toBeVisible();
+  await shot(page, '22-referrals');
+  await back(page, 'ReferralListScreen');
+  await back(page, 'UserProfileScreen');
+  await backend.operator(
+    'notify',
+    userId,
+    'Deposit approved',
+    'Your deposit of $150.00 is credited',
+    'deposit',
+  );
+  await dashboard(page).getByRole('button', { name: 'Notifications' }).click();
+  const inbox = screen(page, 'NotificationScreen');
+  await expect(inbox.locator('.inbox-title').first()).toHaveText('Deposit approved');
+  await shot(page, '23-inbox');
+  await back(page, 'NotificationScreen');
+
+  // Signing out and in again keeps everything.
+  await openProfile(page);
+  await screen(page, 'UserProfileScreen').getByRole('button', { name: 'Logout' }).click();
+  await openDialog(page, 'Sign Out').getByRole('button', { name: 'Sign Out' }).click();
+  await expect(screen(page, 'LoginScreen')).toBeVisible();
+  await submitSignIn(page, email, password);
+  await expect(balancePill(page)).toHaveText(`$${afterWin.toFixed(2)}`);
+  await shot(page, '24-signed-in-again');
+});
