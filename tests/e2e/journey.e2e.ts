@@ -2,7 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import { PRIZE_SLICES, rewardFor } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_prizes';
 import { openStore } from '../../server/store/open_store';
 import { newPlayerId, openProfile, submitSignIn } from './accounts_support';
-import { expect, openDialog, openOverlays, passSplash, screen, test, type RunningBackend } from './harness';
+import {
+  expect,
+  openDialog,
+  openOverlays,
+  passSplash,
+  pressBack,
+  screen,
+  test,
+  type RunningBackend,
+} from './harness';
+import { card, HOUR, openWindow, startOfNextSecond } from './game_hubs';
 import { phoneOf, tapNotification, tray } from './phones';
 
 /*
@@ -14,7 +24,6 @@ import { phoneOf, tapNotification, tray } from './phones';
  */
 
 const DHAKA = { latitude: 23.8103, longitude: 90.4125 };
-const HOUR = 3_600_000;
 const SHOTS = process.env.JOURNEY_SHOTS;
 
 /** A picture of the phone's screen at a step, when a run asks for them (JOURNEY_SHOTS=<folder>). */
@@ -35,15 +44,6 @@ async function fromMore(page: Page, tile: string, name: string): Promise<Locator
   const shown = screen(page, name);
   await expect(shown).toBeVisible();
   return shown;
-}
-
-async function back(page: Page, from: string): Promise<void> {
-  await screen(page, from).getByRole('button', { name: 'Back' }).click();
-  await expect(screen(page, from)).toHaveCount(0);
-}
-
-function gameCard(parent: Locator, label: string): Locator {
-  return parent.getByTestId('game-card').filter({ has: parent.page().getByText(label, { exact: true }) });
 }
 
 function field(form: Locator, column: string, row: number): Locator {
@@ -148,9 +148,9 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   backend,
 }) => {
   test.setTimeout(240_000);
-  const start = Math.ceil(Date.now() / 1000) * 1000 + 1000;
-  await backend.operator('game', 'open', 'kalyan', '--until', new Date(start + 6 * HOUR).toISOString());
-  await backend.operator('game', 'open', 'down_game', '--until', new Date(start + 6 * HOUR).toISOString());
+  const start = startOfNextSecond();
+  await openWindow(backend, 'kalyan', start + 6 * HOUR);
+  await openWindow(backend, 'down_game', start + 6 * HOUR);
 
   const email = `mina.${Date.now()}@example.com`;
   const password = 'secret12';
@@ -184,22 +184,22 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await page.getByTestId('market-card').getByRole('button', { name: 'Play Now' }).click();
   const marketHub = screen(page, 'KalyanScreen');
   await shot(page, '05-market-hub');
-  await gameCard(marketHub, 'Kalyan Open').getByRole('button', { name: 'Bet Now' }).click();
-  await gameCard(screen(page, 'KalyanGames'), 'Panel').getByRole('button', { name: 'Bet Now' }).click();
+  await card(marketHub, 'Kalyan Open').getByRole('button', { name: 'Bet Now' }).click();
+  await card(screen(page, 'KalyanGames'), 'Panel').getByRole('button', { name: 'Bet Now' }).click();
   await bet(page, 'KalyanPanel', '123', '20', 'Bet Amount:$19');
-  await back(page, 'KalyanPanel');
-  await back(page, 'KalyanGames');
-  await back(page, 'KalyanScreen');
+  await pressBack(page, 'KalyanPanel');
+  await pressBack(page, 'KalyanGames');
+  await pressBack(page, 'KalyanScreen');
   await expect(balancePill(page)).toHaveText('$131.00');
 
   // A Thai bet: Down Game 42 for $10 less 10 %.
   await page.getByTestId('thai-card').getByRole('button', { name: 'Play Now' }).click();
   const thaiHub = screen(page, 'ThaiLotteryScreen');
   await shot(page, '06-thai-hub');
-  await gameCard(thaiHub, 'Down Game').getByRole('button', { name: 'Bet Now' }).click();
+  await card(thaiHub, 'Down Game').getByRole('button', { name: 'Bet Now' }).click();
   await bet(page, 'DownGame', '42', '10', 'Amount:$9.00');
-  await back(page, 'DownGame');
-  await back(page, 'ThaiLotteryScreen');
+  await pressBack(page, 'DownGame');
+  await pressBack(page, 'ThaiLotteryScreen');
   await expect(balancePill(page)).toHaveText('$122.00');
 
   // Each history and its details.
@@ -214,8 +214,8 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
     await shown.getByTestId('history-card').first().click();
     await expect(screen(page, details)).toBeVisible();
     await shot(page, `details-${details}`);
-    await back(page, details);
-    await back(page, list);
+    await pressBack(page, details);
+    await pressBack(page, list);
   }
 
   // A transfer to a second player, whose phone hears of it.
@@ -236,14 +236,14 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await expect(screen(friend.page, 'NotificationScreen').locator('.inbox-item')).toHaveCount(1);
   await friend.page.screenshot({ path: SHOTS ? `${SHOTS}/09-friend-inbox.png` : undefined });
   await friend.context.close();
-  await back(page, 'P2pTransferScreen');
+  await pressBack(page, 'P2pTransferScreen');
   await expect(balancePill(page)).toHaveText('$102.00');
   const p2p = await fromMore(page, 'P2P History', 'P2ptransferHistory');
   await p2p.getByTestId('history-card').first().click();
   await expect(screen(page, 'P2PDetailsScreen')).toBeVisible();
   await shot(page, '10-p2p-details');
-  await back(page, 'P2PDetailsScreen');
-  await back(page, 'P2ptransferHistory');
+  await pressBack(page, 'P2PDetailsScreen');
+  await pressBack(page, 'P2ptransferHistory');
 
   // A withdrawal of $30.
   await bottomItem(page, 'Withdraw').click();
@@ -265,8 +265,8 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await withdrawals.getByTestId('history-card').first().click();
   await expect(screen(page, 'WithdrawDetailsScreen')).toContainText('Pending');
   await shot(page, '14-withdraw-details');
-  await back(page, 'WithdrawDetailsScreen');
-  await back(page, 'WithdrawHistory');
+  await pressBack(page, 'WithdrawDetailsScreen');
+  await pressBack(page, 'WithdrawHistory');
 
   // The lucky wheel, once the operator grants a spin.
   await backend.operator('spins', userId, '1');
@@ -283,7 +283,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await expect(result).toContainText(`New Balance: $${afterSpin.toFixed(2)}`);
   await shot(page, '16-wheel-result');
   await result.getByRole('button', { name: 'OK' }).click();
-  await back(page, 'LuckySpinScreen');
+  await pressBack(page, 'LuckySpinScreen');
   await expect(balancePill(page)).toHaveText(`$${afterSpin.toFixed(2)}`);
 
   // The operator's win, credited.
@@ -295,7 +295,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await wins.getByRole('tab', { name: 'Kalyan Result (1)' }).click();
   await expect(wins.getByTestId('win-card')).toContainText('$25.00');
   await shot(page, '17-wins');
-  await back(page, 'WinScreen');
+  await pressBack(page, 'WinScreen');
 
   // The home tab's quick links: winners, prize lists, results.
   for (const [link, name] of [
@@ -306,7 +306,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
     await dashboard(page).getByText(link, { exact: true }).click();
     await expect(screen(page, name)).toBeVisible();
     await shot(page, `home-${name}`);
-    await back(page, name);
+    await pressBack(page, name);
   }
 
   // The drawer and one of its pages.
@@ -332,8 +332,8 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await profile.getByRole('button', { name: /Total Refer/ }).click();
   await expect(screen(page, 'ReferralListScreen')).toBeVisible();
   await shot(page, '22-referrals');
-  await back(page, 'ReferralListScreen');
-  await back(page, 'UserProfileScreen');
+  await pressBack(page, 'ReferralListScreen');
+  await pressBack(page, 'UserProfileScreen');
   await backend.operator(
     'notify',
     userId,
@@ -345,7 +345,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   const inbox = screen(page, 'NotificationScreen');
   await expect(inbox.locator('.inbox-title').first()).toHaveText('Deposit approved');
   await shot(page, '23-inbox');
-  await back(page, 'NotificationScreen');
+  await pressBack(page, 'NotificationScreen');
 
   // Signing out and in again keeps everything.
   await openProfile(page);
