@@ -1,5 +1,5 @@
 import { Timestamp } from '@/platform/database';
-import { expect, launchApp, passSplash, screen, signIn, test } from './harness';
+import { expect, launchAs, launchSignedIn, screen, test } from './harness';
 import { footerIconLinks, openProfile, readDocument, submitSignIn } from './accounts_support';
 
 /** The value box under a label of the profile. */
@@ -36,9 +36,7 @@ test('the profile shows the statistics it recomputes from the wins, withdrawals 
   backend.writeDocument('users/PF1001/p2pTransfer/t1', { amountEntered: 20, status: 'Success' });
   backend.writeDocument('users/PF1001/p2pTransfer/t2', { amount: 9.9, status: 'Success' });
 
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
+  await launchAs(page, player);
   await openProfile(page);
 
   const profile = screen(page, 'UserProfileScreen');
@@ -75,10 +73,7 @@ test('the password sheet refuses a wrong old password, then changes the password
   page,
   backend,
 }) => {
-  const player = await backend.createPlayer();
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
+  const player = await launchSignedIn(page, backend);
   await openProfile(page);
   await screen(page, 'UserProfileScreen').getByRole('button', { name: 'Reset Password' }).click();
 
@@ -120,9 +115,7 @@ test('an inbox entry written while the inbox is open shows at the top', async ({
   const player = await backend.createPlayer({ userId: 'NB1001' });
   await backend.operator('notify', 'NB1001', 'Deposit approved', 'Your deposit of $10.00 is in.', 'deposit');
 
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
+  await launchAs(page, player);
   await screen(page, 'Dashboard').getByRole('button', { name: 'Notifications' }).click();
 
   const inbox = screen(page, 'NotificationScreen');
@@ -148,10 +141,7 @@ test.describe('the static pages, offline', () => {
     context,
     backend,
   }) => {
-    const player = await backend.createPlayer();
-    await launchApp(page);
-    await passSplash(page);
-    await signIn(page, player);
+    await launchSignedIn(page, backend);
     // The footer icons come from the installation's links; cut every one of them off, as offline.
     for (const link of await footerIconLinks(backend.url)) {
       await context.route(new URL(link, backend.url).href, (route) => route.abort('internetdisconnected'));

@@ -5,12 +5,11 @@ import { MORE_TILES } from '@/dashboard/dashboard_tables';
 import {
   closedApp,
   expect,
-  launchApp,
+  launchAs,
   openDialog,
   openOverlays,
   passSplash,
   screen,
-  signIn,
   systemBack,
   tapOutside,
   test,
@@ -37,9 +36,7 @@ async function signedInDashboard(
 ): Promise<TestPlayer> {
   const player = await backend.createPlayer({ document });
   await stubOutsideLinks(page);
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
+  await launchAs(page, player);
   return player;
 }
 

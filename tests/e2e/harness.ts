@@ -83,6 +83,19 @@ export async function systemBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
+/** Opens a screen from a tile of the dashboard's "More" sheet; the sheet has closed once it shows. */
+export async function openFromMore(page: Page, tile: string, name: string): Promise<Locator> {
+  await screen(page, 'Dashboard')
+    .locator('.bottom-bar')
+    .getByRole('button', { name: 'More', exact: true })
+    .click();
+  await page.getByTestId('more-sheet').getByRole('button', { name: tile, exact: true }).click();
+  await expect(openOverlays(page)).toHaveCount(0);
+  const shown = screen(page, name);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
 /** Presses the screen's own back arrow and waits until the screen has closed. */
 export async function pressBack(page: Page, from: string): Promise<void> {
   await screen(page, from).getByRole('button', { name: 'Back' }).click();
@@ -104,11 +117,20 @@ export async function signIn(page: Page, player: TestPlayer): Promise<void> {
   await expect(screen(page, 'Dashboard')).toBeVisible();
 }
 
-/** A new player, signed in through the sign-in screen of a fresh launch; the dashboard is shown. */
-export async function launchSignedIn(page: Page, backend: RunningBackend): Promise<TestPlayer> {
-  const player = await backend.createPlayer();
+/** The player, signed in through the sign-in screen of a fresh launch; the dashboard is shown. */
+export async function launchAs(page: Page, player: TestPlayer): Promise<void> {
   await launchApp(page);
   await passSplash(page);
   await signIn(page, player);
+}
+
+/** A new player, signed in through the sign-in screen of a fresh launch; the dashboard is shown. */
+export async function launchSignedIn(
+  page: Page,
+  backend: RunningBackend,
+  options?: Parameters<RunningBackend['createPlayer']>[0],
+): Promise<TestPlayer> {
+  const player = await backend.createPlayer(options);
+  await launchAs(page, player);
   return player;
 }

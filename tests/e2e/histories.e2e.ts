@@ -8,7 +8,7 @@ import {
 import { historyRecords } from './history_seed';
 import {
   expect,
-  openOverlays,
+  openFromMore,
   passSplash,
   pressBack,
   screen,
@@ -38,19 +38,6 @@ async function signedIn(page: Page, backend: RunningBackend): Promise<TestPlayer
   await page.clock.resume();
   await signIn(page, player);
   return player;
-}
-
-async function openFromMore(page: Page, tile: string, target: string): Promise<Locator> {
-  await screen(page, 'Dashboard')
-    .locator('.bottom-bar')
-    .getByRole('button', { name: 'More', exact: true })
-    .click();
-  const sheet = page.getByTestId('more-sheet');
-  await sheet.getByRole('button', { name: tile, exact: true }).click();
-  await expect(openOverlays(page)).toHaveCount(0);
-  const shown = screen(page, target);
-  await expect(shown).toBeVisible();
-  return shown;
 }
 
 const cards = (list: Locator) => list.getByTestId('history-card');

@@ -1,21 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { Timestamp } from '@/platform/database/timestamp';
-import { expect, launchSignedIn, screen, systemBack, test, type RunningBackend } from './harness';
+import {
+  expect,
+  launchSignedIn,
+  openFromMore,
+  screen,
+  systemBack,
+  test,
+  type RunningBackend,
+} from './harness';
 
 /*
  * The screens behind the home tab's quick links, as a player meets them: the draw results with
  * their refresh button and pull-down, the prize lists and the winners list, on the operator's
  * seeded data and what the operator's tool adds.
  */
-
-async function openFromMoreSheet(page: Page, tile: string, name: string): Promise<Locator> {
-  const dashboard = screen(page, 'Dashboard');
-  await dashboard.locator('.bottom-bar').getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByTestId('more-sheet').getByRole('button', { name: tile, exact: true }).click();
-  const shown = screen(page, name);
-  await expect(shown).toBeVisible();
-  return shown;
-}
 
 /** Drags the page down from near its top, as a thumb pulls a list to refresh it. */
 async function pullDown(page: Page, content: Locator): Promise<void> {
@@ -38,7 +37,7 @@ test.describe('draw results', () => {
     backend,
   }) => {
     await launchSignedIn(page, backend);
-    const results = await openFromMoreSheet(page, 'Results', 'ResultScreen');
+    const results = await openFromMore(page, 'Results', 'ResultScreen');
     await expect(results.getByTestId('custom-app-bar')).toContainText('Result');
     const thaiTab = results.getByRole('tab', { name: /^Thai Result \(\d+\)$/ });
     await expect(thaiTab).toHaveAttribute('aria-selected', 'true');
@@ -68,7 +67,7 @@ test.describe('draw results', () => {
 
 test('the prize lists show both tables, changed by a tab or a swipe', async ({ page, backend }) => {
   await launchSignedIn(page, backend);
-  const prizes = await openFromMoreSheet(page, 'Win Prize', 'PriceListScreen');
+  const prizes = await openFromMore(page, 'Win Prize', 'PriceListScreen');
   await expect(prizes.getByText('ZELNO PRICE LIST')).toBeVisible();
   const thai = prizes.getByRole('table', { name: 'Thai Lottery prizes' });
   await expect(thai.getByRole('row')).toHaveText([
@@ -125,7 +124,7 @@ test.describe('winners list', () => {
   }) => {
     for (let i = 0; i < 9; i += 1) addWinner(backend, 'Thai Lottery', `Thai${i}`);
     await launchSignedIn(page, backend);
-    const list = await openFromMoreSheet(page, 'Winner List', 'Winnerlist');
+    const list = await openFromMore(page, 'Winner List', 'Winnerlist');
     const thai = list.getByTestId('thai-winners');
     const kalyan = list.getByTestId('kalyan-winners');
     await expect(thai).toContainText(/LATEST THAI WINNERS \((1[1-9]|\d{3,})\)/);
@@ -146,7 +145,7 @@ test.describe('winners list', () => {
 
   test('a pull-down reads the list again', async ({ page, backend }) => {
     await launchSignedIn(page, backend);
-    const list = await openFromMoreSheet(page, 'Winner List', 'Winnerlist');
+    const list = await openFromMore(page, 'Winner List', 'Winnerlist');
     await expect(list.getByTestId('kalyan-winners')).toContainText('Kalyan Panel - Rafi Ahmed - $200.00');
     // The name and its dashes are white on the section's dark blue, as the game and amount have their own colours.
     const row = list.getByTestId('kalyan-winners').locator('li').filter({ hasText: 'Rafi Ahmed' });

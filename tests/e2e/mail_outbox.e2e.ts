@@ -1,4 +1,4 @@
-import { test, expect, launchApp, passSplash, screen, signIn, type RunningBackend } from './harness';
+import { expect, launchSignedIn, passSplash, screen, test, type RunningBackend } from './harness';
 
 /*
  * The mailbox pages of the local backend, as a player's browser shows them: the
@@ -82,10 +82,7 @@ test('an address with markup is shown as text', async ({ page }) => {
 test('a signed-in player is still signed in after the app reloads, with no password kept', async ({
   page,
 }) => {
-  const player = await backend.createPlayer();
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
+  const player = await launchSignedIn(page, backend);
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(kept).toContain(player.email);
   expect(kept).not.toContain(player.password);

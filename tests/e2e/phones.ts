@@ -1,6 +1,6 @@
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { TOKEN_STORAGE_KEY } from '@/platform/messaging/local';
-import { expect, launchApp, passSplash, signIn, type RunningBackend, type TestPlayer } from './harness';
+import { expect, launchAs, type RunningBackend, type TestPlayer } from './harness';
 
 /*
  * Phones of their own for tests where two players meet: each a browser context at the phone
@@ -24,9 +24,7 @@ export async function phoneOf(browser: Browser, backend: RunningBackend, player:
   await context.grantPermissions(['notifications'], { origin: backend.url });
   await context.addInitScript(keepTrayReadsApartFromShows);
   const page = await context.newPage();
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
+  await launchAs(page, player);
   // The app's service worker shows the notifications; it is there once the shell has registered it.
   await page.evaluate(() => navigator.serviceWorker.ready);
   let pushToken = '';

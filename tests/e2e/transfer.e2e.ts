@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openOverlays, screen, test } from './harness';
+import { expect, openFromMore, openOverlays, screen, test } from './harness';
 import { phoneOf, tapNotification, tray, type Phone } from './phones';
 import { SELF_TRANSFER_MESSAGE } from '@/dashboard/dashboard_screens/transfer/p2p_transfer_screen_state';
 
@@ -17,17 +17,8 @@ const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
 const balancePill = (page: Page) => screen(page, 'Dashboard').getByTestId('balance-amount');
 
-async function openTransfer(phone: Phone) {
-  const dashboard = screen(phone.page, 'Dashboard');
-  await dashboard.locator('.bottom-bar').getByRole('button', { name: 'More', exact: true }).click();
-  await phone.page
-    .getByTestId('more-sheet')
-    .getByRole('button', { name: 'P2P Transfer', exact: true })
-    .click();
-  const transfer = screen(phone.page, 'P2pTransferScreen');
-  await expect(transfer).toBeVisible();
-  await expect(openOverlays(phone.page)).toHaveCount(0);
-  return transfer;
+function openTransfer(phone: Phone) {
+  return openFromMore(phone.page, 'P2P Transfer', 'P2pTransferScreen');
 }
 
 test.describe('the player-to-player transfer', () => {

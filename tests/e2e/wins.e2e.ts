@@ -1,16 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PRIZE_SLICES, rewardFor } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_prizes';
-import {
-  expect,
-  launchApp,
-  openOverlays,
-  passSplash,
-  screen,
-  signIn,
-  test,
-  type RunningBackend,
-  type TestPlayer,
-} from './harness';
+import { expect, launchAs, openFromMore, openOverlays, screen, test, type RunningBackend } from './harness';
 
 /*
  * The player's own wins and the lucky wheel as a new player meets them: spins and win records
@@ -18,22 +8,6 @@ import {
  */
 
 const NO_SPINS = '❌ You have no lucky spins left. Please add more.';
-
-async function launchAs(page: Page, player: TestPlayer): Promise<void> {
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
-}
-
-async function openFromMore(page: Page, tile: string, name: string): Promise<Locator> {
-  const dashboard = screen(page, 'Dashboard');
-  await dashboard.locator('.bottom-bar').getByRole('button', { name: 'More', exact: true }).click();
-  await page.getByTestId('more-sheet').getByRole('button', { name: tile, exact: true }).click();
-  await expect(openOverlays(page)).toHaveCount(0);
-  const opened = screen(page, name);
-  await expect(opened).toBeVisible();
-  return opened;
-}
 
 async function openWheel(page: Page, backend: RunningBackend, spins: number, balance = 20) {
   const player = await backend.createPlayer({ document: { balance } });

@@ -4,9 +4,7 @@ import { operatorSettings } from '../../server/operator/documents';
 import { plainNumberText } from '@/common/plain_number_text';
 import {
   expect,
-  launchApp,
-  passSplash,
-  signIn,
+  launchSignedIn,
   openOverlays,
   screen,
   systemBack,
@@ -30,11 +28,7 @@ const bottomItem = (page: Page, label: string) =>
   dashboard(page).locator('.bottom-bar').getByRole('button', { name: label, exact: true });
 
 async function signedIn(page: Page, backend: RunningBackend, balance: number): Promise<TestPlayer> {
-  const player = await backend.createPlayer({ document: { balance } });
-  await launchApp(page);
-  await passSplash(page);
-  await signIn(page, player);
-  return player;
+  return launchSignedIn(page, backend, { document: { balance } });
 }
 
 /** The player's withdrawal requests as the operator's tool would read them. */
