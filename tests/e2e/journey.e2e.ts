@@ -5,6 +5,7 @@ import { newPlayerId, openProfile, submitSignIn } from './accounts_support';
 import {
   expect,
   openDialog,
+  openFromMore,
   openOverlays,
   passSplash,
   pressBack,
@@ -36,15 +37,6 @@ const balancePill = (page: Page) => dashboard(page).getByTestId('balance-amount'
 const messages = (page: Page) => page.locator('ion-toast.app-message .toast-message');
 const bottomItem = (page: Page, label: string) =>
   dashboard(page).locator('.bottom-bar').getByRole('button', { name: label, exact: true });
-
-async function fromMore(page: Page, tile: string, name: string): Promise<Locator> {
-  await bottomItem(page, 'More').click();
-  await page.getByTestId('more-sheet').getByRole('button', { name: tile, exact: true }).click();
-  await expect(openOverlays(page)).toHaveCount(0);
-  const shown = screen(page, name);
-  await expect(shown).toBeVisible();
-  return shown;
-}
 
 function field(form: Locator, column: string, row: number): Locator {
   return form.getByRole('textbox', { name: `${column} ${row}`, exact: true });
@@ -208,7 +200,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
     ['Kalyan History', 'KalyanHistoryScreen', 'KalyanDetailScreen'],
     ['Thai History', 'ThaiHistoryScreen', 'LotteryDetailScreen'],
   ] as const) {
-    const shown = await fromMore(page, tile, list);
+    const shown = await openFromMore(page, tile, list);
     await expect(shown.getByTestId('history-card').first()).toBeVisible();
     await shot(page, `history-${list}`);
     await shown.getByTestId('history-card').first().click();
@@ -220,7 +212,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
 
   // A transfer to a second player, whose phone hears of it.
   const friend = await phoneOf(browser, backend, await backend.createPlayer());
-  const transfer = await fromMore(page, 'P2P Transfer', 'P2pTransferScreen');
+  const transfer = await openFromMore(page, 'P2P Transfer', 'P2pTransferScreen');
   await expect(transfer.getByTestId('transfer-balance')).toHaveText('$122.00');
   await transfer.getByRole('textbox', { name: 'Receiver Referral ID' }).fill(friend.player.userId);
   await transfer.getByRole('textbox', { name: 'Amount' }).fill('20');
@@ -238,7 +230,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await friend.context.close();
   await pressBack(page, 'P2pTransferScreen');
   await expect(balancePill(page)).toHaveText('$102.00');
-  const p2p = await fromMore(page, 'P2P History', 'P2ptransferHistory');
+  const p2p = await openFromMore(page, 'P2P History', 'P2ptransferHistory');
   await p2p.getByTestId('history-card').first().click();
   await expect(screen(page, 'P2PDetailsScreen')).toBeVisible();
   await shot(page, '10-p2p-details');
@@ -261,7 +253,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await shot(page, '13-withdraw-success');
   await withdrawn.getByRole('button', { name: 'Go Back!' }).click();
   await expect(balancePill(page)).toHaveText('$72.00');
-  const withdrawals = await fromMore(page, 'Widthdraw History', 'WithdrawHistory');
+  const withdrawals = await openFromMore(page, 'Widthdraw History', 'WithdrawHistory');
   await withdrawals.getByTestId('history-card').first().click();
   await expect(screen(page, 'WithdrawDetailsScreen')).toContainText('Pending');
   await shot(page, '14-withdraw-details');
@@ -270,7 +262,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
 
   // The lucky wheel, once the operator grants a spin.
   await backend.operator('spins', userId, '1');
-  const wheel = await fromMore(page, 'Lucky Spin', 'LuckySpinScreen');
+  const wheel = await openFromMore(page, 'Lucky Spin', 'LuckySpinScreen');
   await expect(wheel.getByTestId('lucky-spins')).toHaveText('Spin: 1');
   await expect(wheel.getByTestId('lucky-balance')).toHaveText('Balance: $72.00');
   await shot(page, '15-wheel');
@@ -291,7 +283,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await backend.operator('credit', userId, '25');
   const afterWin = afterSpin + 25;
   await expect(balancePill(page)).toHaveText(`$${afterWin.toFixed(2)}`);
-  const wins = await fromMore(page, 'Win', 'WinScreen');
+  const wins = await openFromMore(page, 'Win', 'WinScreen');
   await wins.getByRole('tab', { name: 'Kalyan Result (1)' }).click();
   await expect(wins.getByTestId('win-card')).toContainText('$25.00');
   await shot(page, '17-wins');
