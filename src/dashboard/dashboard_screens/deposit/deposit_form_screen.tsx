@@ -4,7 +4,8 @@ import { CustomAppBar } from '@/widgets/custom_app_bar';
 import type { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
 import { _DepositFormScreenState } from '@/dashboard/dashboard_screens/deposit/deposit_form_screen_state';
 import { gatewayFeeLabel } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
-import { ControllerInput, DepositFormFooter } from '@/dashboard/dashboard_screens/deposit/deposit_widgets';
+import { ControllerField } from '@/widgets/controller_field';
+import { DepositFormFooter } from '@/dashboard/dashboard_screens/deposit/deposit_widgets';
 import '@/dashboard/dashboard_screens/deposit/deposit.css';
 
 interface RowOptions {
@@ -28,7 +29,7 @@ function buildRow(
       <span className={`deposit-row__label${isRed ? ' deposit-row__label--red' : ''}`}>{label}</span>
       <span className="deposit-row__value">
         {isInput && controller ? (
-          <ControllerInput
+          <ControllerField
             controller={controller}
             className="deposit-row__box"
             label={label}

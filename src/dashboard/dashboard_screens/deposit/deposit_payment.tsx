@@ -8,13 +8,13 @@ import {
   formatTime,
 } from '@/dashboard/dashboard_screens/deposit/deposit_payment_state';
 import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
-import { ControllerInput } from '@/dashboard/dashboard_screens/deposit/deposit_widgets';
+import { ControllerField } from '@/widgets/controller_field';
 import '@/dashboard/dashboard_screens/deposit/deposit.css';
 import { DepositSuccess } from '@/dashboard/dashboard_screens/deposit/deposit_success';
 
 function buildTextField(hint: string, controller: TextEditingController) {
   return (
-    <ControllerInput
+    <ControllerField
       key={hint}
       className="payment-field"
       label={hint}
