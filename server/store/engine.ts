@@ -125,6 +125,8 @@ export class StoreEngine {
       setMeta: this.db.prepare('UPDATE meta SET value = ? WHERE key = ?'),
       logCommit: this.db.prepare('INSERT INTO commit_log(seq, paths) VALUES (?, ?)'),
       pruneLog: this.db.prepare('DELETE FROM commit_log WHERE seq < ?'),
+      // Prepared once: it is asked on every commit, and a pragma call prepares it anew each time.
+      dataVersion: this.db.prepare('PRAGMA data_version').pluck(),
       changesSince: this.db.prepare<[number], { seq: number; paths: string }>(
         'SELECT seq, paths FROM commit_log WHERE seq > ? ORDER BY seq',
       ),
@@ -185,7 +187,7 @@ export class StoreEngine {
   }
 
   private dataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return this.stmt.dataVersion.get() as number;
   }
 
   private toDoc(row: Row): StoredDoc {

@@ -2,7 +2,7 @@ import { DatabaseError } from '@/platform/database/errors';
 import type { ServerFrame, WireDoc } from '@/platform/database/wire';
 import { encodeData } from '@/platform/database/wire';
 import type { Identity } from '../identity';
-import { canReadDocument, canRunQuery, ownsPath, refusedWrite } from '../rules';
+import { canReadDocument, canRunQuery, ownsPath, refusedWrite, type ReadDoc } from '../rules';
 import type { Precondition, StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
 import type { LockManager } from './locks';
@@ -36,6 +36,18 @@ let sessionCounter = 0;
 
 export function toWireDoc(path: string, doc: StoredDoc | null): WireDoc {
   return { path, version: doc?.version ?? 0, data: doc ? encodeData(doc.data) : null };
+}
+
+/**
+ * Reads through the engine, each path once: for checks that run together in one turn, when no
+ * commit can come between them. Every read outside a commit is a read transaction of its own.
+ */
+function readingOnce(engine: StoreEngine): ReadDoc {
+  const seen = new Map<string, StoredDoc | null>();
+  return (path) => {
+    if (!seen.has(path)) seen.set(path, engine.get(path));
+    return seen.get(path) ?? null;
+  };
 }
 
 /** `reason` says which write or movement did not pass, for the player's own request only. */
@@ -129,9 +141,15 @@ export class Session {
     return identity;
   }
 
-  private canRead(identity: Identity | null, path: string, doc: StoredDoc | null, inTransaction: boolean) {
+  private canRead(
+    identity: Identity | null,
+    path: string,
+    doc: StoredDoc | null,
+    inTransaction: boolean,
+    read: ReadDoc = (p) => this.options.engine.get(p),
+  ) {
     if (this.options.privileged) return true;
-    return canReadDocument({ identity, path, doc, inTransaction }, (p) => this.options.engine.get(p));
+    return canReadDocument({ identity, path, doc, inTransaction }, read);
   }
 
   private async dispatch(request: Request): Promise<unknown> {
@@ -153,21 +171,26 @@ export class Session {
     const read = (p: string) => engine.get(p);
     switch (request.op) {
       case 'get': {
-        this.countUserDocRead(identity, request.path);
+        // The checks before any wait run in one turn, so each document they look at is read once.
+        const readNow = readingOnce(engine);
+        let doc = readNow(request.path);
+        this.countLookup(identity, readOtherUserId(identity, request.path, doc));
         if (request.tx !== undefined) {
           // Judged before the lock as well, so nobody can hold up documents it may not read.
-          if (!this.canRead(identity, request.path, engine.get(request.path), true)) throw denied();
+          if (!this.canRead(identity, request.path, doc, true, readNow)) throw denied();
           this.txs.add(request.tx);
           // Only the caller's own documents are locked: a lock on another player's would let
           // anyone hold up that player's saves. The commit's preconditions keep such reads right.
-          if (this.options.privileged || ownsPath(identity, request.path, read)) {
+          if (this.options.privileged || ownsPath(identity, request.path, readNow)) {
             await locks.acquire(this.prefix + request.tx, request.path);
           } else {
             await locks.turnover(this.prefix + request.tx, request.path);
           }
+          // Read again after the wait: the holder's commit may have changed it.
+          doc = engine.get(request.path);
         }
-        const doc = engine.get(request.path);
-        if (!this.canRead(identity, request.path, doc, request.tx !== undefined)) throw denied();
+        const readAfter = request.tx === undefined ? readNow : undefined;
+        if (!this.canRead(identity, request.path, doc, request.tx !== undefined, readAfter)) throw denied();
         return toWireDoc(request.path, doc);
       }
       case 'query': {
@@ -218,9 +241,11 @@ export class Session {
    */
   private checkPreconditions(identity: Identity | null, preconditions: readonly Precondition[]): void {
     if (this.options.privileged) return;
+    const readNow = readingOnce(this.options.engine);
     for (const { path } of preconditions) {
-      this.countUserDocRead(identity, path);
-      if (!this.canRead(identity, path, this.options.engine.get(path), true)) throw denied();
+      const doc = readNow(path);
+      this.countLookup(identity, readOtherUserId(identity, path, doc));
+      if (!this.canRead(identity, path, doc, true, readNow)) throw denied();
     }
   }
 
