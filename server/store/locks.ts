@@ -182,6 +182,13 @@ export class LockManager {
     }
   }
 
+  /** Readers and writers waiting for a holder's round to end; for tests. */
+  get turnoverWaiting(): number {
+    let count = 0;
+    for (const lock of this.locks.values()) count += lock.onTurnover.length;
+    return count;
+  }
+
   /** Number of documents locked right now; for tests. */
   get lockedCount(): number {
     return this.locks.size;

@@ -1,5 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { doc, runTransaction, type Firestore } from '@/platform/database';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  collection,
+  doc,
+  getDoc,
+  increment,
+  runTransaction,
+  writeBatch,
+  type Firestore,
+} from '@/platform/database';
+import { NOTIFICATIONS_COLLECTION, P2P_TRANSFER_COLLECTION } from '@/common/collections';
+import {
+  buildTransferDocuments,
+  transferAmounts,
+} from '@/dashboard/dashboard_screens/transfer/transfer_documents';
 import { player } from './contract_harness';
 import { startPlayersBackend } from './server_harness';
 
@@ -64,5 +77,59 @@ describe("a player's transaction", () => {
     expect([server.stored('users/ANN001', 'touches'), server.stored('users/BOB001', 'touches')]).toEqual([
       5, 5,
     ]);
+  });
+});
+
+describe("a write to another player's document", () => {
+  it("lands after that player's transaction instead of failing it", async () => {
+    const server = await startPlayersBackend();
+    onTestFinished(() => server.close());
+    const people = {
+      'users/ANN001': { email: 'ann@example.com', firstName: 'Ann', userId: 'ANN001', balance: 100 },
+      'users/BOB001': { email: 'bob@example.com', firstName: 'Bob', userId: 'BOB001', balance: 100 },
+    };
+    server.seed(people);
+    const ann = server.connect(player('ann@example.com'));
+    const bob = server.connect(player('bob@example.com'));
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    let reachedGate!: () => void;
+    const atGate = new Promise<void>((resolve) => (reachedGate = resolve));
+    let attempts = 0;
+    const bobSave = runTransaction(bob, async (tx) => {
+      attempts++;
+      await tx.get(doc(bob, 'users/BOB001'));
+      reachedGate();
+      await held;
+      tx.update(doc(bob, 'users/BOB001'), { lastName: 'Saver' });
+    });
+    await atGate;
+    // A transfer sent as a plain commit, as a client that wants Bob's saves to fail would send
+    // one after another: it reads nothing, so nothing makes it wait but the store.
+    const amounts = transferAmounts(1);
+    const sender = doc(ann, 'users/ANN001');
+    const receiver = doc(ann, 'users/BOB001');
+    const documents = buildTransferDocuments(
+      { sender: people['users/ANN001'], receiver: people['users/BOB001'], receiverId: 'BOB001' },
+      amounts,
+      new Date(),
+    );
+    const transfer = writeBatch(ann)
+      .update(sender, { balance: increment(-amounts.amount) })
+      .update(receiver, { balance: increment(amounts.amountSent) })
+      .set(doc(collection(sender, P2P_TRANSFER_COLLECTION)), documents.senderRecord)
+      .set(doc(collection(receiver, P2P_TRANSFER_COLLECTION)), documents.receiverRecord)
+      .set(doc(collection(sender, NOTIFICATIONS_COLLECTION)), documents.senderEntry)
+      .set(doc(collection(receiver, NOTIFICATIONS_COLLECTION)), documents.receiverEntry)
+      .commit();
+    let landed = false;
+    void transfer.then(() => (landed = true));
+    // Either it has landed, or it waits for the end of Bob's round.
+    await vi.waitFor(() => expect(landed || server.backend.storeHost.locks.turnoverWaiting > 0).toBe(true));
+    open();
+    await Promise.all([bobSave, transfer]);
+    expect(attempts).toBe(1);
+    const bobNow = (await getDoc(doc(bob, 'users/BOB001'))).data();
+    expect(bobNow).toMatchObject({ lastName: 'Saver', balance: 100 + amounts.amountSent });
   });
 });

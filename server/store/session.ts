@@ -201,6 +201,7 @@ export class Session {
       case 'commit': {
         try {
           this.checkPreconditions(identity, request.preconditions);
+          await this.waitForOwners(identity, request);
           const result = await engine.commitQueued({
             writes: request.writes,
             preconditions: request.preconditions,
@@ -246,6 +247,23 @@ export class Session {
       const doc = readNow(path);
       this.countLookup(identity, readOtherUserId(identity, path, doc));
       if (!this.canRead(identity, path, doc, true, readNow)) throw denied();
+    }
+  }
+
+  /**
+   * A write to another player's document lands between that player's transactions, never in
+   * the middle of one: otherwise a stream of small transfers could keep every save of the
+   * receiver failing. It waits holding nothing, so the receiver can hold up nobody but it.
+   */
+  private async waitForOwners(
+    identity: Identity | null,
+    request: Extract<Request, { op: 'commit' }>,
+  ): Promise<void> {
+    if (this.options.privileged) return;
+    const read = (p: string) => this.options.engine.get(p);
+    const waiter = this.prefix + (request.tx ?? '#commit');
+    for (const path of new Set(request.writes.map((w) => w.path))) {
+      if (!ownsPath(identity, path, read)) await this.options.locks.turnover(waiter, path);
     }
   }
 
