@@ -2,7 +2,8 @@ import { MARKET_HISTORY_COLLECTION, THAI_HISTORY_COLLECTION } from '@/common/col
 import { plainNumberText, type NumberType } from '@/common/plain_number_text';
 import type { CardModel, StoredRecord } from '@/dashboard/dashboard_screens/histories/history_models';
 import { readReal } from '@/common/decimal_text';
-import { amountText, fieldText, timestampText } from '@/dashboard/dashboard_screens/histories/history_fields';
+import { fieldText } from '@/common/field_text';
+import { amountText, timestampText } from '@/dashboard/dashboard_screens/histories/history_fields';
 
 /** Everything in which the market bet history and the Thai bet history differ. */
 export interface BetHistoryVariant {

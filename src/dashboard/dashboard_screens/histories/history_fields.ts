@@ -8,13 +8,6 @@ import { standardDateTimeText } from '@/common/date_time_text';
  * is shown as text where that reads sensibly rather than breaking the card.
  */
 
-/** A text field as stored; a missing or null field, or a map or list, gives `fallback`. */
-export function fieldText(value: unknown, fallback: string): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return fallback;
-}
-
 /** A stored amount in plain number text by the writer's type for the field, or `fallback`. */
 export function amountText(value: unknown, type: NumberType, fallback: string): string {
   return typeof value === 'number' ? plainNumberText(value, type) : fallback;

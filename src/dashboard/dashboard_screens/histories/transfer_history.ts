@@ -3,7 +3,8 @@ import type {
   DetailRow,
   StoredRecord,
 } from '@/dashboard/dashboard_screens/histories/history_models';
-import { amountText, fieldText, timestampText } from '@/dashboard/dashboard_screens/histories/history_fields';
+import { fieldText } from '@/common/field_text';
+import { amountText, timestampText } from '@/dashboard/dashboard_screens/histories/history_fields';
 import { statusColor } from '@/dashboard/dashboard_screens/histories/status_colors';
 
 /*

@@ -5,7 +5,8 @@ import type {
   StoredRecord,
 } from '@/dashboard/dashboard_screens/histories/history_models';
 import { twoDecimalsText } from '@/common/decimal_text';
-import { amountText, fieldText, timestampText } from '@/dashboard/dashboard_screens/histories/history_fields';
+import { fieldText } from '@/common/field_text';
+import { amountText, timestampText } from '@/dashboard/dashboard_screens/histories/history_fields';
 import { getImagePathForMethod } from '@/dashboard/dashboard_screens/histories/method_logo';
 import { statusColor, type StatusRuleName } from '@/dashboard/dashboard_screens/histories/status_colors';
 

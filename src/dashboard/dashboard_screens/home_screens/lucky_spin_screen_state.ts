@@ -5,6 +5,7 @@ import { ScreenState } from '@/ui/screen_state';
 import type { ScreenContext } from '@/ui/screen_context';
 import { USERS_COLLECTION } from '@/common/collections';
 import { findSignedInUserDocument } from '@/common/user_lookup';
+import { fieldText } from '@/common/field_text';
 import {
   drawPrizeIndex,
   PRIZE_SLICES,
@@ -29,14 +30,6 @@ export interface LuckySpinOptions {
   draw?: () => number;
   /** Runs `settle` after the delay. Nothing cancels it: a spin pressed before leaving still settles. */
   schedule?: (delayMs: number, settle: () => void) => void;
-}
-
-/** A stored value in its own text form; a missing one gives the screen's initial text. */
-function textOf(value: unknown, fallback: string): string {
-  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') {
-    return String(value);
-  }
-  return fallback;
 }
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -75,8 +68,8 @@ export class _LuckySpinScreenState extends ScreenState {
   }
 
   private showTexts(data: DocumentData | undefined): void {
-    this.balanceText = textOf(data?.balance, '0.00');
-    this.spinsText = textOf(data?.luckySpin, '0');
+    this.balanceText = fieldText(data?.balance, '0.00');
+    this.spinsText = fieldText(data?.luckySpin, '0');
   }
 
   async fetchUserData(): Promise<void> {
@@ -116,8 +109,8 @@ export class _LuckySpinScreenState extends ScreenState {
       (snapshot) => {
         if (!snapshot.exists()) return;
         const data = snapshot.data();
-        const balance = textOf(data?.balance, '0.00');
-        const spins = textOf(data?.luckySpin, '0');
+        const balance = fieldText(data?.balance, '0.00');
+        const spins = fieldText(data?.luckySpin, '0');
         log(`🔥 Stream Update - Balance: ${balance}, Spins: ${spins}`);
         this.setState(() => {
           this.balanceText = balance;
