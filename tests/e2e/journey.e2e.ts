@@ -1,6 +1,10 @@
+import { rmSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { PRIZE_SLICES, rewardFor } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_prizes';
+import { startBackend } from '../../server/app';
 import { openStore } from '../../server/store/open_store';
+import { STATIC_DIR_VARIABLE } from './global_setup';
+import { startRunningBackend } from './running_backend';
 import { newPlayerId, openProfile, submitSignIn } from './accounts_support';
 import {
   expect,
@@ -10,6 +14,7 @@ import {
   passSplash,
   pressBack,
   screen,
+  signIn,
   test,
   type RunningBackend,
 } from './harness';
@@ -347,4 +352,82 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await submitSignIn(page, email, password);
   await expect(balancePill(page)).toHaveText(`$${afterWin.toFixed(2)}`);
   await shot(page, '24-signed-in-again');
+});
+
+test('a dropped network and a backend restart mid-way lose nothing and move the balance once', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  // A backend of this test's own, so stopping it leaves the worker's one alone.
+  const running = await startRunningBackend(process.env[STATIC_DIR_VARIABLE]);
+  let live = running.backend;
+  try {
+    const player = await running.createPlayer({ document: { balance: 100 } });
+    const friend = await running.createPlayer();
+    const start = startOfNextSecond();
+    await openWindow(running, 'down_game', start + 6 * HOUR);
+    await page.clock.install({ time: start });
+    await page.goto(`${running.url}/`);
+    await passSplash(page);
+    await page.clock.resume();
+    await signIn(page, player);
+    await expect(balancePill(page)).toHaveText('$100.00');
+
+    // The network drops as the transfer is submitted: it fails with the error's text, nothing moves.
+    const transfer = await openFromMore(page, 'P2P Transfer', 'P2pTransferScreen');
+    await transfer.getByRole('textbox', { name: 'Receiver Referral ID' }).fill(friend.userId);
+    await transfer.getByRole('textbox', { name: 'Amount' }).fill('10');
+    await context.setOffline(true);
+    await transfer.getByRole('button', { name: 'Submit' }).click();
+    await expect(messages(page).last()).toHaveText(/^Error: /, { timeout: 40_000 });
+    await shot(page, 'offline-transfer');
+    await expect(transfer.getByTestId('transfer-balance')).toHaveText('$100.00');
+    await context.setOffline(false);
+    await transfer.getByRole('button', { name: 'Submit' }).click();
+    await expect(messages(page).last()).toHaveText('Transfer successful! New balance: $90.00', {
+      timeout: 20_000,
+    });
+    await pressBack(page, 'P2pTransferScreen');
+    await expect(balancePill(page)).toHaveText('$90.00');
+
+    // A tab never opened before is tapped offline: it fails alone, and opens once the network is back.
+    await context.setOffline(true);
+    await bottomItem(page, 'Withdraw').click();
+    const failed = dashboard(page).locator('[data-screen-failed="WithdrawScreen"]');
+    const withdrawTab = dashboard(page).locator('[data-screen="WithdrawScreen"]');
+    // The service worker may have kept the tab's code already; then it simply opens.
+    await expect(failed.or(withdrawTab)).toBeVisible();
+    await shot(page, 'offline-withdraw-tab');
+    await context.setOffline(false);
+    await bottomItem(page, 'Home').click();
+    await bottomItem(page, 'Withdraw').click();
+    await expect(withdrawTab.getByTestId('withdraw-card')).toHaveCount(7);
+    await bottomItem(page, 'Home').click();
+
+    // The backend stops and starts again on the same port: the app reconnects by itself.
+    const port = live.port;
+    await live.close();
+    await shot(page, 'backend-stopped');
+    live = await startBackend({
+      port,
+      dataDir: running.dataDir,
+      staticDir: process.env[STATIC_DIR_VARIABLE],
+    });
+    await running.operator('credit', player.userId, '5');
+    await expect(balancePill(page)).toHaveText('$95.00', { timeout: 20_000 });
+
+    await page.getByTestId('thai-card').getByRole('button', { name: 'Play Now' }).click();
+    await card(screen(page, 'ThaiLotteryScreen'), 'Down Game')
+      .getByRole('button', { name: 'Bet Now' })
+      .click();
+    await bet(page, 'DownGame', '42', '10', 'Amount:$9.00');
+    await pressBack(page, 'DownGame');
+    await pressBack(page, 'ThaiLotteryScreen');
+    await expect(balancePill(page)).toHaveText('$86.00');
+    await shot(page, 'after-restart');
+  } finally {
+    await live.close();
+    rmSync(running.dataDir, { recursive: true, force: true });
+  }
 });
