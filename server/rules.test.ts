@@ -241,6 +241,25 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     'refused',
   ],
   ['a player deletes its user document', ann, (fs) => deleteDoc(doc(fs, annDoc)), 'refused'],
+  // A lookup by userId (the transfer's receiver, a referral code) finds the document naming it.
+  [
+    "a player takes another player's userId",
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { userId: 'BB2000' }),
+    'refused',
+  ],
+  [
+    "a player creates itself under another player's userId",
+    cat,
+    (fs) => setDoc(doc(fs, 'users/AA0000'), newPlayer({ userId: 'BB2000' })),
+    'refused',
+  ],
+  [
+    'a player rewrites its own userId unchanged',
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { userId: 'AA1000', firstName: 'Ann' }),
+    'allowed',
+  ],
   [
     'a player writes a win record',
     ann,

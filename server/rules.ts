@@ -117,6 +117,16 @@ export function keepsBlockFlag(change: CommitChange): boolean {
   return !changedFields(change).includes('isBlock');
 }
 
+/**
+ * The lookups by `userId` (the transfer's receiver, the referral check) take the first document
+ * that names the id, so a player naming another's would receive that player's transfers.
+ */
+export function keepsOwnUserId(change: CommitChange): boolean {
+  if (change.before !== null && !changedFields(change).includes('userId')) return true;
+  const named = change.after?.data.userId;
+  return named === undefined || named === segmentsOf(change.path)[1];
+}
+
 /** Spins are granted by the operator; a player only spends one at a time, never below zero. */
 export function spendsAtMostOneSpin(change: CommitChange): boolean {
   const after = change.after?.data.luckySpin;
@@ -137,6 +147,7 @@ function ownUserDocRefusal(identity: Identity, change: CommitChange): string | n
     return "a new user document holds the account's e-mail as the account spells it";
   if (change.before !== null && changedFields(change).includes('email'))
     return 'a player does not change the e-mail of its user document';
+  if (!keepsOwnUserId(change)) return "a user document's userId is its own id";
   if (!keepsBlockFlag(change)) return "isBlock is the operator's";
   if (!spendsAtMostOneSpin(change)) return 'a player spends one spin at a time and gets none';
   return null;
