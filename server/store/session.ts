@@ -200,8 +200,10 @@ export class Session {
       }
       case 'commit': {
         try {
-          this.checkPreconditions(identity, request.preconditions);
-          await this.waitForOwners(identity, request);
+          // Both checks run in one turn up to the first wait, so each document is read once there.
+          const readNow = readingOnce(engine);
+          this.checkPreconditions(identity, request.preconditions, readNow);
+          await this.waitForOwners(identity, request, readNow);
           const result = await engine.commitQueued({
             writes: request.writes,
             preconditions: request.preconditions,
@@ -240,9 +242,12 @@ export class Session {
    * A precondition tells whether a document is at a version, so it stands for a transaction read:
    * only of a document the caller may read there, and counted as such.
    */
-  private checkPreconditions(identity: Identity | null, preconditions: readonly Precondition[]): void {
+  private checkPreconditions(
+    identity: Identity | null,
+    preconditions: readonly Precondition[],
+    readNow: ReadDoc,
+  ): void {
     if (this.options.privileged) return;
-    const readNow = readingOnce(this.options.engine);
     for (const { path } of preconditions) {
       const doc = readNow(path);
       this.countLookup(identity, readOtherUserId(identity, path, doc));
@@ -258,12 +263,17 @@ export class Session {
   private async waitForOwners(
     identity: Identity | null,
     request: Extract<Request, { op: 'commit' }>,
+    readNow: ReadDoc,
   ): Promise<void> {
     if (this.options.privileged) return;
-    const read = (p: string) => this.options.engine.get(p);
+    let read = readNow;
     const waiter = this.prefix + (request.tx ?? '#commit');
     for (const path of new Set(request.writes.map((w) => w.path))) {
-      if (!ownsPath(identity, path, read)) await this.options.locks.turnover(waiter, path);
+      if (!ownsPath(identity, path, read)) {
+        await this.options.locks.turnover(waiter, path);
+        // Whatever was read before the wait may have changed during it.
+        read = readingOnce(this.options.engine);
+      }
     }
   }
 
