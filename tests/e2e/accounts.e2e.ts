@@ -1,4 +1,4 @@
-import { expect, launchApp, openDialog, passSplash, screen, test } from './harness';
+import { expect, launchApp, openDialog, passSplash, screen, test, visiblePage } from './harness';
 import {
   createBareAccount,
   newPlayerId,
@@ -133,6 +133,9 @@ test.describe('signing in', () => {
     await expect(sent).toContainText(`We've sent a password reset link to ${player.email}.`);
     await sent.getByRole('button', { name: 'OK' }).click();
     await expect(screen(page, 'LoginScreen')).toBeVisible();
+    // The mail app opens over the app: let the reset screen finish leaving first, since a page
+    // in the background runs no animation frames to end its transition.
+    await expect(visiblePage(page)).toHaveCount(1);
 
     const mail = await page.context().newPage();
     await (await outboxLink(mail, backend, player.email, /reset/i)).click();
@@ -143,6 +146,7 @@ test.describe('signing in', () => {
     await mail.getByLabel(/confirm/i).fill('fresh-pass1');
     await mail.getByRole('button', { name: 'Save' }).click();
     await mail.close();
+    await page.bringToFront();
 
     await submitSignIn(page, player.email, 'fresh-pass1');
     await expect(screen(page, 'Dashboard')).toBeVisible();
