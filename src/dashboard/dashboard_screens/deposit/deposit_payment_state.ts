@@ -5,7 +5,7 @@ import { errorText, logError } from '@/platform/log';
 import { readFirstOfAll } from '@/common/operator_settings';
 import { findUserDocument } from '@/common/user_lookup';
 import { standardDateTimeText } from '@/common/date_time_text';
-import { routeFor } from '@/routes';
+import { FreshDashboardExit } from '@/dashboard/dashboard_screens/fresh_dashboard_exit';
 import { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
 import {
   paymentFieldHints,
@@ -43,7 +43,7 @@ export class _DepositPaymentState extends ScreenState {
   readonly walletController = new TextEditingController();
   readonly hints: readonly [string, string];
   private readonly press = new OnePress();
-  private leaving = false;
+  private readonly exit = new FreshDashboardExit(this.context.navigator);
 
   /** `successView` draws the success dialog's receipt; the screen's view hands it in. */
   constructor(
@@ -157,8 +157,6 @@ export class _DepositPaymentState extends ScreenState {
 
   /** The system back action and "Go Back!": a new dashboard, every other route removed. */
   goToDashboard(): void {
-    if (this.leaving || !this.mounted) return;
-    this.leaving = true;
-    void this.context.navigator.pushAndRemoveUntil(routeFor('Dashboard'));
+    this.exit.leave(this.mounted);
   }
 }

@@ -9,7 +9,7 @@ import { plainNumberText } from '@/common/plain_number_text';
 import { standardDateTimeText } from '@/common/date_time_text';
 import { readFirstOfAll } from '@/common/operator_settings';
 import { parseBalance } from '@/dashboard/dashboard_values';
-import { routeFor } from '@/routes';
+import { FreshDashboardExit } from '@/dashboard/dashboard_screens/fresh_dashboard_exit';
 import { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
 import {
   payoutFieldsFor,
@@ -44,7 +44,7 @@ export class _WithdrawFormState extends ScreenState {
   readonly payout: PayoutFields;
   /** The two reads started when the form opened; awaited by nothing but tests. */
   opening: Promise<unknown> = Promise.resolve();
-  private leaving = false;
+  private readonly exit = new FreshDashboardExit(this.context.navigator);
 
   /** `successDialog` draws the success dialog's content; the form's view hands it in. */
   constructor(
@@ -198,9 +198,7 @@ export class _WithdrawFormState extends ScreenState {
 
   /** The phone's back action on the form, and every way out of the success dialog. */
   openFreshDashboard(): void {
-    if (this.leaving || !this.mounted) return;
-    this.leaving = true;
-    void this.context.navigator.pushAndRemoveUntil(routeFor('Dashboard'));
+    this.exit.leave(this.mounted);
   }
 
   /** "Click Here": the support chat; a failed launch reaches only the debug log. */
