@@ -180,7 +180,10 @@ test.describe('depositing', () => {
       cardHolderName: 'Test Player',
       personalNumber: RECEIVING['Debit Card'],
     });
-    expect(JSON.stringify(request.data)).not.toContain('9876');
+    // The commit time's digits are left out: they can spell the code by chance.
+    const { timestamp, ...typedFields } = request.data;
+    expect(timestamp).toBeDefined();
+    expect(JSON.stringify(typedFields)).not.toContain('9876');
 
     await success.getByRole('button', { name: 'Go Back!' }).click();
     await expect(dashboard(page)).toBeVisible();
