@@ -17,6 +17,13 @@ describe('the installation settings', () => {
     expect(parseInstallationSettings(document).serviceAccount).toMatchObject({ extra_field: 'kept' });
   });
 
+  it.each([['Asia/Dhaka'], ['UTC'], ['America/New_York'], [undefined]])(
+    "accept the players' time zone %s",
+    (timeZone) => {
+      expect(parseInstallationSettings({ ...valid(), timeZone }).timeZone).toBe(timeZone);
+    },
+  );
+
   it('accept a key that lacks fields: that fails the push send, not the start', () => {
     expect(() => parseInstallationSettings({ ...valid(), serviceAccount: {} })).not.toThrow();
   });
@@ -30,6 +37,8 @@ describe('the installation settings', () => {
       'firebaseOptions.projectId',
     ],
     ['a key of the wrong shape', { serviceAccount: { private_key: 42 } }, 'serviceAccount.private_key'],
+    ['a time zone nobody knows', { timeZone: 'Asia/Dhakka' }, 'timeZone'],
+    ['an empty time zone', { timeZone: '' }, 'timeZone'],
   ])('refuse %s, naming the field and quoting no value', (_name, change, field) => {
     const document = {
       ...valid(),
