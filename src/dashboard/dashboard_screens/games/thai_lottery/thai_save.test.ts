@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { collection, doc, getDoc, getDocs, Timestamp, type DocumentData } from '@/platform/database';
 import { signOut } from '@/platform/auth';
 import { phoneEachTest } from '@/testing/phone_each_test';
-import { seedUser } from '@/testing/builders';
+import { openEveryGameWindow, seedUser } from '@/testing/builders';
 import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
 import type { ReceiptSheetProps } from '@/dashboard/dashboard_screens/games/receipt_sheet';
 import { ThaiFormState } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_form_state';
@@ -13,6 +13,8 @@ const PLAYER_EMAIL = 'ana.bel@example.com';
 const USER = 'AB1234';
 
 const fx = phoneEachTest({ email: PLAYER_EMAIL });
+// The backend lets a bet land only while its form's game window is open.
+beforeEach(() => openEveryGameWindow(fx.backend.admin));
 
 /** Rows of [number, straight] or [number, straight, rumble]. */
 type Rows = Array<[string, string] | [string, string, string]>;
