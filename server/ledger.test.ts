@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -34,6 +34,7 @@ import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lo
 import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './store/contract_harness';
 import { serverHarness } from './store/server_harness';
 import { firestoreRulesHarness } from './firestore_rules_harness';
+import { describeOn } from '@/testing/hosted';
 import type { Identity } from './identity';
 
 const ann = player('ann@example.com');
@@ -686,8 +687,8 @@ const SUBCOLLECTIONS = [
   REFERRALS_COLLECTION,
 ];
 
-/** What a refused commit must leave as it was. */
-async function ledgerState(admin: Firestore): Promise<string> {
+/** What a refused commit must leave as it was, compared by value: field order is no part of it. */
+async function ledgerState(admin: Firestore) {
   const users = await Promise.all(
     [annPath, bobPath].map(async (p) => (await getDoc(doc(admin, p))).data() ?? null),
   );
@@ -697,7 +698,7 @@ async function ledgerState(admin: Firestore): Promise<string> {
       SUBCOLLECTIONS.map(async (s) => (await getDocs(collection(admin, recordsOf(u, s)))).size),
     ),
   );
-  return JSON.stringify({ ids, users, sizes });
+  return { ids, users, sizes };
 }
 
 /**
@@ -718,17 +719,11 @@ const LOCAL_ONLY = new Set([
   'a bare credit of another player',
 ]);
 
-const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness].filter(
-  (k) => k.available,
-);
+const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness];
 const casesOn = (kind: HarnessKind) =>
   kind === firestoreRulesHarness ? cases.filter(([name]) => !LOCAL_ONLY.has(name)) : cases;
 
-describe.skipIf(firestoreRulesHarness.available)('the ledger on Cloud Firestore', () => {
-  it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
-});
-
-describe.each(kinds)('the ledger on the $name', (kind) => {
+describeOn(kinds, 'the ledger on the', (kind) => {
   let harness: StoreHarness;
   beforeAll(async () => {
     harness = await kind.open();
@@ -750,17 +745,16 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
   });
 
   // Cloud Firestore's rules cannot query for the other document.
-  it.skipIf(kind === firestoreRulesHarness)(
-    'keeps one user document when two sign-ups of one e-mail race',
-    async () => {
+  if (kind !== firestoreRulesHarness) {
+    it('keeps one user document when two sign-ups of one e-mail race', async () => {
       const phones = [harness.clientFor(cat), harness.clientFor(cat)];
       const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
       expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
       const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
       expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
       expect((await getDoc(doc(harness.admin, bobPath))).get('totalReferral')).toBe(1);
-    },
-  );
+    });
+  }
 
   it("lets the operator's own side credit a balance and grant spins", async () => {
     await updateDoc(doc(harness.admin, annPath), { balance: increment(250), luckySpin: increment(3) });
@@ -790,6 +784,6 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
           : `The ${refusedAs} does not add up`;
     // Cloud Firestore names no reason.
     if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
-    expect(await ledgerState(harness.admin)).toBe(before);
+    expect(await ledgerState(harness.admin)).toEqual(before);
   });
 });
