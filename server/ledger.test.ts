@@ -14,13 +14,18 @@ import {
   updateDoc,
   writeBatch,
   type DatabaseError,
+  type Transaction,
   type DocumentData,
   type Firestore,
 } from '@/platform/database';
 import {
+  ADMINS_COLLECTION,
+  DEPOSIT_GUARD_COLLECTION,
+  DEPOSIT_GUARD_ID,
   DEPOSITS_COLLECTION,
   MARKET_BETS_COLLECTION,
   MARKET_HISTORY_COLLECTION,
+  MY_WIN_COLLECTION,
   NOTIFICATIONS_COLLECTION,
   P2P_TRANSFER_COLLECTION,
   REFERRALS_COLLECTION,
@@ -43,9 +48,32 @@ const cat = player('cat@example.com');
 
 const ANN = 'AA1000';
 const BOB = 'BB2000';
+const DEE = 'DD3000';
 const annPath = `${USERS_COLLECTION}/${ANN}`;
 const bobPath = `${USERS_COLLECTION}/${BOB}`;
+const deePath = `${USERS_COLLECTION}/${DEE}`;
 const recordsOf = (user: string, sub: string) => `${USERS_COLLECTION}/${user}/${sub}`;
+const markerPath = `${recordsOf(ANN, DEPOSIT_GUARD_COLLECTION)}/${DEPOSIT_GUARD_ID}`;
+
+/** A third player, for commits that reach past the two players they are about. */
+const seedDee = (admin: Firestore) =>
+  setDoc(doc(admin, deePath), { userId: DEE, email: 'dee@example.com', balance: 1, totalReferral: 0 });
+
+/** What a commit writes besides its movement. */
+type Extra = (tx: Transaction, fs: Firestore) => void;
+const renameDee: Extra = (tx, fs) => tx.update(doc(fs, deePath), { firstName: 'Dee' });
+const creditDee: Extra = (tx, fs) => tx.update(doc(fs, deePath), { balance: increment(5) });
+const plantWinUnder =
+  (user: string): Extra =>
+  (tx, fs) =>
+    tx.set(doc(collection(fs, recordsOf(user, MY_WIN_COLLECTION))), { amount: 1000 });
+
+/** The operator settings the withdrawal's sell rate is read from. */
+const operatorSettings = (documents: Record<string, DocumentData>) => (admin: Firestore) =>
+  Promise.all(Object.entries(documents).map(([id, data]) => setDoc(doc(admin, ADMINS_COLLECTION, id), data)));
+
+/** The answer to a refused commit that writes a user document it never read. */
+const hidden = (path: string) => `The write of ${path} is refused: this player may not write it.`;
 
 async function seed(admin: Firestore): Promise<void> {
   const b = writeBatch(admin);
@@ -179,6 +207,9 @@ interface TransferOptions {
   receiverFields?: DocumentData;
   /** A second record of the received side. */
   twice?: boolean;
+  /** The charge every record states, instead of 1 %. */
+  charge?: number;
+  extra?: Extra;
 }
 
 /** The transfer's one transaction: both balances, both records, both inbox entries. */
@@ -189,7 +220,7 @@ function transfer(amount: number, o: TransferOptions = {}) {
       const receiver = doc(fs, bobPath);
       const senderBalance = (await tx.get(sender)).get('balance') as number;
       const receiverBalance = (await tx.get(receiver)).get('balance') as number;
-      const charge = amount * 0.01;
+      const charge = o.charge ?? amount * 0.01;
       const sent = amount - charge;
       const now = Timestamp.now();
       tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
@@ -241,6 +272,7 @@ function transfer(amount: number, o: TransferOptions = {}) {
           ...o.receivedEntry,
         });
       }
+      o.extra?.(tx, fs);
     });
 }
 
@@ -248,13 +280,22 @@ function transfer(amount: number, o: TransferOptions = {}) {
 const spin = (reward: number) => (fs: Firestore) =>
   updateDoc(doc(fs, annPath), {
     luckySpin: increment(-1),
-    ...(reward > 0 ? { balance: increment(reward) } : {}),
+    ...(reward !== 0 ? { balance: increment(reward) } : {}),
   });
 
 /** Registration's transaction for `cat`, optionally naming a referrer. */
 function signUp(
   id: string,
-  options: { balance?: number; referrer?: string | null; referrals?: number; email?: string | null } = {},
+  options: {
+    balance?: number;
+    referrer?: string | null;
+    referrals?: number;
+    email?: string | null;
+    /** More fields of the new document, and of the referrer's update. */
+    fields?: DocumentData;
+    referrerFields?: DocumentData;
+    extra?: Extra;
+  } = {},
 ) {
   return (fs: Firestore) =>
     runTransaction(fs, async (tx) => {
@@ -272,19 +313,57 @@ function signUp(
           luckySpin: 0,
           isBlock: false,
           createdAt: Timestamp.now(),
+          ...options.fields,
         },
         { merge: true },
       );
       const referrer = options.referrer === undefined ? BOB : options.referrer;
       if (referrer !== null) {
-        tx.update(doc(fs, USERS_COLLECTION, referrer), { totalReferral: increment(options.referrals ?? 1) });
+        tx.update(doc(fs, USERS_COLLECTION, referrer), {
+          totalReferral: increment(options.referrals ?? 1),
+          ...options.referrerFields,
+        });
         tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
           referredUserId: id,
           referredEmail: cat.email,
         });
       }
+      options.extra?.(tx, fs);
     });
 }
+
+/** Two user documents of cat's at once, neither read first. */
+const twoSignUpsInOneCommit = (fs: Firestore) => {
+  const b = writeBatch(fs);
+  for (const id of ['CM1234', 'CM5678']) {
+    b.set(doc(fs, USERS_COLLECTION, id), { userId: id, email: cat.email, balance: 0 });
+  }
+  return b.commit();
+};
+
+/**
+ * The deposit save's transaction: the request stamped with the phone's clock, and the cool-down
+ * marker rewritten to name it.
+ */
+function depositSave(options: { stamp?: Timestamp; marker?: DocumentData; request?: DocumentData } = {}) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const marker = doc(fs, markerPath);
+      await tx.get(marker);
+      const request = doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION)));
+      const timestamp = options.stamp ?? Timestamp.now();
+      tx.set(request, { depositAmount: 25, status: 'Pending', timestamp, ...options.request });
+      tx.set(marker, { requestId: request.id, timestamp, ...options.marker });
+    });
+}
+
+/** A marker as an earlier save left it, `minutes` from now. */
+const markerAt = (minutes: number) => (admin: Firestore) =>
+  setDoc(doc(admin, markerPath), {
+    requestId: 'd1',
+    timestamp: Timestamp.fromMillis(Date.now() + minutes * 60_000),
+  });
+const stampedAt = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
 
 const addHistoryCopy = (sub: string) => (fs: Firestore) =>
   setDoc(doc(collection(fs, recordsOf(ANN, sub))), {
@@ -297,12 +376,13 @@ const addHistoryCopy = (sub: string) => (fs: Firestore) =>
 const catSignedUpBefore = (admin: Firestore) =>
   setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
 
-// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed).
+// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed), or
+// the whole reason the player is told (a text ending in a full stop, or a pattern).
 type Case = [
   name: string,
   identity: Identity,
   action: Action,
-  refusedAs: string | null,
+  refusedAs: string | RegExp | null,
   /** What the operator's side writes first. */
   prepare?: (admin: Firestore) => Promise<unknown>,
 ];
@@ -346,6 +426,7 @@ const cases: Case[] = [
     ann,
     withdraw(33.33, 33.33, { sellRate: 117.35, totalAmount: 33.33 * 117.35 }),
     null,
+    operatorSettings({ settings: { sellRate: 117.35 } }),
   ],
   ['a transfer of 10', ann, transfer(10), null],
   ['a transfer with many decimals', ann, transfer(33.33), null],
@@ -533,7 +614,12 @@ const cases: Case[] = [
 
   // Accounts
   ['a second user document', ann, signUp('AL2222', { referrer: null, email: ann.email }), 'sign-up'],
-  ['referral credits from a second user document', ann, signUp('AL2222', { email: ann.email }), 'sign-up'],
+  [
+    'referral credits from a second user document',
+    ann,
+    signUp('AL2222', { email: ann.email }),
+    hidden(bobPath),
+  ],
   ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'commit'],
   [
     'a second user document of the same e-mail',
@@ -546,7 +632,7 @@ const cases: Case[] = [
     'referral credits from a throw-away user document',
     cat,
     signUp('CM1234'),
-    'sign-up',
+    hidden(bobPath),
     (admin) => catSignedUpBefore(admin),
   ],
   // Each a way to a document the search for a second one of the same e-mail would not find.
@@ -562,7 +648,7 @@ const cases: Case[] = [
     (fs) => updateDoc(doc(fs, annPath), { email: 'ANN@example.com' }),
     'write',
   ],
-  ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), 'sign-up'],
+  ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), hidden(bobPath)],
   ['a new user document with a balance', cat, signUp('CM1234', { balance: 1000, referrer: null }), 'sign-up'],
   [
     'a sign-up paying its referrer',
@@ -574,7 +660,7 @@ const cases: Case[] = [
       b.set(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM1234'), { referredUserId: 'CM1234' });
       return b.commit();
     },
-    'sign-up',
+    hidden('users/CM1234'),
   ],
 
   // Balances alone
@@ -651,14 +737,14 @@ const cases: Case[] = [
       });
       return b.commit();
     },
-    'commit',
+    hidden(bobPath),
   ],
 
   [
     'a bare credit of another player',
     ann,
     (fs) => updateDoc(doc(fs, bobPath), { balance: increment(100) }),
-    'commit',
+    hidden(bobPath),
   ],
 
   // The wheel
@@ -670,11 +756,223 @@ const cases: Case[] = [
     ann,
     (fs) =>
       updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(2), totalReferral: 9 }),
-    'lucky-wheel settlement',
+    'write',
+  ],
+  [
+    'a wheel settlement that also writes a profile counter',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(2), thaiWin: 3 }),
+    'The lucky-wheel settlement does not add up: it changes only luckySpin and balance.',
+  ],
+  [
+    'a wheel settlement taking a dollar',
+    ann,
+    spin(-1),
+    "The lucky-wheel settlement does not add up: the credit must be one of the wheel's prizes.",
+  ],
+  [
+    'a spin spent down to none',
+    ann,
+    spin(2),
+    null,
+    (admin) => updateDoc(doc(admin, annPath), { luckySpin: 1 }),
+  ],
+  [
+    'a spin spent with none left',
+    ann,
+    spin(0),
+    `The write of ${annPath} is refused: a player spends one spin at a time and gets none.`,
+    (admin) => updateDoc(doc(admin, annPath), { luckySpin: 0 }),
+  ],
+  [
+    'a bet with stakes 50 and -30, a positive total',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 50 }, { straight: -30 }]),
+    'The Thai bet save does not add up: its total_amount must be the sum of its stakes.',
+  ],
+
+  // Beside a transfer or a sign-up, nothing else of anybody's
+  [
+    'a transfer that also renames a third player',
+    ann,
+    transfer(10, { extra: renameDee }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    'a transfer that also credits a third player',
+    ann,
+    transfer(10, { extra: creditDee }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    'a transfer planting a win record under its receiver',
+    ann,
+    transfer(10, { extra: plantWinUnder(BOB) }),
+    'The transfer does not add up: the receiver gets one transfer record and one inbox entry.',
+  ],
+  [
+    'a sign-up that also renames a third player',
+    cat,
+    signUp('CM1234', { extra: renameDee }),
+    hidden(bobPath),
+    seedDee,
+  ],
+  [
+    'a sign-up planting a win record under its referrer',
+    cat,
+    signUp('CM1234', { extra: plantWinUnder(BOB) }),
+    hidden(bobPath),
+  ],
+  [
+    'a sign-up paying a referrer whose totalReferral field comes first',
+    cat,
+    signUp('CM1234', { referrerFields: { balance: increment(100) } }),
+    hidden(bobPath),
+    (admin) => setDoc(doc(admin, bobPath), { userId: BOB, email: bob.email, totalReferral: 0, balance: 5 }),
+  ],
+  ['two user documents of one e-mail in one commit', cat, twoSignUpsInOneCommit, hidden('users/CM1234')],
+
+  // A transfer's records agree with each other, and with 1 %
+  [
+    'a transfer whose records all agree on a charge of 0',
+    ann,
+    transfer(10, { charge: 0 }),
+    'The transfer does not add up: its charge must be 1 % of amountEntered.',
+  ],
+  [
+    'a transfer crediting its receiver the whole amount entered',
+    ann,
+    transfer(10, {
+      sent: { amountSent: 10 },
+      credit: 10,
+      received: { amount: 10 },
+      receivedEntry: { amount: 10 },
+    }),
+    'The transfer does not add up: its amountSent must be amountEntered less the charge.',
+  ],
+  [
+    "a transfer whose receiver's inbox entry states another amount",
+    ann,
+    transfer(10, { receivedEntry: { amount: 99 } }),
+    "The transfer does not add up: the receiver's inbox entry must be the p2p_received entry of this transfer.",
+  ],
+  ...(
+    [
+      ['sent', { type: 'received' }, "the sender's record must be the sent side"],
+      ['sent', { status: 'Pending' }, "the sender's record must be the sent side"],
+      ['received', { type: 'sent' }, "the receiver's record must be the received side of this transfer"],
+      ['received', { status: 'Pending' }, "the receiver's record must be the received side of this transfer"],
+    ] as const
+  ).map(([side, fields, why]): Case => [
+    `a transfer whose ${side} record says ${JSON.stringify(fields)}`,
+    ann,
+    transfer(10, { [side]: fields }),
+    `The transfer does not add up: ${why}.`,
+  ]),
+
+  // Requests start "Pending"
+  [
+    'a withdrawal filed "Approved"',
+    ann,
+    withdraw(40, 40, { status: 'Approved' }),
+    /^The write of users\/AA1000\/withdraw\/\w+ is refused: a withdraw request starts "Pending"\.$/,
+  ],
+  [
+    'a deposit request filed "Approved"',
+    ann,
+    depositSave({ request: { status: 'Approved' } }),
+    /^The write of users\/AA1000\/deposits\/\w+ is refused: a deposits request starts "Pending"\.$/,
+  ],
+
+  // The referral count is the sign-up's
+  [
+    'a player raising its own totalReferral',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { totalReferral: 1000 }),
+    `The write of ${annPath} is refused: totalReferral rises only with the referral record of a sign-up.`,
+  ],
+  [
+    'a new user document counting referrals',
+    cat,
+    signUp('CM1234', { referrer: null, fields: { totalReferral: 5 } }),
+    'The write of users/CM1234 is refused: totalReferral rises only with the referral record of a sign-up.',
+  ],
+
+  // The sell rate is the operator's, as the withdrawal form reads it
+  ...(
+    [
+      ['no operator settings', {}, 116, 100_000],
+      ['a sell rate of 120', { settings: { sellRate: 120 } }, 120, 116],
+      ['a sell rate of null', { settings: { sellRate: null } }, 116, 0],
+      ['a sell rate written as text', { settings: { sellRate: '130' } }, 116, 130],
+      ['two settings documents', { a: { sellRate: 118 }, b: { sellRate: 125 } }, 118, 125],
+    ] as const
+  ).flatMap(([setting, documents, rate, other]): Case[] => [
+    [
+      `a withdrawal at ${rate} with ${setting}`,
+      ann,
+      withdraw(40, 40, { sellRate: rate, totalAmount: 40 * rate }),
+      null,
+      operatorSettings(documents),
+    ],
+    [
+      `a withdrawal at ${other} with ${setting}`,
+      ann,
+      withdraw(40, 40, { sellRate: other, totalAmount: 40 * other }),
+      `The withdrawal does not add up: its sellRate must be the operator's ${rate}.`,
+      operatorSettings(documents),
+    ],
+  ]),
+
+  // The cool-down marker moves with its request, forward
+  ['a deposit request with its cool-down marker', ann, depositSave(), null, markerAt(-11)],
+  [
+    'a deposit request stamped by a phone whose clock is a day ahead',
+    ann,
+    depositSave({ stamp: stampedAt(24 * 60) }),
+    null,
+    markerAt(-11),
+  ],
+  [
+    'a deposit request stamped before the marker',
+    ann,
+    depositSave({ stamp: stampedAt(-24 * 60) }),
+    'The deposit request does not add up: the deposit cool-down marker never moves back in time.',
+    markerAt(-11),
+  ],
+  [
+    'a cool-down marker naming another request',
+    ann,
+    depositSave({ marker: { requestId: 'd1' } }),
+    "The deposit request does not add up: the deposit cool-down marker is 'latest' and names the new request and its timestamp.",
+  ],
+  [
+    'a cool-down marker stamped apart from its request',
+    ann,
+    depositSave({ marker: { timestamp: stampedAt(-24 * 60) } }),
+    "The deposit request does not add up: the deposit cool-down marker is 'latest' and names the new request and its timestamp.",
+  ],
+  [
+    'a cool-down marker backdated on its own',
+    ann,
+    (fs) => setDoc(doc(fs, markerPath), { requestId: 'd1', timestamp: stampedAt(-24 * 60) }),
+    'The commit does not add up: the deposit cool-down marker moves only with a deposit request.',
+    markerAt(-11),
+  ],
+  [
+    'a deleted cool-down marker',
+    ann,
+    (fs) => deleteDoc(doc(fs, markerPath)),
+    'The commit does not add up: the deposit cool-down marker is never deleted.',
+    markerAt(-11),
   ],
 ];
 
 const SUBCOLLECTIONS = [
+  MY_WIN_COLLECTION,
+  DEPOSIT_GUARD_COLLECTION,
   MARKET_BETS_COLLECTION,
   MARKET_HISTORY_COLLECTION,
   THAI_BETS_COLLECTION,
@@ -718,6 +1016,18 @@ const LOCAL_ONLY = new Set([
   'a bare credit of another player',
 ]);
 
+/** The refusal's text: whole where the case gives it, else naming the movement or the rule. */
+function expectReason(message: string | undefined, refusedAs: string | RegExp): void {
+  const denied = '[permission-denied] Missing or insufficient permissions. ';
+  if (refusedAs instanceof RegExp) {
+    expect(message?.slice(0, denied.length)).toBe(denied);
+    expect(message?.slice(denied.length)).toMatch(refusedAs);
+  } else if (refusedAs.endsWith('.')) expect(message).toBe(denied + refusedAs);
+  else if (refusedAs === 'write') expect(message).toContain('The write of');
+  else if (refusedAs === 'balance') expect(message).toContain('A balance is always a finite number');
+  else expect(message).toContain(`The ${refusedAs} does not add up`);
+}
+
 const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness].filter(
   (k) => k.available,
 );
@@ -746,6 +1056,8 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
       }
       await deleteDoc(user.ref);
     }
+    const settings = await getDocs(collection(harness.admin, ADMINS_COLLECTION));
+    await Promise.all(settings.docs.map((d) => deleteDoc(d.ref)));
     await seed(harness.admin);
   });
 
@@ -782,14 +1094,8 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
       return;
     }
     expect(error?.code).toBe('permission-denied');
-    const named =
-      refusedAs === 'write'
-        ? 'The write of'
-        : refusedAs === 'balance'
-          ? 'A balance is always a finite number'
-          : `The ${refusedAs} does not add up`;
     // Cloud Firestore names no reason.
-    if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
+    if (kind !== firestoreRulesHarness) expectReason(error?.message, refusedAs);
     expect(await ledgerState(harness.admin)).toBe(before);
   });
 });
