@@ -376,6 +376,16 @@ const addHistoryCopy = (sub: string) => (fs: Firestore) =>
 const catSignedUpBefore = (admin: Firestore) =>
   setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
 
+/** Operator settings, the rate the form reads from them, and another rate a player might state. */
+const SELL_RATES = [
+  ['no operator settings', {}, 116, 100_000],
+  ['a sell rate of 120', { settings: { sellRate: 120 } }, 120, 116],
+  ['a sell rate of null', { settings: { sellRate: null } }, 116, 0],
+  ['a sell rate written as text', { settings: { sellRate: '130' } }, 116, 130],
+  ['two settings documents', { a: { sellRate: 118 }, b: { sellRate: 125 } }, 118, 125],
+] as const;
+const atOtherRate = (setting: string, other: number) => `a withdrawal at ${other} with ${setting}`;
+
 // A case: what it sends, who sends it, and the movement a refusal must name (null: allowed), or
 // the whole reason the player is told (a text ending in a full stop, or a pattern).
 type Case = [
@@ -901,15 +911,7 @@ const cases: Case[] = [
   ],
 
   // The sell rate is the operator's, as the withdrawal form reads it
-  ...(
-    [
-      ['no operator settings', {}, 116, 100_000],
-      ['a sell rate of 120', { settings: { sellRate: 120 } }, 120, 116],
-      ['a sell rate of null', { settings: { sellRate: null } }, 116, 0],
-      ['a sell rate written as text', { settings: { sellRate: '130' } }, 116, 130],
-      ['two settings documents', { a: { sellRate: 118 }, b: { sellRate: 125 } }, 118, 125],
-    ] as const
-  ).flatMap(([setting, documents, rate, other]): Case[] => [
+  ...SELL_RATES.flatMap(([setting, documents, rate, other]): Case[] => [
     [
       `a withdrawal at ${rate} with ${setting}`,
       ann,
@@ -918,7 +920,7 @@ const cases: Case[] = [
       operatorSettings(documents),
     ],
     [
-      `a withdrawal at ${other} with ${setting}`,
+      atOtherRate(setting, other),
       ann,
       withdraw(40, 40, { sellRate: other, totalAmount: 40 * other }),
       `The withdrawal does not add up: its sellRate must be the operator's ${rate}.`,
@@ -995,13 +997,20 @@ async function ledgerState(admin: Firestore): Promise<string> {
       SUBCOLLECTIONS.map(async (s) => (await getDocs(collection(admin, recordsOf(u, s)))).size),
     ),
   );
-  return JSON.stringify({ ids, users, sizes });
+  return JSON.stringify({ ids, users: users.map(sortedKeys), sizes });
+}
+
+/** Cloud Firestore hands fields back in an order of its own. */
+function sortedKeys(data: DocumentData | null): DocumentData | null {
+  return data && Object.fromEntries(Object.entries(data).sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
 /**
  * Refusals only the local backend makes: Cloud Firestore's rules cannot list the documents a
- * commit creates, so a user document's rule cannot find the record that should explain it, and
- * they cannot query for another document of the same e-mail or add up a list of stakes.
+ * commit creates, so a user document's rule cannot find the record that should explain it (nor
+ * tell a third player's credit from the receiver's), and they cannot query for another document
+ * of the same e-mail, add up a list of stakes, or find the first document of the operator's
+ * settings to read its sell rate.
  */
 const LOCAL_ONLY = new Set([
   'a debit without its record',
@@ -1014,6 +1023,10 @@ const LOCAL_ONLY = new Set([
   "a transfer without the receiver's inbox entry",
   'a transfer writing two records for the receiver',
   'a bare credit of another player',
+  'a bet with stakes 50 and -30, a positive total',
+  'a transfer that also credits a third player',
+  'two user documents of one e-mail in one commit',
+  ...SELL_RATES.map(([setting, , , other]) => atOtherRate(setting, other)),
 ]);
 
 /** The refusal's text: whole where the case gives it, else naming the movement or the rule. */
