@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -1084,6 +1084,30 @@ describe.each(kinds)('the ledger on the $name', (kind) => {
       const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
       expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
       expect((await getDoc(doc(harness.admin, bobPath))).get('totalReferral')).toBe(1);
+    },
+  );
+
+  // Cloud Firestore's rules cannot count a player's requests.
+  it.skipIf(kind === firestoreRulesHarness)(
+    'refuses the seventh deposit request of an hour by its own clock, however the phone stamps them',
+    async () => {
+      // A backend of its own: the bound counts every request of the account since it started.
+      const own = await kind.open();
+      onTestFinished(() => own.close());
+      await seed(own.admin);
+      const phone = own.clientFor(ann);
+      for (let day = 1; day <= 6; day++) await depositSave({ stamp: stampedAt(day * 24 * 60) })(phone);
+      const error = await depositSave({ stamp: stampedAt(7 * 24 * 60) })(phone).then(
+        () => null,
+        (e: DatabaseError) => e,
+      );
+      expect({ code: error?.code, message: error?.message }).toEqual({
+        code: 'resource-exhausted',
+        message: '[resource-exhausted] Too many deposit requests; at most 6 an hour. Try again later.',
+      });
+      const requests = await getDocs(collection(own.admin, recordsOf(ANN, DEPOSITS_COLLECTION)));
+      // The seeded one and six.
+      expect(requests.size).toBe(7);
     },
   );
 
