@@ -63,7 +63,8 @@ export function readOtherUserId(
  * Bounds how many different players a client (by its socket address) and an account may look
  * up in a sliding minute, so player documents cannot be found by trying ids. Looking up the same
  * id again in the window costs nothing: a transfer's receiver is looked up, then read in its
- * transaction, perhaps on several attempts. A refused lookup is not counted.
+ * transaction, perhaps on several attempts. A refused lookup is not counted. With other limits
+ * and window it bounds other things counted by distinct name, such as deposit requests.
  */
 export class LookupBound {
   private readonly seen = new Map<string, Map<string, number>>();
