@@ -3,7 +3,7 @@
  * the app's movements as it writes them, and the run of one table on every store that judges
  * commits (in process, over a socket, and Cloud Firestore's emulator with firestore.rules).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -20,11 +20,16 @@ import {
   type DatabaseError,
   type DocumentData,
   type Firestore,
+  type Transaction,
 } from '@/platform/database';
 import {
+  ADMINS_COLLECTION,
+  DEPOSIT_GUARD_COLLECTION,
+  DEPOSIT_GUARD_ID,
   DEPOSITS_COLLECTION,
   MARKET_BETS_COLLECTION,
   MARKET_HISTORY_COLLECTION,
+  MY_WIN_COLLECTION,
   NOTIFICATIONS_COLLECTION,
   P2P_TRANSFER_COLLECTION,
   REFERRALS_COLLECTION,
@@ -38,6 +43,7 @@ import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lo
 import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './store/contract_harness';
 import { serverHarness } from './store/server_harness';
 import { firestoreRulesHarness } from './firestore_rules_harness';
+import { describeOn } from '@/testing/hosted';
 import type { Identity } from './identity';
 import { historyCopyOf } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_history';
 import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
@@ -47,7 +53,7 @@ import {
   thaiRecord,
 } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
 import { GAME_WINDOWS } from '@/common/game_windows';
-import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION } from '@/common/collections';
+import { ACTIVE_GAMES_COLLECTION } from '@/common/collections';
 
 export const ann = player('ann@example.com');
 export const bob = player('bob@example.com');
@@ -56,9 +62,32 @@ export const cat = player('cat@example.com');
 
 export const ANN = 'AA1000';
 export const BOB = 'BB2000';
+export const DEE = 'DD3000';
 export const annPath = `${USERS_COLLECTION}/${ANN}`;
 export const bobPath = `${USERS_COLLECTION}/${BOB}`;
+export const deePath = `${USERS_COLLECTION}/${DEE}`;
 export const recordsOf = (user: string, sub: string) => `${USERS_COLLECTION}/${user}/${sub}`;
+const markerPath = `${recordsOf(ANN, DEPOSIT_GUARD_COLLECTION)}/${DEPOSIT_GUARD_ID}`;
+
+/** A third player, for commits that reach past the two players they are about. */
+export const seedDee = (admin: Firestore) =>
+  setDoc(doc(admin, deePath), { userId: DEE, email: 'dee@example.com', balance: 1, totalReferral: 0 });
+
+/** What a commit writes besides its movement. */
+export type Extra = (tx: Transaction, fs: Firestore) => void;
+export const renameDee: Extra = (tx, fs) => tx.update(doc(fs, deePath), { firstName: 'Dee' });
+export const creditDee: Extra = (tx, fs) => tx.update(doc(fs, deePath), { balance: increment(5) });
+export const plantWinUnder =
+  (user: string): Extra =>
+  (tx, fs) =>
+    tx.set(doc(collection(fs, recordsOf(user, MY_WIN_COLLECTION))), { amount: 1000 });
+
+/** The operator settings the withdrawal's sell rate is read from. */
+export const operatorSettings = (documents: Record<string, DocumentData>) => (admin: Firestore) =>
+  Promise.all(Object.entries(documents).map(([id, data]) => setDoc(doc(admin, ADMINS_COLLECTION, id), data)));
+
+/** The answer to a refused commit that writes a user document it never read. */
+export const hidden = (path: string) => `The write of ${path} is refused: this player may not write it.`;
 
 /** A market bet record as a form of `family` writes it, for these stakes. */
 export function marketRecord(family: SaveFamilyId, stakes: number[]): DocumentData {
@@ -226,6 +255,9 @@ export interface TransferOptions {
   receiverFields?: DocumentData;
   /** A second record of the received side. */
   twice?: boolean;
+  /** The charge every record states, instead of 1 %. */
+  charge?: number;
+  extra?: Extra;
 }
 
 /** The transfer's one transaction: both balances, both records, both inbox entries. */
@@ -236,7 +268,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
       const receiver = doc(fs, bobPath);
       const senderBalance = (await tx.get(sender)).get('balance') as number;
       const receiverBalance = (await tx.get(receiver)).get('balance') as number;
-      const charge = amount * 0.01;
+      const charge = o.charge ?? amount * 0.01;
       const sent = amount - charge;
       const now = Timestamp.now();
       tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
@@ -288,6 +320,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
           ...o.receivedEntry,
         });
       }
+      o.extra?.(tx, fs);
     });
 }
 
@@ -295,13 +328,22 @@ export function transfer(amount: number, o: TransferOptions = {}) {
 export const spin = (reward: number) => (fs: Firestore) =>
   updateDoc(doc(fs, annPath), {
     luckySpin: increment(-1),
-    ...(reward > 0 ? { balance: increment(reward) } : {}),
+    ...(reward !== 0 ? { balance: increment(reward) } : {}),
   });
 
 /** Registration's transaction for `cat`, optionally naming a referrer. */
 export function signUp(
   id: string,
-  options: { balance?: number; referrer?: string | null; referrals?: number; email?: string | null } = {},
+  options: {
+    balance?: number;
+    referrer?: string | null;
+    referrals?: number;
+    email?: string | null;
+    /** More fields of the new document, and of the referrer's update. */
+    fields?: DocumentData;
+    referrerFields?: DocumentData;
+    extra?: Extra;
+  } = {},
 ) {
   return (fs: Firestore) =>
     runTransaction(fs, async (tx) => {
@@ -319,19 +361,62 @@ export function signUp(
           luckySpin: 0,
           isBlock: false,
           createdAt: Timestamp.now(),
+          ...options.fields,
         },
         { merge: true },
       );
       const referrer = options.referrer === undefined ? BOB : options.referrer;
       if (referrer !== null) {
-        tx.update(doc(fs, USERS_COLLECTION, referrer), { totalReferral: increment(options.referrals ?? 1) });
+        tx.update(doc(fs, USERS_COLLECTION, referrer), {
+          totalReferral: increment(options.referrals ?? 1),
+          ...options.referrerFields,
+        });
         tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
           referredUserId: id,
           referredEmail: cat.email,
         });
       }
+      options.extra?.(tx, fs);
     });
 }
+
+/** Two user documents of cat's at once, neither read first. */
+export const twoSignUpsInOneCommit = (fs: Firestore) => {
+  const b = writeBatch(fs);
+  for (const id of ['CM1234', 'CM5678']) {
+    b.set(doc(fs, USERS_COLLECTION, id), { userId: id, email: cat.email, balance: 0 });
+  }
+  return b.commit();
+};
+
+/**
+ * The deposit save's transaction: the request stamped with the phone's clock, and the cool-down
+ * marker rewritten to name it.
+ */
+export function depositSave(
+  options: { stamp?: Timestamp; marker?: DocumentData; request?: DocumentData } = {},
+) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const marker = doc(fs, markerPath);
+      await tx.get(marker);
+      const request = doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION)));
+      const timestamp = options.stamp ?? Timestamp.now();
+      tx.set(request, { depositAmount: 25, status: 'Pending', timestamp, ...options.request });
+      tx.set(marker, { requestId: request.id, timestamp, ...options.marker });
+    });
+}
+
+/** A time `minutes` from now, as a phone would stamp it. */
+export const stampedAt = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
+
+/** A marker as an earlier save left it, `minutes` from now. */
+export const markerAt = (minutes: number) => (admin: Firestore) =>
+  setDoc(doc(admin, markerPath), { requestId: 'd1', timestamp: stampedAt(minutes) });
+
+/** A marker written or deleted on its own. */
+export const writeMarker = (data: DocumentData | null) => (fs: Firestore) =>
+  data === null ? deleteDoc(doc(fs, markerPath)) : setDoc(doc(fs, markerPath), data);
 
 /** The history copy each book's save adds after the commit, of its seeded bet record. */
 const LATER_COPIES = {
@@ -358,17 +443,20 @@ export const addHistoryCopy =
 export const catSignedUpBefore = (admin: Firestore) =>
   setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
 
-// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed).
+// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed), or
+// the whole reason the player is told (a text ending in a full stop, or a pattern).
 export type Case = [
   name: string,
   identity: Identity,
   action: Action,
-  refusedAs: string | null,
+  refusedAs: string | RegExp | null,
   /** What the operator's side writes first. */
   prepare?: (admin: Firestore) => Promise<unknown>,
 ];
 
 export const SUBCOLLECTIONS = [
+  MY_WIN_COLLECTION,
+  DEPOSIT_GUARD_COLLECTION,
   MARKET_BETS_COLLECTION,
   MARKET_HISTORY_COLLECTION,
   THAI_BETS_COLLECTION,
@@ -380,8 +468,8 @@ export const SUBCOLLECTIONS = [
   REFERRALS_COLLECTION,
 ];
 
-/** What a refused commit must leave as it was. */
-export async function ledgerState(admin: Firestore): Promise<string> {
+/** What a refused commit must leave as it was, compared by value: field order is no part of it. */
+export async function ledgerState(admin: Firestore) {
   const users = await Promise.all(
     [annPath, bobPath].map(async (p) => (await getDoc(doc(admin, p))).data() ?? null),
   );
@@ -391,13 +479,11 @@ export async function ledgerState(admin: Firestore): Promise<string> {
       SUBCOLLECTIONS.map(async (s) => (await getDocs(collection(admin, recordsOf(u, s)))).size),
     ),
   );
-  return JSON.stringify({ ids, users, sizes });
+  return { ids, users, sizes };
 }
 
-/** The stores a table runs on: those this machine has. */
-export const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness].filter(
-  (k) => k.available,
-);
+/** The stores a table runs on; one whose emulator this run lacks has its cases reported as skipped. */
+export const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness];
 
 /** A table's rows for one store: Cloud Firestore leaves out the refusals only the local backend makes. */
 export const casesOn = (kind: HarnessKind, cases: readonly Case[], localOnly: ReadonlySet<string>) =>
@@ -411,11 +497,7 @@ export function describeOnEveryStore(
   title: string,
   body: (harness: () => StoreHarness, kind: HarnessKind) => void,
 ): void {
-  describe.skipIf(firestoreRulesHarness.available)(`${title} on Cloud Firestore`, () => {
-    it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
-  });
-
-  describe.each(kinds)(`${title} on the $name`, (kind) => {
+  describeOn(kinds, `${title} on the`, (kind) => {
     let harness: StoreHarness;
     beforeAll(async () => {
       harness = await kind.open();
@@ -460,13 +542,19 @@ export async function runCase(harness: StoreHarness, kind: HarnessKind, row: Cas
     return;
   }
   expect(error?.code).toBe('permission-denied');
-  const named =
-    refusedAs === 'write'
-      ? 'The write of'
-      : refusedAs === 'balance'
-        ? 'A balance is always a finite number'
-        : `The ${refusedAs} does not add up`;
   // Cloud Firestore names no reason.
-  if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
-  expect(await ledgerState(harness.admin)).toBe(before);
+  if (kind !== firestoreRulesHarness) expectReason(error?.message, refusedAs);
+  expect(await ledgerState(harness.admin)).toEqual(before);
+}
+
+/** The refusal's text: whole where the case gives it, else naming the movement or the rule. */
+function expectReason(message: string | undefined, refusedAs: string | RegExp): void {
+  const denied = '[permission-denied] Missing or insufficient permissions. ';
+  if (refusedAs instanceof RegExp) {
+    expect(message?.slice(0, denied.length)).toBe(denied);
+    expect(message?.slice(denied.length)).toMatch(refusedAs);
+  } else if (refusedAs.endsWith('.')) expect(message).toBe(denied + refusedAs);
+  else if (refusedAs === 'write') expect(message).toContain('The write of');
+  else if (refusedAs === 'balance') expect(message).toContain('A balance is always a finite number');
+  else expect(message).toContain(`The ${refusedAs} does not add up`);
 }
