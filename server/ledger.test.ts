@@ -410,7 +410,7 @@ const cases: Case[] = [
     'a bare credit of another player to Infinity',
     ann,
     (fs) => updateDoc(doc(fs, bobPath), { balance: Infinity }),
-    'balance',
+    hidden(bobPath),
   ],
 
   // Transfers
