@@ -366,6 +366,53 @@ const cases: Case[] = [
     (admin) => updateDoc(doc(admin, annPath), { balance: Number.MAX_VALUE }),
   ],
 
+  // Amounts that are not finite numbers, in each movement
+  [
+    'a wheel settlement setting the balance to Infinity',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: Infinity }),
+    'balance',
+  ],
+  [
+    'a wheel credit of NaN',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(NaN) }),
+    'balance',
+  ],
+  // Equal to an infinite amount is no comparison at all: each record states one.
+  [
+    'a withdrawal of Infinity taking nothing',
+    ann,
+    withdraw(Infinity, 0, { takenAmount: 0, totalAmount: 0 }),
+    'withdrawal',
+  ],
+  ['a withdrawal of Infinity', ann, withdraw(Infinity), 'balance'],
+  [
+    'a market bet charging Infinity without its debit',
+    ann,
+    marketBet('C', [10], { record: { payable_amount: Infinity }, debit: 0 }),
+    'market bet save',
+  ],
+  [
+    'a Thai bet charging Infinity without its debit',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 10 }], { record: { final_amount: Infinity }, debit: 0 }),
+    'Thai bet save',
+  ],
+  [
+    'a transfer whose record withholds Infinity',
+    ann,
+    transfer(10, { sent: { charge: Infinity } }),
+    'transfer',
+  ],
+  ['a transfer crediting the receiver Infinity', ann, transfer(10, { credit: Infinity }), 'balance'],
+  [
+    'a bare credit of another player to Infinity',
+    ann,
+    (fs) => updateDoc(doc(fs, bobPath), { balance: Infinity }),
+    hidden(bobPath),
+  ],
+
   // Transfers
   ['a transfer crediting more than 99 %', ann, transfer(10, { credit: 10 }), 'transfer'],
   [
