@@ -206,6 +206,20 @@ describe('a saved bet, family by family', () => {
     await formState('RajdhaniPanel', [['123', '100']]).save();
     expect(await balance()).toBe(0);
   });
+
+  // The backend finds the bet a copy stands for by that id.
+  it.each(['KalyanPanel', 'KalyanNightPanel'])(
+    "gives the history copy of %s its bet record's id",
+    async (name) => {
+      await player(100);
+      await formState(name, [['123', '10']]).save();
+      const ids = async (sub: string) =>
+        (await getDocs(collection(fx.backend.admin, 'users', USER, sub))).docs.map((d) => d.id);
+      const bets = await ids('kalyan_lottery');
+      expect(bets).toHaveLength(1);
+      expect(await ids('kalyan_history')).toEqual(bets);
+    },
+  );
 });
 
 describe('the receipt', () => {

@@ -234,6 +234,16 @@ describe('a saved Thai bet, form by form', () => {
     expect((await stored('history'))[0].user_name).toBe(name);
   });
 
+  it("gives the history copy its bet record's id, by which the backend finds the bet it copies", async () => {
+    await player(10);
+    await formState('DownTotal', [['1', '1']]).save();
+    const ids = async (sub: string) =>
+      (await getDocs(collection(fx.backend.admin, 'users', USER, sub))).docs.map((d) => d.id);
+    const bets = await ids('thai_lottery');
+    expect(bets).toHaveLength(1);
+    expect(await ids('history')).toEqual(bets);
+  });
+
   it('saves a bet whose only stake is no number with every amount 0, and keeps the balance', async () => {
     await player(0);
     await formState('DownGame', [['07', 'abc']]).save();
