@@ -4,9 +4,11 @@ import {
   deleteDoc,
   doc,
   getDocs,
+  increment,
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from '@/platform/database';
@@ -77,6 +79,19 @@ const cases: Case[] = [
     ],
   ]),
   ['a Thai bet without a time', ann, downGame({ record: { timestamp: null } }), 'Thai bet save'],
+  // The moment of the commit in another kind of value is still the phone's word.
+  ...(
+    [
+      ['as text', () => new Date().toISOString()],
+      ['as milliseconds', () => Date.now()],
+      ['as a map of seconds', () => ({ seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 })],
+    ] as const
+  ).map(([kind, now]): Case => [
+    `a Thai bet dated now ${kind}`,
+    ann,
+    (fs) => downGame({ record: { timestamp: now() } })(fs),
+    'Thai bet save',
+  ]),
   ['a bet with its history copy in one commit, both by the server', ann, marketBet('B', [20]), null],
   [
     'a bet whose copy in the same commit is dated a day back',
@@ -175,6 +190,12 @@ const cases: Case[] = [
   ],
   ['a bet of a type no form saves', ann, downGame({ record: { bet_type: 'Up Game' } }), 'Thai bet save'],
   [
+    "a bet of a form's type in other letters",
+    ann,
+    kalyanPanel({ record: { bet_type: 'kalyan panel' } }),
+    'market bet save',
+  ],
+  [
     'a market bet of a Thai bet type',
     ann,
     kalyanPanel({ record: { bet_type: 'Down Game' } }),
@@ -255,6 +276,23 @@ const cases: Case[] = [
     (admin) => updateDoc(doc(admin, annPath), { balance: 150 }),
   ],
   ['a wheel prize of $7', ann, spin(7), 'lucky-wheel settlement'],
+  [
+    'a wheel bonus of 5 % of a balance raised in the same commit',
+    ann,
+    (fs) => {
+      const b = writeBatch(fs);
+      b.update(doc(fs, annPath), { balance: 1000 });
+      b.update(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(50) });
+      return b.commit();
+    },
+    'lucky-wheel settlement',
+  ],
+  [
+    'a wheel prize paid for with two spins',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-2), balance: increment(2) }),
+    `The write of ${annPath} is refused: a player spends one spin at a time and gets none.`,
+  ],
   ['a wheel bonus below 5 % of the balance', ann, spin(4.99), 'lucky-wheel settlement'],
   ['a wheel credit of a cent', ann, spin(0.01), 'lucky-wheel settlement'],
   ['a wheel bonus of 5 % of another balance', ann, spin(33.33 * 0.05), 'lucky-wheel settlement'],
@@ -267,7 +305,11 @@ const cases: Case[] = [
 const LOCAL_ONLY = new Set(
   cases
     .map(([name]) => name)
-    .filter((name) => /window|a bet of a type no form saves|a market bet of a Thai bet type/.test(name)),
+    .filter((name) =>
+      /window|a bet of a type no form saves|a bet of a form's type in other letters|a market bet of a Thai bet type/.test(
+        name,
+      ),
+    ),
 );
 
 describeOnEveryStore('the bet gates', (harness, kind) => {
