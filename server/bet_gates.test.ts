@@ -12,7 +12,17 @@ import {
   type DocumentData,
   type Firestore,
 } from '@/platform/database';
-import { MARKET_HISTORY_COLLECTION, THAI_BETS_COLLECTION } from '@/common/collections';
+import {
+  MARKET_HISTORY_COLLECTION,
+  THAI_BETS_COLLECTION,
+  THAI_HISTORY_COLLECTION,
+} from '@/common/collections';
+import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
+import {
+  readThaiBet,
+  thaiHistoryCopy,
+  thaiRecord,
+} from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
 import { localSecondFields } from '@/common/closing_time';
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
 import { BET_WINDOW_GRACE_MS } from './bet_gates';
@@ -43,6 +53,14 @@ const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
 
 /** The closing time as the operator's tool writes it with --until: an exact instant. */
 const closingIn = (offset: number) => new Date(Date.now() + offset).toISOString();
+
+const DOWN_TOTAL = thaiForm('DownTotal');
+/** A paid Down Total bet: no discount, so its record states a discount of 0. */
+const DOWN_TOTAL_RECORD = thaiRecord(
+  DOWN_TOTAL,
+  { userId: ANN, userName: 'Ann Lee' },
+  readThaiBet(DOWN_TOTAL, { numbers: ['3'], straights: ['20'], rumbles: null }),
+);
 
 const downGame = (options: Parameters<typeof thaiBet>[3] = {}) =>
   thaiBet('Down Game', 0.1, [{ straight: 100 }], options);
@@ -205,6 +223,30 @@ const cases: Case[] = [
   // A history record is the copy of a paid bet
   ['the market copy of a paid bet', ann, addHistoryCopy('market'), null],
   ['the Thai copy of a paid bet', ann, addHistoryCopy('thai'), null],
+  [
+    'the Thai copy of a paid bet of a form without a discount, which leaves out its discount of 0',
+    ann,
+    (fs) =>
+      setDoc(
+        doc(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION), 't0'),
+        thaiHistoryCopy(DOWN_TOTAL, ANN, 'Ann Lee', DOWN_TOTAL_RECORD),
+      ),
+    null,
+    (admin) => setDoc(doc(admin, recordsOf(ANN, THAI_BETS_COLLECTION), 't0'), DOWN_TOTAL_RECORD),
+  ],
+  ...(
+    [
+      ['market', 'discount'],
+      ['thai', 'discount'],
+      ['market', 'user_name'],
+      ['thai', 'user_id'],
+    ] as const
+  ).map(([book, field]): Case => [
+    `a ${book} copy leaving out the bet's ${field}`,
+    ann,
+    addHistoryCopy(book, {}, SEEDED_BETS[book], [field]),
+    'bet history copy',
+  ]),
   [
     'a history record of 10,000 with no bet record',
     ann,
