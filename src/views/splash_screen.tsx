@@ -3,13 +3,15 @@ import '@/views/views.css';
 import { useScreenState } from '@/ui/screen_scope';
 import { _SplashScreenState } from '@/views/splash_screen_state';
 import { LOGO } from '@/views/logo';
+import { useEntrySplashHandover } from '@/views/use_entry_splash_handover';
 
 export function SplashScreen() {
   useScreenState((context) => new _SplashScreenState(context));
+  const centre = useEntrySplashHandover<HTMLDivElement>();
   return (
     <IonPage data-screen="SplashScreen">
       <IonContent className="splash-page">
-        <div className="splash-centre">
+        <div className="splash-centre" ref={centre}>
           <img className="splash-logo" src={LOGO} alt="Zelno" />
         </div>
       </IonContent>
