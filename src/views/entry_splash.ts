@@ -24,6 +24,14 @@ export function remainingSplashWait(delayMs: number, shownAt: number | undefined
   return Math.max(0, delayMs - (now - shownAt));
 }
 
+/**
+ * The entry page's own copy of the logo, which is inside the page: the app's splash shows the
+ * same bytes, with nothing more to fetch (a phone may lose the network right after the page).
+ */
+export function entrySplashLogo(): string | undefined {
+  return entrySplash()?.querySelector('img')?.src || undefined;
+}
+
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Whether the toolkit still keeps the page holding `element` off the screen. */

@@ -11,6 +11,9 @@ const ORANGE = [255, 151, 0] as const;
 /** The page the phone showed before: a colour the app never paints, so its frames are told apart. */
 const BEFORE = [0, 255, 0] as const;
 
+/** Lighthouse's mobile link, as the app benchmark's first start uses it. */
+const SLOW_4G = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+
 interface Frame {
   png: string;
   /** Seconds since the epoch, as the browser stamped the frame. */
@@ -104,8 +107,13 @@ async function noteLanding(page: Page): Promise<() => Promise<number>> {
 }
 
 test.describe('from the first paint to the landing screen', () => {
-  for (const slowdown of [1, 4, 6]) {
-    test(`every frame is the orange splash with its logo in one place (processor ${slowdown}x slower)`, async ({
+  for (const [slowdown, network] of [
+    [1, 'this machine'],
+    [4, 'this machine'],
+    [6, 'this machine'],
+    [4, 'slow 4G'],
+  ] as const) {
+    test(`every frame is the orange splash with its logo in one place (processor ${slowdown}x slower, ${network})`, async ({
       page,
       context,
     }) => {
@@ -121,6 +129,8 @@ test.describe('from the first paint to the landing screen', () => {
       await page.goto('/before-the-app');
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      if (network === 'slow 4G')
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
       const frames = await recordFrames(cdp);
       await page.goto('/');
       await expect(screen(page, 'OnboardScreen').getByRole('button', { name: 'Register' })).toBeVisible({
