@@ -193,6 +193,13 @@ const historyLists: Measure = {
 const MOBILE = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const MOBILE_CPU_SLOWDOWN = 4;
 
+async function throttleLikeAPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN });
+}
+
 type StartWindow = Window & {
   benchBlocking?: number;
   benchSplash?: number;
@@ -254,12 +261,7 @@ const firstStart: Measure = {
           })),
         ),
       );
-      if (throttled) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN });
-      }
+      if (throttled) await throttleLikeAPhone(page);
       await page.addInitScript(watchTheStart);
       await page.goto('/');
       await page.waitForFunction(() => (window as StartWindow).benchLanding !== undefined, undefined, {
@@ -353,12 +355,7 @@ const landingButtons: Measure = {
       const runs: Array<{ entry: number; buttons: number }> = [];
       for (let run = 0; run < LANDING_RUNS; run++) {
         const page = await newPhone();
-        if (throttled) {
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Network.enable');
-          await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN });
-        }
+        if (throttled) await throttleLikeAPhone(page);
         await page.addInitScript(watchForTheButtons);
         await page.goto('/', { waitUntil: 'commit' });
         await page.waitForFunction(() => (window as LandingWindow).benchButtons !== undefined, undefined, {
