@@ -24,6 +24,13 @@ describe('the installation settings', () => {
     },
   );
 
+  it.each([[{ firestore: '127.0.0.1:8085', auth: 'localhost:9099' }], [{ firestore: '[::1]:8085' }], [{}]])(
+    'keep the emulator hosts %o',
+    (emulators) => {
+      expect(parseInstallationSettings({ ...valid(), emulators }).emulators).toEqual(emulators);
+    },
+  );
+
   it('accept a key that lacks fields: that fails the push send, not the start', () => {
     expect(() => parseInstallationSettings({ ...valid(), serviceAccount: {} })).not.toThrow();
   });
@@ -39,6 +46,9 @@ describe('the installation settings', () => {
     ['a key of the wrong shape', { serviceAccount: { private_key: 42 } }, 'serviceAccount.private_key'],
     ['a time zone nobody knows', { timeZone: 'Asia/Dhakka' }, 'timeZone'],
     ['an empty time zone', { timeZone: '' }, 'timeZone'],
+    ['an emulator host without its port', { emulators: { firestore: '127.0.0.1' } }, 'emulators.firestore'],
+    ['an emulator given as a link', { emulators: { auth: 'http://127.0.0.1:9099' } }, 'emulators.auth'],
+    ['an emulator of a service without one', { emulators: { messaging: '127.0.0.1:1' } }, 'emulators'],
   ])('refuse %s, naming the field and quoting no value', (_name, change, field) => {
     const document = {
       ...valid(),

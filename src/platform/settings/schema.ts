@@ -40,6 +40,17 @@ export function isKnownTimeZone(name: string): boolean {
     return false;
   }
 }
+/** `host:port`, as the emulators print it (`127.0.0.1:8085`, `[::1]:9099`). */
+const emulatorHost = z.string().regex(/^(\[[0-9a-f:]+\]|[a-z0-9.-]+):\d{1,5}$/i);
+
+/**
+ * Emulators on one machine that stand in for the hosted backend's services, for tests and trials;
+ * a real installation names none. Cloud Messaging has no emulator.
+ */
+export const emulatorsSchema = z.strictObject({
+  firestore: emulatorHost.optional(),
+  auth: emulatorHost.optional(),
+});
 
 export const installationSettingsSchema = z.object({
   backend: z.enum(['local', 'firebase']),
@@ -54,6 +65,8 @@ export const installationSettingsSchema = z.object({
   localMailOutbox: z.boolean().optional(),
   /** Web push key pair's public half, for the firebase adapter's device tokens. */
   vapidKey: text.optional(),
+  /** Only read on the `firebase` backend. */
+  emulators: emulatorsSchema.optional(),
   /** International form with its leading "+". */
   supportChatNumber: link,
   /** Followed by the number without "+" (WhatsApp's click-to-chat). */
@@ -75,4 +88,5 @@ export const installationSettingsSchema = z.object({
 
 export type FirebaseOptions = z.infer<typeof firebaseOptionsSchema>;
 export type ServiceAccount = z.infer<typeof serviceAccountSchema>;
+export type Emulators = z.infer<typeof emulatorsSchema>;
 export type InstallationSettings = z.infer<typeof installationSettingsSchema>;
