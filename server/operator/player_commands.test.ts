@@ -112,14 +112,14 @@ describe('status', () => {
     const { code, out } = await folder.run('status', 'AL1234', 'deposits');
     expect(code).toBe(0);
     expect(out.split('\n')).toEqual([
-      'The deposits requests of AL1234 (id, status, method):',
+      'The deposit requests of AL1234 (id, status, method):',
       '  d1  Pending  Bkash',
       '  d2  Success  Debit Card',
     ]);
     expect(folder.snapshot()).toBe(before);
     folder.putPlayer('BK5678');
     expect((await folder.run('status', 'BK5678', 'withdraw')).out).toBe(
-      'The player BK5678 has no withdraw requests.',
+      'The player BK5678 has no withdrawal requests.',
     );
   });
 });

@@ -101,13 +101,15 @@ function accountCommand(name: 'disable' | 'enable', disabled: boolean): Command 
 
 const FAMILIES = Object.keys(REQUEST_STATUSES) as RequestFamily[];
 
+const REQUEST_NOUNS: Record<RequestFamily, string> = { deposits: 'deposit', withdraw: 'withdrawal' };
+
 /** A player's requests of one kind, so the operator can find the id to answer. */
 async function requestList(ctx: CommandContext, userId: string, family: RequestFamily): Promise<string> {
   await requirePlayer(ctx, userId);
   const requests = await ctx.store.list(`${userPath(userId)}/${family}`);
-  if (requests.length === 0) return `The player ${userId} has no ${family} requests.`;
+  if (requests.length === 0) return `The player ${userId} has no ${REQUEST_NOUNS[family]} requests.`;
   return [
-    `The ${family} requests of ${userId} (id, status, method):`,
+    `The ${REQUEST_NOUNS[family]} requests of ${userId} (id, status, method):`,
     ...requests.map(({ id, data }) => `  ${id}  ${textField(data, 'status')}  ${textField(data, 'method')}`),
   ].join('\n');
 }
