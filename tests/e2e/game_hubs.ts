@@ -10,7 +10,11 @@ export function startOfNextSecond(): number {
   return Math.ceil(Date.now() / 1000) * 1000 + 1000;
 }
 
-export async function openWindow(backend: RunningBackend, windowId: string, closesAt: number): Promise<void> {
+export async function openWindow(
+  backend: Pick<RunningBackend, 'operator'>,
+  windowId: string,
+  closesAt: number,
+): Promise<void> {
   await backend.operator('game', 'open', windowId, '--until', new Date(closesAt).toISOString());
 }
 
