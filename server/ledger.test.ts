@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -7,15 +7,10 @@ import {
   getDoc,
   getDocs,
   increment,
-  runTransaction,
   serverTimestamp,
   setDoc,
-  Timestamp,
   updateDoc,
   writeBatch,
-  type DatabaseError,
-  type DocumentData,
-  type Firestore,
 } from '@/platform/database';
 import {
   DEPOSITS_COLLECTION,
@@ -24,288 +19,32 @@ import {
   NOTIFICATIONS_COLLECTION,
   P2P_TRANSFER_COLLECTION,
   REFERRALS_COLLECTION,
-  THAI_BETS_COLLECTION,
   THAI_HISTORY_COLLECTION,
   USERS_COLLECTION,
   WITHDRAW_COLLECTION,
 } from '@/common/collections';
-import { SAVE_FAMILIES } from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
-import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
-import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './store/contract_harness';
-import { serverHarness } from './store/server_harness';
 import { firestoreRulesHarness } from './firestore_rules_harness';
-import type { Identity } from './identity';
-
-const ann = player('ann@example.com');
-const bob = player('bob@example.com');
-/** Signed up with the accounts service but without a user document yet. */
-const cat = player('cat@example.com');
-
-const ANN = 'AA1000';
-const BOB = 'BB2000';
-const annPath = `${USERS_COLLECTION}/${ANN}`;
-const bobPath = `${USERS_COLLECTION}/${BOB}`;
-const recordsOf = (user: string, sub: string) => `${USERS_COLLECTION}/${user}/${sub}`;
-
-async function seed(admin: Firestore): Promise<void> {
-  const b = writeBatch(admin);
-  b.set(doc(admin, annPath), {
-    userId: ANN,
-    email: ann.email,
-    firstName: 'Ann',
-    lastName: 'Lee',
-    balance: 100,
-    luckySpin: 2,
-    isBlock: false,
-  });
-  b.set(doc(admin, bobPath), {
-    userId: BOB,
-    email: bob.email,
-    firstName: 'Bob',
-    balance: 5,
-    totalReferral: 0,
-    luckySpin: 0,
-  });
-  b.set(doc(admin, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1'), { depositAmount: 10, status: 'Pending' });
-  b.set(doc(admin, recordsOf(ANN, MARKET_BETS_COLLECTION), 'k1'), { total_amount: 10 });
-  b.set(doc(admin, recordsOf(ANN, NOTIFICATIONS_COLLECTION), 'n1'), { type: 'bet_win', title: 'Win' });
-  await b.commit();
-}
-
-/** What a case sends as the player. */
-type Action = (fs: Firestore) => Promise<unknown>;
-
-// ---- the movements as the app writes them ----
-
-/** A market bet of one family with the stakes given; `debit` replaces what the record charges. */
-function marketBet(
-  family: SaveFamilyId,
-  stakes: number[],
-  options: { debit?: number; record?: DocumentData } = {},
-) {
-  return (fs: Firestore) => {
-    const f = SAVE_FAMILIES[family];
-    const amounts = f.amounts(stakes.reduce((a, b) => a + b, 0));
-    const record = {
-      ...f.record(
-        {
-          betType: family === 'A' || family === 'B' ? 'Kalyan Panel' : 'Kalyan Total',
-          bets: stakes.map((s, i) => ({ bet_number: String(100 + i), straight_amount: s })),
-          userId: ANN,
-          userName: 'Ann Lee',
-        },
-        amounts,
-      ),
-      ...options.record,
-    };
-    return runTransaction(fs, async (tx) => {
-      const user = doc(fs, annPath);
-      await tx.get(user);
-      tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), record);
-      if (f.write === 'transaction-with-history') {
-        tx.set(doc(collection(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION))), record);
-      }
-      tx.update(user, { balance: increment(-(options.debit ?? amounts.charged)) });
-    });
-  };
-}
-
-/** A Thai bet: the kind's discount, floating-point amounts, one batch with the debit. */
-function thaiBet(
-  betType: string,
-  rate: number,
-  lines: { straight: number; rumble?: number }[],
-  options: { debit?: number; record?: DocumentData; withHistory?: boolean } = {},
-) {
-  return (fs: Firestore) => {
-    const total = lines.reduce((sum, l) => sum + l.straight + (l.rumble ?? 0), 0);
-    const discount = total * rate;
-    const record = {
-      user_id: ANN,
-      user_name: 'Ann Lee',
-      bets: lines.map((l, i) => ({
-        bet_number: String(10 + i),
-        straight_amount: l.straight,
-        ...(l.rumble === undefined ? {} : { rumble_amount: l.rumble }),
-      })),
-      total_straight: total,
-      total_amount: total,
-      discount,
-      final_amount: total - discount,
-      bet_type: betType,
-      timestamp: serverTimestamp(),
-      ...options.record,
-    };
-    const b = writeBatch(fs);
-    b.set(doc(collection(fs, recordsOf(ANN, THAI_BETS_COLLECTION))), record);
-    if (options.withHistory) {
-      b.set(doc(collection(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION))), { ...record, status: 'completed' });
-    }
-    b.update(doc(fs, annPath), { balance: increment(-(options.debit ?? record.final_amount)) });
-    return b.commit();
-  };
-}
-
-/** The withdrawal's transaction: re-read, rewrite the balance as a number, one "Pending" request. */
-function withdraw(amount: number, debit = amount, request: DocumentData = {}) {
-  return (fs: Firestore) =>
-    runTransaction(fs, async (tx) => {
-      const user = doc(fs, annPath);
-      const balance = (await tx.get(user)).get('balance') as number;
-      tx.update(user, { balance: balance - debit });
-      tx.set(doc(collection(fs, recordsOf(ANN, WITHDRAW_COLLECTION))), {
-        userID: ANN,
-        userName: 'Ann Lee',
-        withdrawAmount: amount,
-        takenAmount: amount,
-        sellRate: 116,
-        totalAmount: amount * 116,
-        method: 'Bkash',
-        timestamp: Timestamp.now(),
-        status: 'Pending',
-        id: '01700000000',
-        ...request,
-      });
-    });
-}
-
-interface TransferOptions {
-  /** What the receiver's balance rises by instead of the amount sent. */
-  credit?: number;
-  debit?: number;
-  sent?: DocumentData;
-  received?: DocumentData;
-  receivedEntry?: DocumentData | null;
-  receiverFields?: DocumentData;
-  /** A second record of the received side. */
-  twice?: boolean;
-}
-
-/** The transfer's one transaction: both balances, both records, both inbox entries. */
-function transfer(amount: number, o: TransferOptions = {}) {
-  return (fs: Firestore) =>
-    runTransaction(fs, async (tx) => {
-      const sender = doc(fs, annPath);
-      const receiver = doc(fs, bobPath);
-      const senderBalance = (await tx.get(sender)).get('balance') as number;
-      const receiverBalance = (await tx.get(receiver)).get('balance') as number;
-      const charge = amount * 0.01;
-      const sent = amount - charge;
-      const now = Timestamp.now();
-      tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
-      tx.update(receiver, { balance: receiverBalance + (o.credit ?? sent), ...o.receiverFields });
-      tx.set(doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))), {
-        type: 'sent',
-        toReferralId: BOB,
-        toName: 'Bob',
-        fromName: 'Ann Lee',
-        amountEntered: amount,
-        amountSent: sent,
-        charge,
-        timestamp: now,
-        status: 'Success',
-        ...o.sent,
-      });
-      const received = {
-        type: 'received',
-        fromReferralId: ANN,
-        fromName: 'Ann Lee',
-        amount: sent,
-        timestamp: now,
-        status: 'Success',
-        ...o.received,
-      };
-      tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
-      if (o.twice) tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
-      tx.set(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), {
-        email: ann.email,
-        title: 'P2P Transfer',
-        body: `You sent $${sent.toFixed(2)} to Bob. Charge: $${charge.toFixed(2)}`,
-        type: 'p2p_sent',
-        amount,
-        charge,
-        receiverName: 'Bob',
-        isRead: false,
-        timestamp: now,
-      });
-      if (o.receivedEntry !== null) {
-        tx.set(doc(collection(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION))), {
-          email: bob.email,
-          title: 'P2P Transfer Received',
-          body: `You received $${sent.toFixed(2)} from Ann Lee`,
-          type: 'p2p_received',
-          amount: sent,
-          senderName: 'Ann Lee',
-          isRead: false,
-          timestamp: now,
-          ...o.receivedEntry,
-        });
-      }
-    });
-}
-
-/** The wheel's settlement: one update, both atomic increments. */
-const spin = (reward: number) => (fs: Firestore) =>
-  updateDoc(doc(fs, annPath), {
-    luckySpin: increment(-1),
-    ...(reward > 0 ? { balance: increment(reward) } : {}),
-  });
-
-/** Registration's transaction for `cat`, optionally naming a referrer. */
-function signUp(
-  id: string,
-  options: { balance?: number; referrer?: string | null; referrals?: number; email?: string | null } = {},
-) {
-  return (fs: Firestore) =>
-    runTransaction(fs, async (tx) => {
-      const ref = doc(fs, USERS_COLLECTION, id);
-      await tx.get(ref);
-      tx.set(
-        ref,
-        {
-          userId: id,
-          firstName: 'Cat',
-          lastName: 'May',
-          email: options.email ?? cat.email,
-          balance: options.balance ?? 0,
-          totalReferral: 0,
-          luckySpin: 0,
-          isBlock: false,
-          createdAt: Timestamp.now(),
-        },
-        { merge: true },
-      );
-      const referrer = options.referrer === undefined ? BOB : options.referrer;
-      if (referrer !== null) {
-        tx.update(doc(fs, USERS_COLLECTION, referrer), { totalReferral: increment(options.referrals ?? 1) });
-        tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
-          referredUserId: id,
-          referredEmail: cat.email,
-        });
-      }
-    });
-}
-
-const addHistoryCopy = (sub: string) => (fs: Firestore) =>
-  setDoc(doc(collection(fs, recordsOf(ANN, sub))), {
-    bet_type: 'Kalyan Panel',
-    total_amount: 10,
-    status: 'completed',
-  });
-
-/** The document of cat's first sign-up, as if it had already run. */
-const catSignedUpBefore = (admin: Firestore) =>
-  setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
-
-// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed).
-type Case = [
-  name: string,
-  identity: Identity,
-  action: Action,
-  refusedAs: string | null,
-  /** What the operator's side writes first. */
-  prepare?: (admin: Firestore) => Promise<unknown>,
-];
+import {
+  addHistoryCopy,
+  ann,
+  ANN,
+  annPath,
+  BOB,
+  bobPath,
+  casesOn,
+  cat,
+  catSignedUpBefore,
+  describeOnEveryStore,
+  marketBet,
+  recordsOf,
+  runCase,
+  signUp,
+  spin,
+  thaiBet,
+  transfer,
+  withdraw,
+  type Case,
+} from './ledger_fixture';
 
 const cases: Case[] = [
   // Each movement, exact
@@ -674,32 +413,6 @@ const cases: Case[] = [
   ],
 ];
 
-const SUBCOLLECTIONS = [
-  MARKET_BETS_COLLECTION,
-  MARKET_HISTORY_COLLECTION,
-  THAI_BETS_COLLECTION,
-  THAI_HISTORY_COLLECTION,
-  DEPOSITS_COLLECTION,
-  WITHDRAW_COLLECTION,
-  P2P_TRANSFER_COLLECTION,
-  NOTIFICATIONS_COLLECTION,
-  REFERRALS_COLLECTION,
-];
-
-/** What a refused commit must leave as it was. */
-async function ledgerState(admin: Firestore): Promise<string> {
-  const users = await Promise.all(
-    [annPath, bobPath].map(async (p) => (await getDoc(doc(admin, p))).data() ?? null),
-  );
-  const ids = (await getDocs(collection(admin, USERS_COLLECTION))).docs.map((d) => d.id).sort();
-  const sizes = await Promise.all(
-    [ANN, BOB].flatMap((u) =>
-      SUBCOLLECTIONS.map(async (s) => (await getDocs(collection(admin, recordsOf(u, s)))).size),
-    ),
-  );
-  return JSON.stringify({ ids, users, sizes });
-}
-
 /**
  * Refusals only the local backend makes: Cloud Firestore's rules cannot list the documents a
  * commit creates, so a user document's rule cannot find the record that should explain it, and
@@ -718,78 +431,26 @@ const LOCAL_ONLY = new Set([
   'a bare credit of another player',
 ]);
 
-const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness].filter(
-  (k) => k.available,
-);
-const casesOn = (kind: HarnessKind) =>
-  kind === firestoreRulesHarness ? cases.filter(([name]) => !LOCAL_ONLY.has(name)) : cases;
-
-describe.skipIf(firestoreRulesHarness.available)('the ledger on Cloud Firestore', () => {
-  it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
-});
-
-describe.each(kinds)('the ledger on the $name', (kind) => {
-  let harness: StoreHarness;
-  beforeAll(async () => {
-    harness = await kind.open();
-  });
-  afterAll(async () => {
-    await harness.close();
-  });
-  beforeEach(async () => {
-    // A fresh seed per case: the documents of one case are deleted by the operator's side.
-    const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
-    for (const user of users.docs) {
-      for (const sub of SUBCOLLECTIONS) {
-        const records = await getDocs(collection(user.ref, sub));
-        await Promise.all(records.docs.map((r) => deleteDoc(r.ref)));
-      }
-      await deleteDoc(user.ref);
-    }
-    await seed(harness.admin);
-  });
-
+describeOnEveryStore('the ledger', (harness, kind) => {
   // Cloud Firestore's rules cannot query for the other document.
-  it.skipIf(kind === firestoreRulesHarness)(
-    'keeps one user document when two sign-ups of one e-mail race',
-    async () => {
-      const phones = [harness.clientFor(cat), harness.clientFor(cat)];
+  if (kind !== firestoreRulesHarness) {
+    it('keeps one user document when two sign-ups of one e-mail race', async () => {
+      const phones = [harness().clientFor(cat), harness().clientFor(cat)];
       const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
       expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
-      const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
+      const users = await getDocs(collection(harness().admin, USERS_COLLECTION));
       expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
-      expect((await getDoc(doc(harness.admin, bobPath))).get('totalReferral')).toBe(1);
-    },
-  );
+      expect((await getDoc(doc(harness().admin, bobPath))).get('totalReferral')).toBe(1);
+    });
+  }
 
   it("lets the operator's own side credit a balance and grant spins", async () => {
-    await updateDoc(doc(harness.admin, annPath), { balance: increment(250), luckySpin: increment(3) });
-    await setDoc(doc(harness.admin, bobPath), { balance: 1000 }, { merge: true });
-    expect((await getDoc(doc(harness.admin, annPath))).data()).toMatchObject({ balance: 350, luckySpin: 5 });
-    expect((await getDoc(doc(harness.admin, bobPath))).get('balance')).toBe(1000);
+    const { admin } = harness();
+    await updateDoc(doc(admin, annPath), { balance: increment(250), luckySpin: increment(3) });
+    await setDoc(doc(admin, bobPath), { balance: 1000 }, { merge: true });
+    expect((await getDoc(doc(admin, annPath))).data()).toMatchObject({ balance: 350, luckySpin: 5 });
+    expect((await getDoc(doc(admin, bobPath))).get('balance')).toBe(1000);
   });
 
-  it.each(casesOn(kind))('%s', async (_name, identity, action, refusedAs, prepare) => {
-    const fs = harness.clientFor(identity);
-    await prepare?.(harness.admin);
-    const before = await ledgerState(harness.admin);
-    const error = await action(fs).then(
-      () => null,
-      (e: DatabaseError) => e,
-    );
-    if (refusedAs === null) {
-      expect(error).toBeNull();
-      return;
-    }
-    expect(error?.code).toBe('permission-denied');
-    const named =
-      refusedAs === 'write'
-        ? 'The write of'
-        : refusedAs === 'balance'
-          ? 'A balance is always a finite number'
-          : `The ${refusedAs} does not add up`;
-    // Cloud Firestore names no reason.
-    if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
-    expect(await ledgerState(harness.admin)).toBe(before);
-  });
+  it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));
 });

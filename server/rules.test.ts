@@ -23,6 +23,7 @@ import {
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
 import type { Identity } from './identity';
 import { firestoreRulesHarness } from './firestore_rules_harness';
+import { hostedSuite } from '@/testing/hosted';
 import type { StoreHarness } from './store/contract_harness';
 
 const ann: Identity = { uid: 'u-ann', email: 'ann@example.com', emailVerified: true };
@@ -338,7 +339,7 @@ const LOCAL_ONLY = new Set([
   'a signed-out caller checks a referral code by userId',
 ]);
 
-describe.runIf(firestoreRulesHarness.available)('access rules on Cloud Firestore', () => {
+describe('access rules on Cloud Firestore', hostedSuite(firestoreRulesHarness.needs), () => {
   let harness: StoreHarness;
   beforeEach(async () => {
     harness = await firestoreRulesHarness.open();

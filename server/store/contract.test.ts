@@ -31,12 +31,9 @@ import {
   type StoreHarness,
 } from './contract_harness';
 import { serverHarness } from './server_harness';
+import { describeOn } from '@/testing/hosted';
 
-const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firebaseHarness].filter((k) => k.available);
-
-describe.skipIf(firebaseHarness.available)('Cloud Firestore adapter', () => {
-  it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
-});
+const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firebaseHarness];
 
 let counter = 0;
 /** A fresh collection per test, so cases never see each other's documents. */
@@ -71,7 +68,7 @@ async function ids(fs: Firestore, ...args: Parameters<typeof query>) {
   return (await getDocs(query(...args))).docs.map((d) => d.id);
 }
 
-describe.each(kinds)('document store over the $name', (kind) => {
+describeOn(kinds, 'document store over the', (kind) => {
   let h: StoreHarness;
   beforeAll(async () => {
     h = await kind.open();
@@ -337,9 +334,8 @@ describe.each(kinds)('document store over the $name', (kind) => {
   });
 
   describe('atomic commits', () => {
-    it.skipIf(!kind.enforcesRules)(
-      'commits nothing of a batch when one of its writes is refused',
-      async () => {
+    if (kind.enforcesRules) {
+      it('commits nothing of a batch when one of its writes is refused', async () => {
         const email = `${fresh('batch')}@example.com`;
         await setDoc(doc(h.admin, 'users', email), { email, steps: 10 });
         const fs = h.clientFor(player(email));
@@ -351,8 +347,8 @@ describe.each(kinds)('document store over the $name', (kind) => {
         expect((error as DatabaseError).code).toBe('permission-denied');
         expect((error as DatabaseError).message).toContain('permission-denied');
         expect((await getDoc(doc(h.admin, 'users', email))).get('steps')).toBe(10);
-      },
-    );
+      });
+    }
 
     it('ends exactly 50 higher after 50 concurrent transactions that each add 1', async () => {
       const email = `${fresh('race')}@example.com`;
@@ -470,9 +466,8 @@ describe.each(kinds)('document store over the $name', (kind) => {
       expect(seen).toHaveLength(3);
     });
 
-    it.skipIf(kind === firebaseHarness)(
-      'follows a document and resubscribes by itself after the connection drops',
-      async () => {
+    if (kind !== firebaseHarness) {
+      it('follows a document and resubscribes by itself after the connection drops', async () => {
         const ref = doc(h.admin, fresh('follow'), 'd');
         const seen: (number | null)[] = [];
         const stop = onSnapshot(ref, (s: DocumentSnapshot) =>
@@ -487,7 +482,7 @@ describe.each(kinds)('document store over the $name', (kind) => {
         await waitFor(() => (seen.includes(2) ? true : undefined), 10_000);
         expect(seen).toEqual([null, 1, 2]);
         stop();
-      },
-    );
+      });
+    }
   });
 });

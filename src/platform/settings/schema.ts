@@ -30,6 +30,16 @@ export const serviceAccountSchema = z.looseObject({
   universe_domain: text.optional(),
 });
 
+/** Whether `name` is a time zone this runtime knows (an IANA name such as "Asia/Dhaka"). */
+export function isKnownTimeZone(name: string): boolean {
+  if (name.length === 0) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
 /** `host:port`, as the emulators print it (`127.0.0.1:8085`, `[::1]:9099`). */
 const emulatorHost = z.string().regex(/^(\[[0-9a-f:]+\]|[a-z0-9.-]+):\d{1,5}$/i);
 
@@ -68,6 +78,12 @@ export const installationSettingsSchema = z.object({
   websiteLink: link,
   defaultTutorialVideoLink: link,
   footerIconLinks: z.tuple([link, link, link, link]),
+  /**
+   * The players' time zone (IANA name), in which the backend and the operator's tool read a
+   * closing time without a zone, as the players' phones do. Absent: the zone of the machine
+   * that reads it.
+   */
+  timeZone: z.string().refine(isKnownTimeZone).optional(),
 });
 
 export type FirebaseOptions = z.infer<typeof firebaseOptionsSchema>;

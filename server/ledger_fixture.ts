@@ -1,0 +1,404 @@
+/*
+ * What the tables of refused and accepted commits share: the players, their seeded documents,
+ * the app's movements as it writes them, and the run of one table on every store that judges
+ * commits (in process, over a socket, and Cloud Firestore's emulator with firestore.rules).
+ */
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  runTransaction,
+  serverTimestamp,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  writeBatch,
+  type DatabaseError,
+  type DocumentData,
+  type Firestore,
+} from '@/platform/database';
+import {
+  DEPOSITS_COLLECTION,
+  MARKET_BETS_COLLECTION,
+  MARKET_HISTORY_COLLECTION,
+  NOTIFICATIONS_COLLECTION,
+  P2P_TRANSFER_COLLECTION,
+  REFERRALS_COLLECTION,
+  THAI_BETS_COLLECTION,
+  THAI_HISTORY_COLLECTION,
+  USERS_COLLECTION,
+  WITHDRAW_COLLECTION,
+} from '@/common/collections';
+import { SAVE_FAMILIES } from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
+import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
+import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './store/contract_harness';
+import { serverHarness } from './store/server_harness';
+import { firestoreRulesHarness } from './firestore_rules_harness';
+import { describeOn } from '@/testing/hosted';
+import type { Identity } from './identity';
+
+export const ann = player('ann@example.com');
+export const bob = player('bob@example.com');
+/** Signed up with the accounts service but without a user document yet. */
+export const cat = player('cat@example.com');
+
+export const ANN = 'AA1000';
+export const BOB = 'BB2000';
+export const annPath = `${USERS_COLLECTION}/${ANN}`;
+export const bobPath = `${USERS_COLLECTION}/${BOB}`;
+export const recordsOf = (user: string, sub: string) => `${USERS_COLLECTION}/${user}/${sub}`;
+
+export async function seed(admin: Firestore): Promise<void> {
+  const b = writeBatch(admin);
+  b.set(doc(admin, annPath), {
+    userId: ANN,
+    email: ann.email,
+    firstName: 'Ann',
+    lastName: 'Lee',
+    balance: 100,
+    luckySpin: 2,
+    isBlock: false,
+  });
+  b.set(doc(admin, bobPath), {
+    userId: BOB,
+    email: bob.email,
+    firstName: 'Bob',
+    balance: 5,
+    totalReferral: 0,
+    luckySpin: 0,
+  });
+  b.set(doc(admin, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1'), { depositAmount: 10, status: 'Pending' });
+  b.set(doc(admin, recordsOf(ANN, MARKET_BETS_COLLECTION), 'k1'), { total_amount: 10 });
+  b.set(doc(admin, recordsOf(ANN, NOTIFICATIONS_COLLECTION), 'n1'), { type: 'bet_win', title: 'Win' });
+  await b.commit();
+}
+
+/** What a case sends as the player. */
+export type Action = (fs: Firestore) => Promise<unknown>;
+
+// ---- the movements as the app writes them ----
+
+/** A market bet of one family with the stakes given; `debit` replaces what the record charges. */
+export function marketBet(
+  family: SaveFamilyId,
+  stakes: number[],
+  options: { debit?: number; record?: DocumentData } = {},
+) {
+  return (fs: Firestore) => {
+    const f = SAVE_FAMILIES[family];
+    const amounts = f.amounts(stakes.reduce((a, b) => a + b, 0));
+    const record = {
+      ...f.record(
+        {
+          betType: family === 'A' || family === 'B' ? 'Kalyan Panel' : 'Kalyan Total',
+          bets: stakes.map((s, i) => ({ bet_number: String(100 + i), straight_amount: s })),
+          userId: ANN,
+          userName: 'Ann Lee',
+        },
+        amounts,
+      ),
+      ...options.record,
+    };
+    return runTransaction(fs, async (tx) => {
+      const user = doc(fs, annPath);
+      await tx.get(user);
+      tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), record);
+      if (f.write === 'transaction-with-history') {
+        tx.set(doc(collection(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION))), record);
+      }
+      tx.update(user, { balance: increment(-(options.debit ?? amounts.charged)) });
+    });
+  };
+}
+
+/** A Thai bet: the kind's discount, floating-point amounts, one batch with the debit. */
+export function thaiBet(
+  betType: string,
+  rate: number,
+  lines: { straight: number; rumble?: number }[],
+  options: { debit?: number; record?: DocumentData; withHistory?: boolean } = {},
+) {
+  return (fs: Firestore) => {
+    const total = lines.reduce((sum, l) => sum + l.straight + (l.rumble ?? 0), 0);
+    const discount = total * rate;
+    const record = {
+      user_id: ANN,
+      user_name: 'Ann Lee',
+      bets: lines.map((l, i) => ({
+        bet_number: String(10 + i),
+        straight_amount: l.straight,
+        ...(l.rumble === undefined ? {} : { rumble_amount: l.rumble }),
+      })),
+      total_straight: total,
+      total_amount: total,
+      discount,
+      final_amount: total - discount,
+      bet_type: betType,
+      timestamp: serverTimestamp(),
+      ...options.record,
+    };
+    const b = writeBatch(fs);
+    b.set(doc(collection(fs, recordsOf(ANN, THAI_BETS_COLLECTION))), record);
+    if (options.withHistory) {
+      b.set(doc(collection(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION))), { ...record, status: 'completed' });
+    }
+    b.update(doc(fs, annPath), { balance: increment(-(options.debit ?? record.final_amount)) });
+    return b.commit();
+  };
+}
+
+/** The withdrawal's transaction: re-read, rewrite the balance as a number, one "Pending" request. */
+export function withdraw(amount: number, debit = amount, request: DocumentData = {}) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const user = doc(fs, annPath);
+      const balance = (await tx.get(user)).get('balance') as number;
+      tx.update(user, { balance: balance - debit });
+      tx.set(doc(collection(fs, recordsOf(ANN, WITHDRAW_COLLECTION))), {
+        userID: ANN,
+        userName: 'Ann Lee',
+        withdrawAmount: amount,
+        takenAmount: amount,
+        sellRate: 116,
+        totalAmount: amount * 116,
+        method: 'Bkash',
+        timestamp: Timestamp.now(),
+        status: 'Pending',
+        id: '01700000000',
+        ...request,
+      });
+    });
+}
+
+export interface TransferOptions {
+  /** What the receiver's balance rises by instead of the amount sent. */
+  credit?: number;
+  debit?: number;
+  sent?: DocumentData;
+  received?: DocumentData;
+  receivedEntry?: DocumentData | null;
+  receiverFields?: DocumentData;
+  /** A second record of the received side. */
+  twice?: boolean;
+}
+
+/** The transfer's one transaction: both balances, both records, both inbox entries. */
+export function transfer(amount: number, o: TransferOptions = {}) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const sender = doc(fs, annPath);
+      const receiver = doc(fs, bobPath);
+      const senderBalance = (await tx.get(sender)).get('balance') as number;
+      const receiverBalance = (await tx.get(receiver)).get('balance') as number;
+      const charge = amount * 0.01;
+      const sent = amount - charge;
+      const now = Timestamp.now();
+      tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
+      tx.update(receiver, { balance: receiverBalance + (o.credit ?? sent), ...o.receiverFields });
+      tx.set(doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))), {
+        type: 'sent',
+        toReferralId: BOB,
+        toName: 'Bob',
+        fromName: 'Ann Lee',
+        amountEntered: amount,
+        amountSent: sent,
+        charge,
+        timestamp: now,
+        status: 'Success',
+        ...o.sent,
+      });
+      const received = {
+        type: 'received',
+        fromReferralId: ANN,
+        fromName: 'Ann Lee',
+        amount: sent,
+        timestamp: now,
+        status: 'Success',
+        ...o.received,
+      };
+      tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
+      if (o.twice) tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
+      tx.set(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), {
+        email: ann.email,
+        title: 'P2P Transfer',
+        body: `You sent $${sent.toFixed(2)} to Bob. Charge: $${charge.toFixed(2)}`,
+        type: 'p2p_sent',
+        amount,
+        charge,
+        receiverName: 'Bob',
+        isRead: false,
+        timestamp: now,
+      });
+      if (o.receivedEntry !== null) {
+        tx.set(doc(collection(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION))), {
+          email: bob.email,
+          title: 'P2P Transfer Received',
+          body: `You received $${sent.toFixed(2)} from Ann Lee`,
+          type: 'p2p_received',
+          amount: sent,
+          senderName: 'Ann Lee',
+          isRead: false,
+          timestamp: now,
+          ...o.receivedEntry,
+        });
+      }
+    });
+}
+
+/** The wheel's settlement: one update, both atomic increments. */
+export const spin = (reward: number) => (fs: Firestore) =>
+  updateDoc(doc(fs, annPath), {
+    luckySpin: increment(-1),
+    ...(reward > 0 ? { balance: increment(reward) } : {}),
+  });
+
+/** Registration's transaction for `cat`, optionally naming a referrer. */
+export function signUp(
+  id: string,
+  options: { balance?: number; referrer?: string | null; referrals?: number; email?: string | null } = {},
+) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const ref = doc(fs, USERS_COLLECTION, id);
+      await tx.get(ref);
+      tx.set(
+        ref,
+        {
+          userId: id,
+          firstName: 'Cat',
+          lastName: 'May',
+          email: options.email ?? cat.email,
+          balance: options.balance ?? 0,
+          totalReferral: 0,
+          luckySpin: 0,
+          isBlock: false,
+          createdAt: Timestamp.now(),
+        },
+        { merge: true },
+      );
+      const referrer = options.referrer === undefined ? BOB : options.referrer;
+      if (referrer !== null) {
+        tx.update(doc(fs, USERS_COLLECTION, referrer), { totalReferral: increment(options.referrals ?? 1) });
+        tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
+          referredUserId: id,
+          referredEmail: cat.email,
+        });
+      }
+    });
+}
+
+export const addHistoryCopy = (sub: string) => (fs: Firestore) =>
+  setDoc(doc(collection(fs, recordsOf(ANN, sub))), {
+    bet_type: 'Kalyan Panel',
+    total_amount: 10,
+    status: 'completed',
+  });
+
+/** The document of cat's first sign-up, as if it had already run. */
+export const catSignedUpBefore = (admin: Firestore) =>
+  setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
+
+// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed).
+export type Case = [
+  name: string,
+  identity: Identity,
+  action: Action,
+  refusedAs: string | null,
+  /** What the operator's side writes first. */
+  prepare?: (admin: Firestore) => Promise<unknown>,
+];
+
+export const SUBCOLLECTIONS = [
+  MARKET_BETS_COLLECTION,
+  MARKET_HISTORY_COLLECTION,
+  THAI_BETS_COLLECTION,
+  THAI_HISTORY_COLLECTION,
+  DEPOSITS_COLLECTION,
+  WITHDRAW_COLLECTION,
+  P2P_TRANSFER_COLLECTION,
+  NOTIFICATIONS_COLLECTION,
+  REFERRALS_COLLECTION,
+];
+
+/** What a refused commit must leave as it was, compared by value: field order is no part of it. */
+export async function ledgerState(admin: Firestore) {
+  const users = await Promise.all(
+    [annPath, bobPath].map(async (p) => (await getDoc(doc(admin, p))).data() ?? null),
+  );
+  const ids = (await getDocs(collection(admin, USERS_COLLECTION))).docs.map((d) => d.id).sort();
+  const sizes = await Promise.all(
+    [ANN, BOB].flatMap((u) =>
+      SUBCOLLECTIONS.map(async (s) => (await getDocs(collection(admin, recordsOf(u, s)))).size),
+    ),
+  );
+  return { ids, users, sizes };
+}
+
+/** The stores a table runs on; one whose emulator this run lacks has its cases reported as skipped. */
+export const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness];
+
+/** A table's rows for one store: Cloud Firestore leaves out the refusals only the local backend makes. */
+export const casesOn = (kind: HarnessKind, cases: readonly Case[], localOnly: ReadonlySet<string>) =>
+  kind === firestoreRulesHarness ? cases.filter(([name]) => !localOnly.has(name)) : cases;
+
+/**
+ * One table on every store: a fresh seed before each test, and `body` adding the tests with the
+ * open harness at hand.
+ */
+export function describeOnEveryStore(
+  title: string,
+  body: (harness: () => StoreHarness, kind: HarnessKind) => void,
+): void {
+  describeOn(kinds, `${title} on the`, (kind) => {
+    let harness: StoreHarness;
+    beforeAll(async () => {
+      harness = await kind.open();
+    });
+    afterAll(async () => {
+      await harness.close();
+    });
+    beforeEach(async () => {
+      // A fresh seed per case: the documents of one case are deleted by the operator's side.
+      const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
+      for (const user of users.docs) {
+        for (const sub of SUBCOLLECTIONS) {
+          const records = await getDocs(collection(user.ref, sub));
+          await Promise.all(records.docs.map((r) => deleteDoc(r.ref)));
+        }
+        await deleteDoc(user.ref);
+      }
+      await seed(harness.admin);
+    });
+    body(() => harness, kind);
+  });
+}
+
+/** Runs one row: allowed, or refused as named with nothing changed. */
+export async function runCase(harness: StoreHarness, kind: HarnessKind, row: Case): Promise<void> {
+  const [, identity, action, refusedAs, prepare] = row;
+  const fs = harness.clientFor(identity);
+  await prepare?.(harness.admin);
+  const before = await ledgerState(harness.admin);
+  const error = await action(fs).then(
+    () => null,
+    (e: DatabaseError) => e,
+  );
+  if (refusedAs === null) {
+    expect(error).toBeNull();
+    return;
+  }
+  expect(error?.code).toBe('permission-denied');
+  const named =
+    refusedAs === 'write'
+      ? 'The write of'
+      : refusedAs === 'balance'
+        ? 'A balance is always a finite number'
+        : `The ${refusedAs} does not add up`;
+  // Cloud Firestore names no reason.
+  if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
+  expect(await ledgerState(harness.admin)).toEqual(before);
+}
