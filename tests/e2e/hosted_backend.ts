@@ -10,6 +10,7 @@ import type { ValueMap } from '@/platform/database/values';
 import type { InstallationSettings } from '@/platform/settings';
 import { demoInstallationSettings } from '@/platform/settings/demo';
 import { emulatorOwnerDatabase } from '@/testing/firestore_owner';
+import HOSTED_EMULATORS from '@/testing/hosted_emulators.json' with { type: 'json' };
 import { operatorCommandOn } from '@/testing/operator';
 import type { JourneyBackend } from './journey_steps';
 import { nextTestPlayer } from './running_backend';
@@ -23,16 +24,21 @@ import { nextTestPlayer } from './running_backend';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 
+const NEEDED = ['cloud-firestore', 'firebase-auth'] as const;
+
 export const EMULATOR_HOSTS = {
-  firestore: process.env.FIRESTORE_EMULATOR_HOST ?? '',
-  auth: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '',
+  firestore: process.env[HOSTED_EMULATORS['cloud-firestore'].variable] ?? '',
+  auth: process.env[HOSTED_EMULATORS['firebase-auth'].variable] ?? '',
 };
 
+/** The journey's tags, by which the run's summary counts it among the cases skipped for want of an emulator. */
+export const HOSTED_TAGS = NEEDED.map((name) => `@${name}`);
+
 /** Why the hosted journey cannot run here, or null when both emulators are named. */
-export const MISSING_EMULATORS =
-  EMULATOR_HOSTS.firestore && EMULATOR_HOSTS.auth
-    ? null
-    : 'the hosted backend needs FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST (scripts/test_all.sh starts both emulators)';
+export const MISSING_EMULATORS: string | null =
+  NEEDED.filter((name) => !process.env[HOSTED_EMULATORS[name].variable])
+    .map((name) => `needs ${HOSTED_EMULATORS[name].label} (${HOSTED_EMULATORS[name].variable})`)
+    .join('; ') || null;
 
 /**
  * The Authentication emulator answers the SDK's calls, which name no project, for the project it
