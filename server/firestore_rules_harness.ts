@@ -28,7 +28,10 @@ export const firestoreRulesHarness: HarnessKind = {
         }),
       },
     );
-    if (!loaded.ok) throw new Error(`The emulator refused firestore.rules: ${await loaded.text()}`);
+    // The rules are kept free of warnings too, so that a new one is seen.
+    const answer = await loaded.text();
+    const issues = loaded.ok ? ((JSON.parse(answer) as { issues?: unknown[] }).issues ?? []) : [];
+    if (!loaded.ok || issues.length > 0) throw new Error(`The emulator refused firestore.rules: ${answer}`);
     return {
       admin: emulator.client('owner', EMULATOR_OWNER),
       clientFor: (identity) =>

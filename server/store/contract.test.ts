@@ -309,12 +309,27 @@ describeOn(kinds, 'document store over the', (kind) => {
         i: 42,
         f: -0.5,
         s: 'ünïcode ✓ 𝄞',
-        ts: new Timestamp(1_700_000_000, 123_456_789),
+        ts: new Timestamp(1_700_000_000, 123_456_000),
         arr: [1, 'two', { three: 3 }],
         map: { nested: { deeper: [true] } },
       };
       await setDoc(ref, data);
       expect((await getDoc(ref)).data()).toEqual(data);
+    });
+
+    it('keeps timestamps to the microsecond, dropping finer digits, wherever they are written', async () => {
+      const ref = doc(h.admin, fresh('micros'), 'd');
+      const fine = (nanos: number) => new Timestamp(1_700_000_000, nanos);
+      await setDoc(ref, { at: fine(123_456_789), list: [fine(999_999_999)], map: { at: fine(1) } });
+      await updateDoc(ref, { later: fine(5_000_999), 'map.also': fine(999) });
+      await setDoc(ref, { merged: { at: fine(7_777_777) } }, { merge: true });
+      expect((await getDoc(ref)).data()).toEqual({
+        at: fine(123_456_000),
+        list: [fine(999_999_000)],
+        map: { at: fine(0), also: fine(0) },
+        later: fine(5_000_000),
+        merged: { at: fine(7_777_000) },
+      });
     });
 
     it('keeps NaN and the infinities as the doubles they are, wherever they are written', async () => {
