@@ -50,6 +50,8 @@ const API_KEY = 'demo-key';
 export interface HostedBackend extends JourneyBackend {
   /** A document as the hosted database holds it now. */
   readDocument(docPath: string): Promise<ValueMap | null>;
+  /** The ids of a collection's documents, as the operator's console lists them. */
+  documentIds(collectionPath: string): Promise<string[]>;
   /** The id of the user document that names this address. */
   playerIdOf(email: string): Promise<string>;
   /** Follows the newest verification link the emulator holds for the address, as the mail app would. */
@@ -141,6 +143,7 @@ export async function startHostedBackend(staticDir: string): Promise<HostedBacke
     url: server.url,
     operator,
     readDocument: (docPath) => store.get(docPath),
+    documentIds: async (collectionPath) => (await store.list(collectionPath)).map((doc) => doc.id),
     async playerIdOf(email) {
       const found = await db.runQuery({
         collection: 'users',

@@ -7,6 +7,8 @@ import { HOSTED_TAGS, MISSING_EMULATORS, startHostedBackend, type HostedBackend 
 import {
   balancePill,
   BET_HISTORIES,
+  DEPOSIT_HISTORY,
+  deposit,
   marketBet,
   P2P_HISTORY,
   readHistories,
@@ -48,7 +50,7 @@ const DHAKA = { latitude: 23.8103, longitude: 90.4125 };
 test.use({ geolocation: DHAKA, permissions: ['geolocation'] });
 
 test(
-  'a player who declines notifications registers, is credited, bets, transfers, withdraws, spins and signs in again',
+  'a player who declines notifications registers, deposits, is credited, bets, transfers, withdraws, spins and signs in again',
   { tag: HOSTED_TAGS },
   async ({ page, browser, hosted }) => {
     test.setTimeout(240_000);
@@ -67,14 +69,17 @@ test(
     expect(await hosted.readDocument(`users/${userId}`)).toMatchObject({ email, balance: 0, fcmToken: null });
     await expect(balancePill(page)).toHaveText('$0.00');
 
-    // The operator's credit, and a bet on each lottery.
+    // A deposit request, which the operator approves and credits; then a bet on each lottery.
+    await deposit(page, 'Bkash', '150');
+    const [depositId] = await hosted.documentIds(`users/${userId}/deposits`);
+    await hosted.operator('status', userId, 'deposits', depositId, 'Success');
     await hosted.operator('credit', userId, '150');
     await expect(balancePill(page)).toHaveText('$150.00');
     await marketBet(page);
     await expect(balancePill(page)).toHaveText('$131.00');
     await thaiBet(page);
     await expect(balancePill(page)).toHaveText('$122.00');
-    await readHistories(page, BET_HISTORIES);
+    await readHistories(page, [DEPOSIT_HISTORY, ...BET_HISTORIES]);
 
     // A transfer to a second player, signed in on a phone of its own, whose balance rises as it lands.
     const friend = await hosted.createPlayer();

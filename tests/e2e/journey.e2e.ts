@@ -7,7 +7,6 @@ import { startRunningBackend } from './running_backend';
 import { newPlayerId } from './accounts_support';
 import {
   expect,
-  openDialog,
   openFromMore,
   passSplash,
   pressBack,
@@ -21,6 +20,8 @@ import { phoneOf, tapNotification, tray } from './phones';
 import {
   balancePill,
   BET_HISTORIES,
+  DEPOSIT_HISTORY,
+  deposit,
   P2P_HISTORY,
   bottomItem,
   dashboard,
@@ -55,35 +56,6 @@ async function verifyInOutbox(page: Page, dialog: Locator): Promise<void> {
   await outbox.locator('article').filter({ hasText: 'Verify' }).first().getByRole('link').click();
   await expect(outbox.locator('header')).toHaveText('Email verified');
   await outbox.close();
-}
-
-async function deposit(page: Page, method: string, amount: string): Promise<void> {
-  await bottomItem(page, 'Deposit').click();
-  const tab = dashboard(page).locator('[data-screen="DepositScreen"]');
-  await tab.locator(`[data-card="${method}"]`).getByRole('button', { name: 'Deposit Now' }).click();
-  const form = screen(page, 'DepositFormScreen');
-  await form.getByLabel('Deposit Amount').fill(amount);
-  await shot(page, `deposit-${method}-form`);
-  await form.getByRole('button', { name: 'Continue' }).click();
-  if (method === 'Debit Card') {
-    const card = screen(page, 'DebitCardFormScreen');
-    await card.getByPlaceholder('mm/yy').pressSequentially('0929');
-    await card.getByPlaceholder('Enter 15/16 digit Card number').fill('4111111111111234');
-    await card.getByPlaceholder('Enter Name').fill('Mina Das');
-    await card.getByPlaceholder(/Three\/ Four Digit/).fill('321');
-    await shot(page, 'deposit-card-form');
-    await card.getByRole('button', { name: 'Continue' }).click();
-  }
-  const payment = screen(page, 'DepositPayment');
-  await payment.getByPlaceholder(method === 'Debit Card' ? 'Code' : 'Transaction ID').fill(`TX-${method}`);
-  await payment.getByPlaceholder(/Personal Mobile Wallet/).fill('01712345678');
-  await shot(page, `deposit-${method}-payment`);
-  await payment.getByRole('button', { name: 'Pay Now' }).click();
-  const success = openDialog(page, 'Deposit Request Successful');
-  await expect(success).toContainText(`Amount: ${Number(amount).toFixed(2)} USD`);
-  await shot(page, `deposit-${method}-success`);
-  await success.getByRole('button', { name: 'Go Back!' }).click();
-  await expect(dashboard(page)).toBeVisible();
 }
 
 /** The player's deposit requests, as the operator's tool lists them. */
@@ -138,10 +110,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await expect(balancePill(page)).toHaveText('$122.00');
 
   // Each history and its details.
-  await readHistories(page, [
-    ['Deposit History', 'DepositHistoryScreen', 'DepositDetailsScreen'],
-    ...BET_HISTORIES,
-  ]);
+  await readHistories(page, [DEPOSIT_HISTORY, ...BET_HISTORIES]);
 
   // A transfer to a second player, whose phone hears of it.
   const friend = await phoneOf(browser, backend, await backend.createPlayer());

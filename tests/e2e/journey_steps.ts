@@ -101,6 +101,36 @@ export async function signOutAndIn(page: Page, email: string, password: string):
   await submitSignIn(page, email, password);
 }
 
+/** A deposit request by a wallet method or by card, from the deposit tab to its success dialog. */
+export async function deposit(page: Page, method: string, amount: string): Promise<void> {
+  await bottomItem(page, 'Deposit').click();
+  const tab = dashboard(page).locator('[data-screen="DepositScreen"]');
+  await tab.locator(`[data-card="${method}"]`).getByRole('button', { name: 'Deposit Now' }).click();
+  const form = screen(page, 'DepositFormScreen');
+  await form.getByLabel('Deposit Amount').fill(amount);
+  await shot(page, `deposit-${method}-form`);
+  await form.getByRole('button', { name: 'Continue' }).click();
+  if (method === 'Debit Card') {
+    const card = screen(page, 'DebitCardFormScreen');
+    await card.getByPlaceholder('mm/yy').pressSequentially('0929');
+    await card.getByPlaceholder('Enter 15/16 digit Card number').fill('4111111111111234');
+    await card.getByPlaceholder('Enter Name').fill('Mina Das');
+    await card.getByPlaceholder(/Three\/ Four Digit/).fill('321');
+    await shot(page, 'deposit-card-form');
+    await card.getByRole('button', { name: 'Continue' }).click();
+  }
+  const payment = screen(page, 'DepositPayment');
+  await payment.getByPlaceholder(method === 'Debit Card' ? 'Code' : 'Transaction ID').fill(`TX-${method}`);
+  await payment.getByPlaceholder(/Personal Mobile Wallet/).fill('01712345678');
+  await shot(page, `deposit-${method}-payment`);
+  await payment.getByRole('button', { name: 'Pay Now' }).click();
+  const success = openDialog(page, 'Deposit Request Successful');
+  await expect(success).toContainText(`Amount: ${Number(amount).toFixed(2)} USD`);
+  await shot(page, `deposit-${method}-success`);
+  await success.getByRole('button', { name: 'Go Back!' }).click();
+  await expect(dashboard(page)).toBeVisible();
+}
+
 /** Fills the first row of a bet form, continues, bets, and closes the receipt. */
 export async function bet(
   page: Page,
@@ -154,6 +184,12 @@ export type HistoryTile = readonly [tile: string, list: string, details: string]
 export const BET_HISTORIES: readonly HistoryTile[] = [
   ['Kalyan History', 'KalyanHistoryScreen', 'KalyanDetailScreen'],
   ['Thai History', 'ThaiHistoryScreen', 'LotteryDetailScreen'],
+];
+
+export const DEPOSIT_HISTORY: HistoryTile = [
+  'Deposit History',
+  'DepositHistoryScreen',
+  'DepositDetailsScreen',
 ];
 
 export const P2P_HISTORY: HistoryTile = ['P2P History', 'P2ptransferHistory', 'P2PDetailsScreen'];
