@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { devices, test as base } from '@playwright/test';
+import { test as base } from '@playwright/test';
 import { NO_TOKEN_PREFIX } from '@/platform/messaging/push_token';
 import { STATIC_DIR_VARIABLE } from './global_setup';
 import { expect, launchAs, pressBack } from './harness';
@@ -19,6 +19,7 @@ import {
   transferTo,
   withdraw,
 } from './journey_steps';
+import { newPhoneContext } from './phones';
 
 /*
  * A new player's way through the app on the hosted backend: the built app, whose installation
@@ -83,12 +84,7 @@ test(
 
     // A transfer to a second player, signed in on a phone of its own, whose balance rises as it lands.
     const friend = await hosted.createPlayer();
-    const friendContext = await browser.newContext({
-      ...devices['Pixel 7'],
-      timezoneId: 'Asia/Dhaka',
-      locale: 'en-US',
-      baseURL: hosted.url,
-    });
+    const friendContext = await newPhoneContext(browser, hosted.url);
     const friendPage = await friendContext.newPage();
     await launchAs(friendPage, friend);
     await expect(balancePill(friendPage)).toHaveText('$0.00');
