@@ -135,9 +135,10 @@ start() {
   }
 }
 EOF
-      # CI and NO_UPDATE_NOTIFIER keep the tool from fetching its news and version on start;
-      # it runs in DIR, where it leaves its debug log.
-      (cd "$dir" && spawn auth env CI=1 NO_UPDATE_NOTIFIER=1 "$root/node_modules/.bin/firebase" \
+      # CI and NO_UPDATE_NOTIFIER keep the tool from fetching its news and version on start. It
+      # runs in DIR, where it leaves its debug log, and keeps its hub's locator file there too
+      # (TMPDIR): in /tmp every run of the same project would share, overwrite and delete one.
+      (cd "$dir" && spawn auth env CI=1 NO_UPDATE_NOTIFIER=1 TMPDIR="$dir" "$root/node_modules/.bin/firebase" \
         emulators:start --only auth --project "$project" --config "$dir/firebase.json")
       auth=started
     fi
