@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -11,6 +11,7 @@ import {
   setDoc,
   updateDoc,
   writeBatch,
+  type DatabaseError,
 } from '@/platform/database';
 import {
   DEPOSITS_COLLECTION,
@@ -30,21 +31,45 @@ import {
   ANN,
   annPath,
   BOB,
+  bob,
   bobPath,
   casesOn,
   cat,
   catSignedUpBefore,
+  creditDee,
+  deePath,
+  depositSave,
   describeOnEveryStore,
+  hidden,
+  markerAt,
   marketBet,
+  operatorSettings,
+  plantWinUnder,
   recordsOf,
+  renameDee,
   runCase,
+  seed,
+  seedDee,
   signUp,
   spin,
+  stampedAt,
   thaiBet,
   transfer,
+  twoSignUpsInOneCommit,
   withdraw,
+  writeMarker,
   type Case,
 } from './ledger_fixture';
+
+/** Operator settings, the rate the form reads from them, and another rate a player might state. */
+const SELL_RATES = [
+  ['no operator settings', {}, 116, 100_000],
+  ['a sell rate of 120', { settings: { sellRate: 120 } }, 120, 116],
+  ['a sell rate of null', { settings: { sellRate: null } }, 116, 0],
+  ['a sell rate written as text', { settings: { sellRate: '130' } }, 116, 130],
+  ['two settings documents', { a: { sellRate: 118 }, b: { sellRate: 125 } }, 118, 125],
+] as const;
+const atOtherRate = (setting: string, other: number) => `a withdrawal at ${other} with ${setting}`;
 
 const cases: Case[] = [
   // Each movement, exact
@@ -85,6 +110,7 @@ const cases: Case[] = [
     ann,
     withdraw(33.33, 33.33, { sellRate: 117.35, totalAmount: 33.33 * 117.35 }),
     null,
+    operatorSettings({ settings: { sellRate: 117.35 } }),
   ],
   ['a transfer of 10', ann, transfer(10), null],
   ['a transfer with many decimals', ann, transfer(33.33), null],
@@ -272,7 +298,12 @@ const cases: Case[] = [
 
   // Accounts
   ['a second user document', ann, signUp('AL2222', { referrer: null, email: ann.email }), 'sign-up'],
-  ['referral credits from a second user document', ann, signUp('AL2222', { email: ann.email }), 'sign-up'],
+  [
+    'referral credits from a second user document',
+    ann,
+    signUp('AL2222', { email: ann.email }),
+    hidden(bobPath),
+  ],
   ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'commit'],
   [
     'a second user document of the same e-mail',
@@ -285,7 +316,7 @@ const cases: Case[] = [
     'referral credits from a throw-away user document',
     cat,
     signUp('CM1234'),
-    'sign-up',
+    hidden(bobPath),
     (admin) => catSignedUpBefore(admin),
   ],
   // Each a way to a document the search for a second one of the same e-mail would not find.
@@ -301,7 +332,7 @@ const cases: Case[] = [
     (fs) => updateDoc(doc(fs, annPath), { email: 'ANN@example.com' }),
     'write',
   ],
-  ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), 'sign-up'],
+  ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), hidden(bobPath)],
   ['a new user document with a balance', cat, signUp('CM1234', { balance: 1000, referrer: null }), 'sign-up'],
   [
     'a sign-up paying its referrer',
@@ -313,7 +344,7 @@ const cases: Case[] = [
       b.set(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM1234'), { referredUserId: 'CM1234' });
       return b.commit();
     },
-    'sign-up',
+    hidden('users/CM1234'),
   ],
 
   // Balances alone
@@ -379,7 +410,7 @@ const cases: Case[] = [
     'a bare credit of another player to Infinity',
     ann,
     (fs) => updateDoc(doc(fs, bobPath), { balance: Infinity }),
-    'balance',
+    hidden(bobPath),
   ],
 
   // Transfers
@@ -437,14 +468,14 @@ const cases: Case[] = [
       });
       return b.commit();
     },
-    'commit',
+    hidden(bobPath),
   ],
 
   [
     'a bare credit of another player',
     ann,
     (fs) => updateDoc(doc(fs, bobPath), { balance: increment(100) }),
-    'commit',
+    hidden(bobPath),
   ],
 
   // The wheel
@@ -456,14 +487,218 @@ const cases: Case[] = [
     ann,
     (fs) =>
       updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(2), totalReferral: 9 }),
-    'lucky-wheel settlement',
+    'write',
+  ],
+  [
+    'a wheel settlement that also writes a profile counter',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(2), thaiWin: 3 }),
+    'The lucky-wheel settlement does not add up: it changes only luckySpin and balance.',
+  ],
+  [
+    'a wheel settlement taking a dollar',
+    ann,
+    spin(-1),
+    "The lucky-wheel settlement does not add up: the credit must be one of the wheel's prizes.",
+  ],
+  [
+    'a spin spent down to none',
+    ann,
+    spin(2),
+    null,
+    (admin) => updateDoc(doc(admin, annPath), { luckySpin: 1 }),
+  ],
+  [
+    'a spin spent with none left',
+    ann,
+    spin(0),
+    `The write of ${annPath} is refused: a player spends one spin at a time and gets none.`,
+    (admin) => updateDoc(doc(admin, annPath), { luckySpin: 0 }),
+  ],
+  [
+    'a bet with stakes 50 and -30, a positive total',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 50 }, { straight: -30 }]),
+    'The Thai bet save does not add up: its total_amount must be the sum of its stakes.',
+  ],
+
+  // Beside a transfer or a sign-up, nothing else of anybody's
+  [
+    'a transfer that also renames a third player',
+    ann,
+    transfer(10, { extra: renameDee }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    'a transfer that also credits a third player',
+    ann,
+    transfer(10, { extra: creditDee }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    'a transfer planting a win record under its receiver',
+    ann,
+    transfer(10, { extra: plantWinUnder(BOB) }),
+    'The transfer does not add up: the receiver gets one transfer record and one inbox entry.',
+  ],
+  [
+    'a sign-up that also renames a third player',
+    cat,
+    signUp('CM1234', { extra: renameDee }),
+    hidden(bobPath),
+    seedDee,
+  ],
+  [
+    'a sign-up planting a win record under its referrer',
+    cat,
+    signUp('CM1234', { extra: plantWinUnder(BOB) }),
+    hidden(bobPath),
+  ],
+  [
+    'a sign-up paying a referrer whose totalReferral field comes first',
+    cat,
+    signUp('CM1234', { referrerFields: { balance: increment(100) } }),
+    hidden(bobPath),
+    (admin) => setDoc(doc(admin, bobPath), { userId: BOB, email: bob.email, totalReferral: 0, balance: 5 }),
+  ],
+  ['two user documents of one e-mail in one commit', cat, twoSignUpsInOneCommit, hidden('users/CM1234')],
+
+  // A transfer's records agree with each other, and with 1 %
+  [
+    'a transfer whose records all agree on a charge of 0',
+    ann,
+    transfer(10, { charge: 0 }),
+    'The transfer does not add up: its charge must be 1 % of amountEntered.',
+  ],
+  [
+    'a transfer crediting its receiver the whole amount entered',
+    ann,
+    transfer(10, {
+      sent: { amountSent: 10 },
+      credit: 10,
+      received: { amount: 10 },
+      receivedEntry: { amount: 10 },
+    }),
+    'The transfer does not add up: its amountSent must be amountEntered less the charge.',
+  ],
+  [
+    "a transfer whose receiver's inbox entry states another amount",
+    ann,
+    transfer(10, { receivedEntry: { amount: 99 } }),
+    "The transfer does not add up: the receiver's inbox entry must be the p2p_received entry of this transfer.",
+  ],
+  ...(
+    [
+      ['sent', { type: 'received' }, "the sender's record must be the sent side"],
+      ['sent', { status: 'Pending' }, "the sender's record must be the sent side"],
+      ['received', { type: 'sent' }, "the receiver's record must be the received side of this transfer"],
+      ['received', { status: 'Pending' }, "the receiver's record must be the received side of this transfer"],
+    ] as const
+  ).map(([side, fields, why]): Case => [
+    `a transfer whose ${side} record says ${JSON.stringify(fields)}`,
+    ann,
+    transfer(10, { [side]: fields }),
+    `The transfer does not add up: ${why}.`,
+  ]),
+
+  // Requests start "Pending"
+  [
+    'a withdrawal filed "Approved"',
+    ann,
+    withdraw(40, 40, { status: 'Approved' }),
+    /^The write of users\/AA1000\/withdraw\/\w+ is refused: a withdraw request starts "Pending"\.$/,
+  ],
+  [
+    'a deposit request filed "Approved"',
+    ann,
+    depositSave({ request: { status: 'Approved' } }),
+    /^The write of users\/AA1000\/deposits\/\w+ is refused: a deposits request starts "Pending"\.$/,
+  ],
+
+  // The referral count is the sign-up's
+  [
+    'a player raising its own totalReferral',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { totalReferral: 1000 }),
+    `The write of ${annPath} is refused: totalReferral rises only with the referral record of a sign-up.`,
+  ],
+  [
+    'a new user document counting referrals',
+    cat,
+    signUp('CM1234', { referrer: null, fields: { totalReferral: 5 } }),
+    'The write of users/CM1234 is refused: totalReferral rises only with the referral record of a sign-up.',
+  ],
+
+  // The sell rate is the operator's, as the withdrawal form reads it
+  ...SELL_RATES.flatMap(([setting, documents, rate, other]): Case[] => [
+    [
+      `a withdrawal at ${rate} with ${setting}`,
+      ann,
+      withdraw(40, 40, { sellRate: rate, totalAmount: 40 * rate }),
+      null,
+      operatorSettings(documents),
+    ],
+    [
+      atOtherRate(setting, other),
+      ann,
+      withdraw(40, 40, { sellRate: other, totalAmount: 40 * other }),
+      `The withdrawal does not add up: its sellRate must be the operator's ${rate}.`,
+      operatorSettings(documents),
+    ],
+  ]),
+
+  // The cool-down marker moves with its request, forward
+  ['a deposit request with its cool-down marker', ann, depositSave(), null, markerAt(-11)],
+  [
+    'a deposit request stamped by a phone whose clock is a day ahead',
+    ann,
+    depositSave({ stamp: stampedAt(24 * 60) }),
+    null,
+    markerAt(-11),
+  ],
+  [
+    'a deposit request stamped before the marker',
+    ann,
+    depositSave({ stamp: stampedAt(-24 * 60) }),
+    'The deposit request does not add up: the deposit cool-down marker never moves back in time.',
+    markerAt(-11),
+  ],
+  [
+    'a cool-down marker naming another request',
+    ann,
+    depositSave({ marker: { requestId: 'd1' } }),
+    "The deposit request does not add up: the deposit cool-down marker is 'latest' and names the new request and its timestamp.",
+  ],
+  [
+    'a cool-down marker stamped apart from its request',
+    ann,
+    depositSave({ marker: { timestamp: stampedAt(-24 * 60) } }),
+    "The deposit request does not add up: the deposit cool-down marker is 'latest' and names the new request and its timestamp.",
+  ],
+  [
+    'a cool-down marker backdated on its own',
+    ann,
+    writeMarker({ requestId: 'd1', timestamp: stampedAt(-24 * 60) }),
+    'The commit does not add up: the deposit cool-down marker moves only with a deposit request.',
+    markerAt(-11),
+  ],
+  [
+    'a deleted cool-down marker',
+    ann,
+    writeMarker(null),
+    'The commit does not add up: the deposit cool-down marker is never deleted.',
+    markerAt(-11),
   ],
 ];
 
 /**
  * Refusals only the local backend makes: Cloud Firestore's rules cannot list the documents a
- * commit creates, so a user document's rule cannot find the record that should explain it, and
- * they cannot query for another document of the same e-mail or add up a list of stakes.
+ * commit creates, so a user document's rule cannot find the record that should explain it (nor
+ * tell a third player's credit from the receiver's), and they cannot query for another document
+ * of the same e-mail, add up a list of stakes, or find the first document of the operator's
+ * settings to read its sell rate.
  */
 const LOCAL_ONLY = new Set([
   'a debit without its record',
@@ -476,6 +711,10 @@ const LOCAL_ONLY = new Set([
   "a transfer without the receiver's inbox entry",
   'a transfer writing two records for the receiver',
   'a bare credit of another player',
+  'a bet with stakes 50 and -30, a positive total',
+  'a transfer that also credits a third player',
+  'two user documents of one e-mail in one commit',
+  ...SELL_RATES.map(([setting, , , other]) => atOtherRate(setting, other)),
 ]);
 
 describeOnEveryStore('the ledger', (harness, kind) => {
@@ -488,6 +727,29 @@ describeOnEveryStore('the ledger', (harness, kind) => {
       const users = await getDocs(collection(harness().admin, USERS_COLLECTION));
       expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
       expect((await getDoc(doc(harness().admin, bobPath))).get('totalReferral')).toBe(1);
+    });
+  }
+
+  // Cloud Firestore's rules cannot count a player's requests.
+  if (kind !== firestoreRulesHarness) {
+    it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
+      // A backend of its own: the bound counts every request of the account since it started.
+      const own = await kind.open();
+      onTestFinished(() => own.close());
+      await seed(own.admin);
+      const phone = own.clientFor(ann);
+      for (let day = 1; day <= 6; day++) await depositSave({ stamp: stampedAt(day * 24 * 60) })(phone);
+      const error = await depositSave({ stamp: stampedAt(7 * 24 * 60) })(phone).then(
+        () => null,
+        (e: DatabaseError) => e,
+      );
+      expect({ code: error?.code, message: error?.message }).toEqual({
+        code: 'resource-exhausted',
+        message: '[resource-exhausted] Too many deposit requests; at most 6 an hour. Try again later.',
+      });
+      const requests = await getDocs(collection(own.admin, recordsOf(ANN, DEPOSITS_COLLECTION)));
+      // The seeded one and six.
+      expect(requests.size).toBe(7);
     });
   }
 

@@ -20,11 +20,16 @@ import {
   type DatabaseError,
   type DocumentData,
   type Firestore,
+  type Transaction,
 } from '@/platform/database';
 import {
+  ADMINS_COLLECTION,
+  DEPOSIT_GUARD_COLLECTION,
+  DEPOSIT_GUARD_ID,
   DEPOSITS_COLLECTION,
   MARKET_BETS_COLLECTION,
   MARKET_HISTORY_COLLECTION,
+  MY_WIN_COLLECTION,
   NOTIFICATIONS_COLLECTION,
   P2P_TRANSFER_COLLECTION,
   REFERRALS_COLLECTION,
@@ -48,9 +53,32 @@ export const cat = player('cat@example.com');
 
 export const ANN = 'AA1000';
 export const BOB = 'BB2000';
+export const DEE = 'DD3000';
 export const annPath = `${USERS_COLLECTION}/${ANN}`;
 export const bobPath = `${USERS_COLLECTION}/${BOB}`;
+export const deePath = `${USERS_COLLECTION}/${DEE}`;
 export const recordsOf = (user: string, sub: string) => `${USERS_COLLECTION}/${user}/${sub}`;
+const markerPath = `${recordsOf(ANN, DEPOSIT_GUARD_COLLECTION)}/${DEPOSIT_GUARD_ID}`;
+
+/** A third player, for commits that reach past the two players they are about. */
+export const seedDee = (admin: Firestore) =>
+  setDoc(doc(admin, deePath), { userId: DEE, email: 'dee@example.com', balance: 1, totalReferral: 0 });
+
+/** What a commit writes besides its movement. */
+export type Extra = (tx: Transaction, fs: Firestore) => void;
+export const renameDee: Extra = (tx, fs) => tx.update(doc(fs, deePath), { firstName: 'Dee' });
+export const creditDee: Extra = (tx, fs) => tx.update(doc(fs, deePath), { balance: increment(5) });
+export const plantWinUnder =
+  (user: string): Extra =>
+  (tx, fs) =>
+    tx.set(doc(collection(fs, recordsOf(user, MY_WIN_COLLECTION))), { amount: 1000 });
+
+/** The operator settings the withdrawal's sell rate is read from. */
+export const operatorSettings = (documents: Record<string, DocumentData>) => (admin: Firestore) =>
+  Promise.all(Object.entries(documents).map(([id, data]) => setDoc(doc(admin, ADMINS_COLLECTION, id), data)));
+
+/** The answer to a refused commit that writes a user document it never read. */
+export const hidden = (path: string) => `The write of ${path} is refused: this player may not write it.`;
 
 export async function seed(admin: Firestore): Promise<void> {
   const b = writeBatch(admin);
@@ -184,6 +212,9 @@ export interface TransferOptions {
   receiverFields?: DocumentData;
   /** A second record of the received side. */
   twice?: boolean;
+  /** The charge every record states, instead of 1 %. */
+  charge?: number;
+  extra?: Extra;
 }
 
 /** The transfer's one transaction: both balances, both records, both inbox entries. */
@@ -194,7 +225,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
       const receiver = doc(fs, bobPath);
       const senderBalance = (await tx.get(sender)).get('balance') as number;
       const receiverBalance = (await tx.get(receiver)).get('balance') as number;
-      const charge = amount * 0.01;
+      const charge = o.charge ?? amount * 0.01;
       const sent = amount - charge;
       const now = Timestamp.now();
       tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
@@ -246,6 +277,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
           ...o.receivedEntry,
         });
       }
+      o.extra?.(tx, fs);
     });
 }
 
@@ -253,13 +285,22 @@ export function transfer(amount: number, o: TransferOptions = {}) {
 export const spin = (reward: number) => (fs: Firestore) =>
   updateDoc(doc(fs, annPath), {
     luckySpin: increment(-1),
-    ...(reward > 0 ? { balance: increment(reward) } : {}),
+    ...(reward !== 0 ? { balance: increment(reward) } : {}),
   });
 
 /** Registration's transaction for `cat`, optionally naming a referrer. */
 export function signUp(
   id: string,
-  options: { balance?: number; referrer?: string | null; referrals?: number; email?: string | null } = {},
+  options: {
+    balance?: number;
+    referrer?: string | null;
+    referrals?: number;
+    email?: string | null;
+    /** More fields of the new document, and of the referrer's update. */
+    fields?: DocumentData;
+    referrerFields?: DocumentData;
+    extra?: Extra;
+  } = {},
 ) {
   return (fs: Firestore) =>
     runTransaction(fs, async (tx) => {
@@ -277,19 +318,62 @@ export function signUp(
           luckySpin: 0,
           isBlock: false,
           createdAt: Timestamp.now(),
+          ...options.fields,
         },
         { merge: true },
       );
       const referrer = options.referrer === undefined ? BOB : options.referrer;
       if (referrer !== null) {
-        tx.update(doc(fs, USERS_COLLECTION, referrer), { totalReferral: increment(options.referrals ?? 1) });
+        tx.update(doc(fs, USERS_COLLECTION, referrer), {
+          totalReferral: increment(options.referrals ?? 1),
+          ...options.referrerFields,
+        });
         tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
           referredUserId: id,
           referredEmail: cat.email,
         });
       }
+      options.extra?.(tx, fs);
     });
 }
+
+/** Two user documents of cat's at once, neither read first. */
+export const twoSignUpsInOneCommit = (fs: Firestore) => {
+  const b = writeBatch(fs);
+  for (const id of ['CM1234', 'CM5678']) {
+    b.set(doc(fs, USERS_COLLECTION, id), { userId: id, email: cat.email, balance: 0 });
+  }
+  return b.commit();
+};
+
+/**
+ * The deposit save's transaction: the request stamped with the phone's clock, and the cool-down
+ * marker rewritten to name it.
+ */
+export function depositSave(
+  options: { stamp?: Timestamp; marker?: DocumentData; request?: DocumentData } = {},
+) {
+  return (fs: Firestore) =>
+    runTransaction(fs, async (tx) => {
+      const marker = doc(fs, markerPath);
+      await tx.get(marker);
+      const request = doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION)));
+      const timestamp = options.stamp ?? Timestamp.now();
+      tx.set(request, { depositAmount: 25, status: 'Pending', timestamp, ...options.request });
+      tx.set(marker, { requestId: request.id, timestamp, ...options.marker });
+    });
+}
+
+/** A time `minutes` from now, as a phone would stamp it. */
+export const stampedAt = (minutes: number) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
+
+/** A marker as an earlier save left it, `minutes` from now. */
+export const markerAt = (minutes: number) => (admin: Firestore) =>
+  setDoc(doc(admin, markerPath), { requestId: 'd1', timestamp: stampedAt(minutes) });
+
+/** A marker written or deleted on its own. */
+export const writeMarker = (data: DocumentData | null) => (fs: Firestore) =>
+  data === null ? deleteDoc(doc(fs, markerPath)) : setDoc(doc(fs, markerPath), data);
 
 export const addHistoryCopy = (sub: string) => (fs: Firestore) =>
   setDoc(doc(collection(fs, recordsOf(ANN, sub))), {
@@ -302,17 +386,20 @@ export const addHistoryCopy = (sub: string) => (fs: Firestore) =>
 export const catSignedUpBefore = (admin: Firestore) =>
   setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
 
-// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed).
+// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed), or
+// the whole reason the player is told (a text ending in a full stop, or a pattern).
 export type Case = [
   name: string,
   identity: Identity,
   action: Action,
-  refusedAs: string | null,
+  refusedAs: string | RegExp | null,
   /** What the operator's side writes first. */
   prepare?: (admin: Firestore) => Promise<unknown>,
 ];
 
 export const SUBCOLLECTIONS = [
+  MY_WIN_COLLECTION,
+  DEPOSIT_GUARD_COLLECTION,
   MARKET_BETS_COLLECTION,
   MARKET_HISTORY_COLLECTION,
   THAI_BETS_COLLECTION,
@@ -371,6 +458,8 @@ export function describeOnEveryStore(
         }
         await deleteDoc(user.ref);
       }
+      const settings = await getDocs(collection(harness.admin, ADMINS_COLLECTION));
+      await Promise.all(settings.docs.map((d) => deleteDoc(d.ref)));
       await seed(harness.admin);
     });
     body(() => harness, kind);
@@ -392,13 +481,19 @@ export async function runCase(harness: StoreHarness, kind: HarnessKind, row: Cas
     return;
   }
   expect(error?.code).toBe('permission-denied');
-  const named =
-    refusedAs === 'write'
-      ? 'The write of'
-      : refusedAs === 'balance'
-        ? 'A balance is always a finite number'
-        : `The ${refusedAs} does not add up`;
   // Cloud Firestore names no reason.
-  if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
+  if (kind !== firestoreRulesHarness) expectReason(error?.message, refusedAs);
   expect(await ledgerState(harness.admin)).toEqual(before);
+}
+
+/** The refusal's text: whole where the case gives it, else naming the movement or the rule. */
+function expectReason(message: string | undefined, refusedAs: string | RegExp): void {
+  const denied = '[permission-denied] Missing or insufficient permissions. ';
+  if (refusedAs instanceof RegExp) {
+    expect(message?.slice(0, denied.length)).toBe(denied);
+    expect(message?.slice(denied.length)).toMatch(refusedAs);
+  } else if (refusedAs.endsWith('.')) expect(message).toBe(denied + refusedAs);
+  else if (refusedAs === 'write') expect(message).toContain('The write of');
+  else if (refusedAs === 'balance') expect(message).toContain('A balance is always a finite number');
+  else expect(message).toContain(`The ${refusedAs} does not add up`);
 }

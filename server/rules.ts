@@ -136,6 +136,16 @@ export function spendsAtMostOneSpin(change: CommitChange): boolean {
   return typeof before === 'number' && typeof after === 'number' && after === before - 1 && after >= 0;
 }
 
+/**
+ * The referral count rises only as the referrer's side of a new player's sign-up, which the
+ * ledger checks; the player it counts for never writes it, and a new document starts at none.
+ */
+export function keepsReferralCount(change: CommitChange): boolean {
+  const after = change.after?.data.totalReferral;
+  if (change.before === null) return after === undefined || after === 0;
+  return !changedFields(change).includes('totalReferral');
+}
+
 /** Why a write to one's own user document is refused, or null. */
 function ownUserDocRefusal(identity: Identity, change: CommitChange): string | null {
   if (change.after === null) return 'a player deletes no user document';
@@ -150,6 +160,7 @@ function ownUserDocRefusal(identity: Identity, change: CommitChange): string | n
   if (!keepsOwnUserId(change)) return "a user document's userId is its own id";
   if (!keepsBlockFlag(change)) return "isBlock is the operator's";
   if (!spendsAtMostOneSpin(change)) return 'a player spends one spin at a time and gets none';
+  if (!keepsReferralCount(change)) return 'totalReferral rises only with the referral record of a sign-up';
   return null;
 }
 

@@ -3,6 +3,7 @@ import type { Identity } from '../identity';
 import type { StoreEngine } from './engine';
 import { LockManager, type LockOptions } from './locks';
 import { LookupBound, type LookupLimits } from './lookups';
+import { depositBound } from './deposit_bound';
 import { Session } from './session';
 import { Watcher } from './watch';
 
@@ -19,6 +20,7 @@ export class StoreHost {
   readonly watcher: Watcher;
   readonly locks: LockManager;
   readonly lookups: LookupBound;
+  readonly deposits: LookupBound = depositBound();
 
   constructor(
     readonly engine: StoreEngine,
@@ -38,6 +40,7 @@ export class StoreHost {
       watcher: this.watcher,
       locks: this.locks,
       lookups: this.lookups,
+      deposits: this.deposits,
       client: request.client ?? 'in-process',
       identify: request.identify,
       privileged: request.privileged,
