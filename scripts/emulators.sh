@@ -86,6 +86,9 @@ await_ready() {
   return 1
 }
 
+# One line of DIR/env, quoted for the shell that sources it.
+exported() { printf 'export %s=%q\n' "$1" "$2" >>"$dir/env"; }
+
 skip() {
   printf '%s\t%s\n' "$1" "$2" >>"$dir/skipped"
   echo "== emulators: $2; the suites that need it skip" >&2
@@ -94,10 +97,10 @@ skip() {
 start() {
   : >"$dir/env"
   : >"$dir/skipped"
-  local firestore='' auth='' reason launcher taken
+  local firestore='' auth='' launcher taken
 
   if [ -n "${FIRESTORE_EMULATOR_HOST:-}" ]; then
-    echo "export FIRESTORE_EMULATOR_HOST=$FIRESTORE_EMULATOR_HOST" >>"$dir/env"
+    exported FIRESTORE_EMULATOR_HOST "$FIRESTORE_EMULATOR_HOST"
   else
     launcher=$(firestore_launcher)
     taken=$(taken_port "$firestore_port" "$websocket_port" "$webchannel_port")
@@ -117,7 +120,7 @@ start() {
   fi
 
   if [ -n "${FIREBASE_AUTH_EMULATOR_HOST:-}" ]; then
-    echo "export FIREBASE_AUTH_EMULATOR_HOST=$FIREBASE_AUTH_EMULATOR_HOST" >>"$dir/env"
+    exported FIREBASE_AUTH_EMULATOR_HOST "$FIREBASE_AUTH_EMULATOR_HOST"
   else
     taken=$(taken_port "$auth_port" "$hub_port" "$logging_port")
     if [ ! -x "$root/node_modules/.bin/firebase" ]; then
@@ -156,7 +159,7 @@ EOF
 settle() {
   local name=$1 tag=$2 variable=$3 address=$4 label=$5 ready=$6 reason
   if reason=$(await_ready "$name" "$ready"); then
-    echo "export $variable=$address" >>"$dir/env"
+    exported "$variable" "$address"
     echo "== emulators: $label on $address" >&2
   else
     stop_one "$name"
