@@ -92,7 +92,10 @@ async function verifyAddress(email: string): Promise<void> {
   await identity('update', { oobCode: mail.oobCode });
 }
 
-/** Empties both emulators' project and loads the rules that firebase.json deploys. */
+/**
+ * Empties both emulators' project and loads the rules that firebase.json deploys. The project is
+ * the Authentication emulator's one, so only one test at a time may use it.
+ */
 async function freshProject(): Promise<void> {
   await emulatorAdmin(EMULATOR_HOSTS.auth, '/accounts', { method: 'DELETE' });
   await emulatorAdmin(EMULATOR_HOSTS.firestore, '/databases/(default)/documents', { method: 'DELETE' });
