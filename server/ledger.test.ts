@@ -20,7 +20,6 @@ import {
   NOTIFICATIONS_COLLECTION,
   P2P_TRANSFER_COLLECTION,
   REFERRALS_COLLECTION,
-  THAI_HISTORY_COLLECTION,
   USERS_COLLECTION,
   WITHDRAW_COLLECTION,
 } from '@/common/collections';
@@ -101,8 +100,8 @@ const cases: Case[] = [
   ],
   ['a Thai bet whose only stake read as 0', ann, thaiBet('Down Total', 0, [{ straight: 0 }]), null],
   ['a Thai bet taking the whole balance', ann, thaiBet('Down Total', 0, [{ straight: 100 }]), null],
-  ['a bet history copy after the commit', ann, addHistoryCopy(MARKET_HISTORY_COLLECTION), null],
-  ['a Thai bet history copy after the commit', ann, addHistoryCopy(THAI_HISTORY_COLLECTION), null],
+  ['a bet history copy after the commit', ann, addHistoryCopy('market'), null],
+  ['a Thai bet history copy after the commit', ann, addHistoryCopy('thai'), null],
   ['a withdrawal', ann, withdraw(40), null],
   ['a withdrawal of the whole balance', ann, withdraw(100), null],
   [

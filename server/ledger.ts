@@ -1,4 +1,5 @@
 import type { Identity } from './identity';
+import { closedWindow, notACopy, undatedRecord, type CommitClock } from './bet_gates';
 import type { CommitChange, StoredDoc } from './store/engine';
 import type { EngineQuery } from './store/query';
 import { valuesEqual, type Value, type ValueMap } from '@/platform/database/values';
@@ -51,6 +52,8 @@ export interface LedgerCommit {
   own: UserGroup | null;
   /** Under other players' user documents (a referrer, a transfer's receiver). */
   foreign: UserGroup[];
+  /** The time the commit will carry, by the backend's clock, and the players' zone. */
+  clock: CommitClock;
 }
 
 /**
@@ -179,6 +182,16 @@ export function chargeOf(record: ValueMap): number {
   return Number.NaN;
 }
 
+/** Each history record the commit creates is dated by it and is the copy of a paid bet. */
+function historyCopiesRefusal(commit: LedgerCommit, history: string): string | null {
+  for (const change of ownCreates(commit, history)) {
+    const why =
+      undatedRecord(change.after!.data, commit.clock) ?? notACopy(change, commit.changes, commit.store);
+    if (why !== null) return why;
+  }
+  return null;
+}
+
 function betSave(name: string, book: 'market' | 'thai', bets: string, history: string): Movement {
   return {
     name,
@@ -186,6 +199,11 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
     records: { [bets]: 1, [history]: 1 },
     check(commit) {
       const record = ownCreates(commit, bets)[0].after!.data;
+      const gate =
+        undatedRecord(record, commit.clock) ??
+        closedWindow(bets, record, commit.store, commit.clock) ??
+        historyCopiesRefusal(commit, history);
+      if (gate !== null) return gate;
       const total = amountOf(record.total_amount);
       if (!isAmount(total) || !sameAmount(total, stakesOf(record.bets))) {
         return 'its total_amount must be the sum of its stakes';
@@ -361,13 +379,15 @@ const betHistoryCopy: Movement = {
     ownCreates(commit, MARKET_HISTORY_COLLECTION).length +
       ownCreates(commit, THAI_HISTORY_COLLECTION).length ===
     1
-      ? leavesBalance(commit)
+      ? (historyCopiesRefusal(commit, MARKET_HISTORY_COLLECTION) ??
+        historyCopiesRefusal(commit, THAI_HISTORY_COLLECTION) ??
+        leavesBalance(commit))
       : 'it copies one bet',
 };
 
 // ---- rewards ----
 
-/** The wheel's fixed prizes that can be drawn; its bonus slice pays at most this share of the balance. */
+/** The wheel's fixed prizes that can be drawn; its bonus slice pays this share of the balance. */
 export const WHEEL_PRIZES: readonly number[] = [2, 5, 10];
 export const WHEEL_BONUS_RATE = 0.05;
 
@@ -387,8 +407,7 @@ const luckyWheel: Movement = {
     const before = ownBefore(commit);
     if (reward === 0) return null;
     if (WHEEL_PRIZES.some((prize) => sameAmount(reward, prize, before))) return null;
-    const bonusCap = WHEEL_BONUS_RATE * before;
-    if (reward > 0 && (reward <= bonusCap || sameAmount(reward, bonusCap, before))) return null;
+    if (reward > 0 && sameAmount(reward, WHEEL_BONUS_RATE * before, before)) return null;
     return "the credit must be one of the wheel's prizes";
   },
 };

@@ -45,6 +45,15 @@ import { serverHarness } from './store/server_harness';
 import { firestoreRulesHarness } from './firestore_rules_harness';
 import { describeOn } from '@/testing/hosted';
 import type { Identity } from './identity';
+import { historyCopyOf } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_history';
+import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
+import {
+  readThaiBet,
+  thaiHistoryCopy,
+  thaiRecord,
+} from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
+import { GAME_WINDOWS } from '@/common/game_windows';
+import { ACTIVE_GAMES_COLLECTION } from '@/common/collections';
 
 export const ann = player('ann@example.com');
 export const bob = player('bob@example.com');
@@ -80,8 +89,43 @@ export const operatorSettings = (documents: Record<string, DocumentData>) => (ad
 /** The answer to a refused commit that writes a user document it never read. */
 export const hidden = (path: string) => `The write of ${path} is refused: this player may not write it.`;
 
+/** A market bet record as a form of `family` writes it, for these stakes. */
+export function marketRecord(family: SaveFamilyId, stakes: number[]): DocumentData {
+  const f = SAVE_FAMILIES[family];
+  return f.record(
+    {
+      betType: family === 'A' || family === 'B' ? 'Kalyan Panel' : 'Kalyan Total',
+      bets: stakes.map((s, i) => ({ bet_number: String(100 + i), straight_amount: s })),
+      userId: ANN,
+      userName: 'Ann Lee',
+    },
+    f.amounts(stakes.reduce((a, b) => a + b, 0)),
+  );
+}
+
+const DOWN_GAME = thaiForm('DownGame');
+
+/** The Down Game form's record of one stake of 20 on 12. */
+export const THAI_RECORD = thaiRecord(
+  DOWN_GAME,
+  { userId: ANN, userName: 'Ann Lee' },
+  readThaiBet(DOWN_GAME, { numbers: ['12'], straights: ['20'], rumbles: null }),
+);
+
+/** Bet records already paid for and not yet copied to the histories, by id. */
+export const SEEDED_BETS = { market: 'k1', thai: 't1' } as const;
+
+/** The only operator settings document; every game window under it is open without a closing time. */
+export const ADMIN_ID = 'settings';
+export const windowPath = (windowId: string, adminId = ADMIN_ID) =>
+  `${ADMINS_COLLECTION}/${adminId}/${ACTIVE_GAMES_COLLECTION}/${windowId}`;
+
 export async function seed(admin: Firestore): Promise<void> {
   const b = writeBatch(admin);
+  b.set(doc(admin, ADMINS_COLLECTION, ADMIN_ID), { appVersion: '1.0.0' });
+  for (const kind of GAME_WINDOWS) {
+    b.set(doc(admin, windowPath(kind.id)), { gameName: kind.gameName, isActive: true });
+  }
   b.set(doc(admin, annPath), {
     userId: ANN,
     email: ann.email,
@@ -100,7 +144,8 @@ export async function seed(admin: Firestore): Promise<void> {
     luckySpin: 0,
   });
   b.set(doc(admin, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1'), { depositAmount: 10, status: 'Pending' });
-  b.set(doc(admin, recordsOf(ANN, MARKET_BETS_COLLECTION), 'k1'), { total_amount: 10 });
+  b.set(doc(admin, recordsOf(ANN, MARKET_BETS_COLLECTION), SEEDED_BETS.market), marketRecord('A', [10]));
+  b.set(doc(admin, recordsOf(ANN, THAI_BETS_COLLECTION), SEEDED_BETS.thai), THAI_RECORD);
   b.set(doc(admin, recordsOf(ANN, NOTIFICATIONS_COLLECTION), 'n1'), { type: 'bet_win', title: 'Win' });
   await b.commit();
 }
@@ -110,33 +155,30 @@ export type Action = (fs: Firestore) => Promise<unknown>;
 
 // ---- the movements as the app writes them ----
 
-/** A market bet of one family with the stakes given; `debit` replaces what the record charges. */
+/**
+ * A market bet of one family with the stakes given; `debit` replaces what the record charges,
+ * `history` changes the copy the families B and D write beside it, under the bet's id or `historyId`.
+ */
 export function marketBet(
   family: SaveFamilyId,
   stakes: number[],
-  options: { debit?: number; record?: DocumentData } = {},
+  options: { debit?: number; record?: DocumentData; history?: DocumentData; historyId?: string } = {},
 ) {
   return (fs: Firestore) => {
     const f = SAVE_FAMILIES[family];
     const amounts = f.amounts(stakes.reduce((a, b) => a + b, 0));
-    const record = {
-      ...f.record(
-        {
-          betType: family === 'A' || family === 'B' ? 'Kalyan Panel' : 'Kalyan Total',
-          bets: stakes.map((s, i) => ({ bet_number: String(100 + i), straight_amount: s })),
-          userId: ANN,
-          userName: 'Ann Lee',
-        },
-        amounts,
-      ),
-      ...options.record,
-    };
+    const record = { ...marketRecord(family, stakes), ...options.record };
     return runTransaction(fs, async (tx) => {
       const user = doc(fs, annPath);
       await tx.get(user);
-      tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), record);
+      const bet = doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION)));
+      tx.set(bet, record);
       if (f.write === 'transaction-with-history') {
-        tx.set(doc(collection(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION))), record);
+        const historyId = options.historyId ?? bet.id;
+        tx.set(doc(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION), historyId), {
+          ...record,
+          ...options.history,
+        });
       }
       tx.update(user, { balance: increment(-(options.debit ?? amounts.charged)) });
     });
@@ -170,9 +212,10 @@ export function thaiBet(
       ...options.record,
     };
     const b = writeBatch(fs);
-    b.set(doc(collection(fs, recordsOf(ANN, THAI_BETS_COLLECTION))), record);
+    const bet = doc(collection(fs, recordsOf(ANN, THAI_BETS_COLLECTION)));
+    b.set(bet, record);
     if (options.withHistory) {
-      b.set(doc(collection(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION))), { ...record, status: 'completed' });
+      b.set(doc(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION), bet.id), { ...record, status: 'completed' });
     }
     b.update(doc(fs, annPath), { balance: increment(-(options.debit ?? record.final_amount)) });
     return b.commit();
@@ -375,12 +418,26 @@ export const markerAt = (minutes: number) => (admin: Firestore) =>
 export const writeMarker = (data: DocumentData | null) => (fs: Firestore) =>
   data === null ? deleteDoc(doc(fs, markerPath)) : setDoc(doc(fs, markerPath), data);
 
-export const addHistoryCopy = (sub: string) => (fs: Firestore) =>
-  setDoc(doc(collection(fs, recordsOf(ANN, sub))), {
-    bet_type: 'Kalyan Panel',
-    total_amount: 10,
-    status: 'completed',
-  });
+/** The history copy each book's save adds after the commit, of its seeded bet record. */
+const LATER_COPIES = {
+  market: {
+    sub: MARKET_HISTORY_COLLECTION,
+    copy: () => historyCopyOf(ANN, 'Ann Lee', marketRecord('A', [10])),
+  },
+  thai: {
+    sub: THAI_HISTORY_COLLECTION,
+    copy: () => thaiHistoryCopy(DOWN_GAME, ANN, 'Ann Lee', THAI_RECORD),
+  },
+};
+
+/**
+ * The history copy of a seeded bet record, as the save adds it after the commit; `fields`
+ * change the copy, `id` writes it under another id than its bet's.
+ */
+export const addHistoryCopy =
+  (book: keyof typeof SEEDED_BETS, fields: DocumentData = {}, id: string = SEEDED_BETS[book]) =>
+  (fs: Firestore) =>
+    setDoc(doc(fs, recordsOf(ANN, LATER_COPIES[book].sub), id), { ...LATER_COPIES[book].copy(), ...fields });
 
 /** The document of cat's first sign-up, as if it had already run. */
 export const catSignedUpBefore = (admin: Firestore) =>
@@ -458,8 +515,12 @@ export function describeOnEveryStore(
         }
         await deleteDoc(user.ref);
       }
-      const settings = await getDocs(collection(harness.admin, ADMINS_COLLECTION));
-      await Promise.all(settings.docs.map((d) => deleteDoc(d.ref)));
+      const admins = await getDocs(collection(harness.admin, ADMINS_COLLECTION));
+      for (const admin of admins.docs) {
+        const windows = await getDocs(collection(admin.ref, ACTIVE_GAMES_COLLECTION));
+        await Promise.all(windows.docs.map((w) => deleteDoc(w.ref)));
+        await deleteDoc(admin.ref);
+      }
       await seed(harness.admin);
     });
     body(() => harness, kind);

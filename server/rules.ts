@@ -1,6 +1,7 @@
 import type { Identity } from './identity';
 import type { CommitChange, StoredDoc } from './store/engine';
 import type { EngineQuery } from './store/query';
+import type { CommitClock } from './bet_gates';
 import {
   DEPOSITS_COLLECTION,
   MY_WIN_COLLECTION,
@@ -198,6 +199,7 @@ export function refusedWrite(
   identity: Identity | null,
   changes: readonly CommitChange[],
   store: RuleStore,
+  clock: CommitClock,
 ): Refusal | null {
   if (changes.length === 0) return null;
   const refuse = (path: string, why: string): Refusal => ({
@@ -229,6 +231,6 @@ export function refusedWrite(
     else group.subs.push(change);
     foreign.set(key, group);
   }
-  const reason = ledgerRefusal({ identity, changes, store, own, foreign: [...foreign.values()] });
+  const reason = ledgerRefusal({ identity, changes, store, own, foreign: [...foreign.values()], clock });
   return reason === null ? null : { path: own?.path ?? changes[0].path, reason };
 }

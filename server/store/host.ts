@@ -34,6 +34,12 @@ export class StoreHost {
 
   private readonly logError: (message: string) => void;
 
+  /**
+   * The players' zone (the installation settings'), in which a closing time without a zone is
+   * read; this machine's own until the settings name one.
+   */
+  timeZone: string | undefined = undefined;
+
   openSession(request: SessionRequest): Session {
     return new Session({
       engine: this.engine,
@@ -46,6 +52,7 @@ export class StoreHost {
       privileged: request.privileged,
       send: request.send,
       logError: this.logError,
+      timeZone: () => this.timeZone,
     });
   }
 

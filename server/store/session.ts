@@ -30,6 +30,8 @@ export interface SessionOptions {
   identify(token: string | null): Promise<Identity | null> | Identity | null;
   /** No rules at all: the operator's side and tests that seed data. */
   privileged?: boolean;
+  /** The players' zone, in which the rules read a closing time written without one. */
+  timeZone(): string | undefined;
   send(frame: ServerFrame): void;
   /** Where failures that are the backend's own fault are reported; never with document data. */
   logError?(message: string): void;
@@ -225,8 +227,11 @@ export class Session {
               preconditions: request.preconditions,
               check: this.options.privileged
                 ? undefined
-                : (changes) => {
-                    const refusal = refusedWrite(identity, changes, engine);
+                : (changes, _engine, commitTime) => {
+                    const refusal = refusedWrite(identity, changes, engine, {
+                      commitTime,
+                      timeZone: this.options.timeZone(),
+                    });
                     if (refusal !== null) throw denied(refusal.reason);
                     for (const path of newDepositRequests(changes))
                       this.options.deposits.admit(this.options.client, identity, path);
