@@ -238,9 +238,10 @@ function watchTheStart(): void {
 /**
  * A new player's first start on a phone that never opened the app: the bytes that cross the
  * network until the landing screen shows, the bytes the service worker's install adds, and when
- * things are painted. The splash waits 3 seconds by design, so the landing screen's own time is
- * counted from the end of those 3 seconds after the app's splash showed. Blocking time sums
- * every long task's time over 50 ms until the landing screen shows, as Lighthouse's TBT does.
+ * things are painted. The splash waits 3 seconds by design, counted from the first paint (the
+ * entry page's splash), so the landing screen's own time is counted from the end of those 3
+ * seconds. Blocking time sums every long task's time over 50 ms until the landing screen shows,
+ * as Lighthouse's TBT does.
  */
 const firstStart: Measure = {
   name: 'first-start',
@@ -293,7 +294,7 @@ const firstStart: Measure = {
         timing.lcp.toFixed(0),
         timing.blocking.toFixed(0),
         timing.splash.toFixed(0),
-        (timing.landing - timing.splash - SPLASH_DELAY_MS).toFixed(0),
+        (timing.landing - timing.fcp - SPLASH_DELAY_MS).toFixed(0),
       ]);
       await context.close();
     }
