@@ -86,6 +86,9 @@ await_ready() {
   return 1
 }
 
+# One line of DIR/env, quoted for the shell that sources it.
+exported() { printf 'export %s=%q\n' "$1" "$2" >>"$dir/env"; }
+
 skip() {
   printf '%s\t%s\n' "$1" "$2" >>"$dir/skipped"
   echo "== emulators: $2; the suites that need it skip" >&2
@@ -94,10 +97,10 @@ skip() {
 start() {
   : >"$dir/env"
   : >"$dir/skipped"
-  local firestore='' auth='' reason launcher taken
+  local firestore='' auth='' launcher taken
 
   if [ -n "${FIRESTORE_EMULATOR_HOST:-}" ]; then
-    echo "export FIRESTORE_EMULATOR_HOST=$FIRESTORE_EMULATOR_HOST" >>"$dir/env"
+    exported FIRESTORE_EMULATOR_HOST "$FIRESTORE_EMULATOR_HOST"
   else
     launcher=$(firestore_launcher)
     taken=$(taken_port "$firestore_port" "$websocket_port" "$webchannel_port")
@@ -117,7 +120,7 @@ start() {
   fi
 
   if [ -n "${FIREBASE_AUTH_EMULATOR_HOST:-}" ]; then
-    echo "export FIREBASE_AUTH_EMULATOR_HOST=$FIREBASE_AUTH_EMULATOR_HOST" >>"$dir/env"
+    exported FIREBASE_AUTH_EMULATOR_HOST "$FIREBASE_AUTH_EMULATOR_HOST"
   else
     taken=$(taken_port "$auth_port" "$hub_port" "$logging_port")
     if [ ! -x "$root/node_modules/.bin/firebase" ]; then
@@ -135,9 +138,10 @@ start() {
   }
 }
 EOF
-      # CI and NO_UPDATE_NOTIFIER keep the tool from fetching its news and version on start;
-      # it runs in DIR, where it leaves its debug log.
-      (cd "$dir" && spawn auth env CI=1 NO_UPDATE_NOTIFIER=1 "$root/node_modules/.bin/firebase" \
+      # CI and NO_UPDATE_NOTIFIER keep the tool from fetching its news and version on start. It
+      # runs in DIR, where it leaves its debug log, and keeps its hub's locator file there too
+      # (TMPDIR): in /tmp every run of the same project would share, overwrite and delete one.
+      (cd "$dir" && spawn auth env CI=1 NO_UPDATE_NOTIFIER=1 TMPDIR="$dir" "$root/node_modules/.bin/firebase" \
         emulators:start --only auth --project "$project" --config "$dir/firebase.json")
       auth=started
     fi
@@ -155,7 +159,7 @@ EOF
 settle() {
   local name=$1 tag=$2 variable=$3 address=$4 label=$5 ready=$6 reason
   if reason=$(await_ready "$name" "$ready"); then
-    echo "export $variable=$address" >>"$dir/env"
+    exported "$variable" "$address"
     echo "== emulators: $label on $address" >&2
   else
     stop_one "$name"

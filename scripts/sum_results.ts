@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import hostedEmulators from '../src/testing/hosted_emulators.json' with { type: 'json' };
 
 export interface Tally {
   passed: number;
@@ -98,7 +99,7 @@ export function hostedSkipLine(
   if (counts.size === 0) return null;
   const total = [...counts.values()].reduce((a, b) => a + b, 0);
   const reasons = [...counts].map(([emulator, count]) => `${count} because ${missing.get(emulator)}`);
-  return `${total} hosted cases skipped: ${reasons.join('; ')}`;
+  return `${total} hosted ${total === 1 ? 'case' : 'cases'} skipped: ${reasons.join('; ')}`;
 }
 
 function option(argv: string[], name: string, count = 1): string[] {
@@ -119,11 +120,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   );
   if (argv.includes('--hosted-missing')) {
     const file = option(argv, '--hosted-missing')[0];
-    const line = hostedSkipLine(
-      parseMissing(existsSync(file) ? readFileSync(file, 'utf8') : ''),
-      vitest,
-      playwright,
-    );
+    // No report at all means no emulator was started: every hosted case that skipped says so.
+    const missing = existsSync(file)
+      ? parseMissing(readFileSync(file, 'utf8'))
+      : new Map(
+          Object.keys(hostedEmulators).map((tag) => [
+            tag,
+            'no emulator was started (no report of scripts/emulators.sh)',
+          ]),
+        );
+    const line = hostedSkipLine(missing, vitest, playwright);
     if (line) console.log(line);
   }
   console.log(`${total.passed} passed, ${total.failed} failed`);

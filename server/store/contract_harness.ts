@@ -1,6 +1,7 @@
 import type { Firestore } from '@/platform/database';
 import { createInProcessStore } from '@/testing/store';
 import { emulatorHost, type HostedEmulator } from '@/testing/hosted';
+import { splitHostPort } from '@/platform/settings/emulators';
 import type { Identity } from '../identity';
 
 /** One way of reaching the store, as the shared contract tests drive it. */
@@ -53,12 +54,12 @@ export async function emulatorClients(projectId: string) {
       import('@/platform/database'),
       import('@/platform/database/firebase'),
     ]);
-  const [host, port] = emulatorHost('cloud-firestore').split(':');
+  const { host, port } = splitHostPort(emulatorHost('cloud-firestore'));
   const apps: ReturnType<typeof initializeApp>[] = [];
   const clients = new Map<string, Firestore>();
   return {
     host,
-    port: Number(port),
+    port,
     /** One client per key, made on first use. */
     client(key: string, token: EmulatorToken): Firestore {
       const known = clients.get(key);
@@ -66,7 +67,7 @@ export async function emulatorClients(projectId: string) {
       const app = initializeApp({ projectId, apiKey: 'emulator' }, `${projectId}-${key}`);
       apps.push(app);
       const db = fb.getFirestore(app);
-      fb.connectFirestoreEmulator(db, host, Number(port), token);
+      fb.connectFirestoreEmulator(db, host, port, token);
       const firestore = new PortFirestore(createFirebaseImpl(db));
       clients.set(key, firestore);
       return firestore;
