@@ -81,6 +81,7 @@ export class StoreEngine {
   readonly db: Database.Database;
   private readonly feed = new Set<(event: ChangeFeedEvent) => void>();
   private lastSeenSeq: number;
+  private published: number;
   private lastDataVersion: number;
   private poller: ReturnType<typeof setInterval> | null = null;
   private signalWatch: FSWatcher | null = null;
@@ -151,7 +152,36 @@ export class StoreEngine {
       return outcomes;
     });
     this.lastSeenSeq = this.metaValue('seq');
+    this.published = this.lastSeenSeq;
     this.lastDataVersion = this.dataVersion();
+  }
+
+  /**
+   * The newest commit whose changes every listener has been handed: with no gap before it, and
+   * only once the whole change feed has run, so a frame sent by a listener in the middle of a
+   * commit's dispatch never claims that commit.
+   */
+  get publishedSeq(): number {
+    return this.published;
+  }
+
+  private publishing = false;
+  private readonly publishedListeners = new Set<() => void>();
+
+  /** Whether the change feed is running now: a frame sent now may precede others of the same commit. */
+  get isPublishing(): boolean {
+    return this.publishing;
+  }
+
+  /** Runs after each change feed, once `publishedSeq` has moved. */
+  onPublished(listener: () => void): () => void {
+    this.publishedListeners.add(listener);
+    return () => this.publishedListeners.delete(listener);
+  }
+
+  /** Runs `work` after the current turn, as commits are grouped. */
+  later(work: () => void): void {
+    this.schedule(work);
   }
 
   /**
@@ -328,14 +358,21 @@ export class StoreEngine {
 
   private publish(event: ChangeFeedEvent): void {
     if (event.changes.length === 0) return;
-    for (const listener of this.feed) {
-      try {
-        listener(event);
-      } catch (e) {
-        // A listener's failure must not keep the commits after it from being acknowledged.
-        console.error(`Change listener failed: ${errorText(e)}`);
+    this.publishing = true;
+    try {
+      for (const listener of this.feed) {
+        try {
+          listener(event);
+        } catch (e) {
+          // A listener's failure must not keep the commits after it from being acknowledged.
+          console.error(`Change listener failed: ${errorText(e)}`);
+        }
       }
+    } finally {
+      this.publishing = false;
     }
+    this.published = this.lastSeenSeq;
+    this.publishedListeners.forEach((listener) => listener());
   }
 
   /** Follows every commit: this process's at once, other processes' as soon as they announce them. */
@@ -392,6 +429,7 @@ export class StoreEngine {
     this.signalWatch?.close();
     this.signalWatch = null;
     this.feed.clear();
+    this.publishedListeners.clear();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,5 +1,5 @@
 import { DatabaseError } from '@/platform/database/errors';
-import type { ServerFrame, WireDoc } from '@/platform/database/wire';
+import type { ServerFrame, WireCommitResult, WireDoc } from '@/platform/database/wire';
 import { encodeData } from '@/platform/database/wire';
 import type { Identity } from '../identity';
 import { canReadDocument, canRunQuery, ownsPath, refusedWrite, type ReadDoc } from '../rules';
@@ -69,11 +69,39 @@ export class Session {
   private inFlight = 0;
   private identityChain: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly options: SessionOptions) {}
+  constructor(private readonly options: SessionOptions) {
+    this.stopTagging = options.engine.onPublished(this.afterPublish);
+  }
 
   private send(frame: ServerFrame): void {
-    if (!this.closed) this.options.send(frame);
+    if (this.closed) return;
+    const { engine } = this.options;
+    frame.seq = engine.publishedSeq;
+    // A listener frame sent while a commit is dispatched carries the tag before that commit.
+    if (!engine.isPublishing) this.owesTag = false;
+    else if ('listen' in frame) this.owesTag = true;
+    this.options.send(frame);
   }
+
+  /** Whether the newest frame sent is tagged below a commit whose changes it carried. */
+  private owesTag = false;
+  private tagDue = false;
+
+  /**
+   * Sends the commit's tag once its dispatch is over, unless a frame has carried it by then
+   * (the answer to the connection's own commit, usually): until the client has it, it cannot
+   * tell its listeners are current and reads from the backend instead.
+   */
+  private readonly afterPublish = (): void => {
+    if (!this.owesTag || this.tagDue) return;
+    this.tagDue = true;
+    this.options.engine.later(() => {
+      this.tagDue = false;
+      if (this.owesTag) this.send({ sync: 1 });
+    });
+  };
+
+  private readonly stopTagging: () => void;
 
   private fail(id: number | null, error: unknown): void {
     if (error instanceof DatabaseError) {
@@ -214,7 +242,11 @@ export class Session {
                   if (refusal !== null) throw denied(refusal.reason);
                 },
           });
-          return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+          const answer: WireCommitResult = {
+            commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+            seq: result.seq,
+          };
+          return answer;
         } finally {
           if (request.tx !== undefined) this.endTx(request.tx);
         }
@@ -330,6 +362,7 @@ export class Session {
   /** Ends the session: listeners stop and held transaction locks go to the next waiters. */
   close(): void {
     this.closed = true;
+    this.stopTagging();
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
     for (const tx of this.txs) this.options.locks.release(this.prefix + tx);
