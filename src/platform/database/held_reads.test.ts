@@ -22,14 +22,14 @@ import { RECENT_ANSWER_MS, RecentAnswers } from '@/platform/database/held_reads'
 import type { ClientFrame } from '@/platform/database/wire';
 import { seedUser } from '@/testing/builders';
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
-import { withSentFrames } from '@/testing/transports';
+import { withFrameLog, type FrameLog } from '@/testing/transports';
 import { StoreEngine } from '../../../server/store/engine';
 import { StoreHost } from '../../../server/store/host';
 import { InProcessTransport } from '../../../server/store/in_process';
 
 /** The requests a client sent, by operation; listening and heartbeats left out. */
-const asked = (sent: ClientFrame[]) =>
-  sent.map((f) => f.op).filter((op) => !['listen', 'unlisten', 'ping', 'rollback'].includes(op));
+const asked = (log: FrameLog) =>
+  log.sent.map((f) => f.op).filter((op) => !['listen', 'unlisten', 'ping', 'rollback'].includes(op));
 
 /** Follows `target` live and waits until a snapshot passes `ready`; returns the unsubscribe. */
 async function followed(target: DocumentReference | Query, ready: (size: number) => boolean = () => true) {
@@ -58,7 +58,7 @@ async function addStep(ref: DocumentReference): Promise<number[]> {
 
 describe('reads a client answers from what its connection holds', () => {
   let store: InProcessStore;
-  let sent: ClientFrame[];
+  let sent: FrameLog;
   let phone: Firestore;
   const email = 'rina@example.com';
   let userRef: DocumentReference;
@@ -70,8 +70,8 @@ describe('reads a client answers from what its connection holds', () => {
     phone = store.clientFor(
       () => ({ uid: 'rina', email, emailVerified: true }),
       (transport) => {
-        const recorded = withSentFrames(transport);
-        sent = recorded.sent;
+        const recorded = withFrameLog(transport);
+        sent = recorded.log;
         return recorded.transport;
       },
     );
@@ -84,11 +84,11 @@ describe('reads a client answers from what its connection holds', () => {
 
   it("sends only the commit of a save whose lookup and read the player's live query answers", async () => {
     const stop = await followed(lookup, (size) => size === 1);
-    sent.length = 0;
+    sent.clear();
     expect((await getDocs(lookup)).docs[0].id).toBe(userRef.id);
     expect(await addStep(userRef)).toEqual([0]);
     expect(asked(sent)).toEqual(['commit']);
-    const commit = sent.find((f) => f.op === 'commit') as Extract<ClientFrame, { op: 'commit' }>;
+    const commit = sent.sent.find((f) => f.op === 'commit') as Extract<ClientFrame, { op: 'commit' }>;
     expect(commit.preconditions).toEqual([{ path: userRef.path, version: expect.any(Number) }]);
     expect((await getDoc(doc(store.admin, userRef.path))).get('steps')).toBe(1);
     stop();
@@ -99,7 +99,7 @@ describe('reads a client answers from what its connection holds', () => {
     const stop = onSnapshot(userRef, (s) => (steps = s.get('steps')));
     await updateDoc(doc(store.admin, userRef.path), { steps: 4 });
     await expect.poll(() => steps).toBe(4);
-    sent.length = 0;
+    sent.clear();
     expect(await addStep(userRef)).toEqual([4]);
     expect(asked(sent)).toEqual(['commit']);
     stop();
@@ -110,7 +110,7 @@ describe('reads a client answers from what its connection holds', () => {
     ['a different query', (q: Query) => getDocs(query(q, limit(2)))],
   ])('asks the backend for %s, however current the listener is', async (_label, read) => {
     const stop = await followed(lookup, (size) => size === 1);
-    sent.length = 0;
+    sent.clear();
     await read(lookup);
     expect(asked(sent)).toEqual(['query']);
     stop();
@@ -119,12 +119,12 @@ describe('reads a client answers from what its connection holds', () => {
   it('reads from the backend after a lost connection until the listener has its snapshot again', async () => {
     const stop = await followed(userRef);
     store.dropConnections();
-    sent.length = 0;
+    sent.clear();
     expect(await addStep(userRef)).toEqual([0]);
     expect(asked(sent)).toEqual(['get', 'commit']);
     await expect
       .poll(async () => {
-        sent.length = 0;
+        sent.clear();
         await getDoc(userRef);
         return asked(sent).length;
       })
@@ -134,7 +134,7 @@ describe('reads a client answers from what its connection holds', () => {
 
   it("answers a transaction's read of a document just looked up, and reads anew when it had changed", async () => {
     const [receiver] = (await getDocs(lookup)).docs;
-    sent.length = 0;
+    sent.clear();
     expect(await addStep(receiver.ref)).toEqual([0]);
     expect(asked(sent)).toEqual(['commit']);
 
@@ -142,7 +142,7 @@ describe('reads a client answers from what its connection holds', () => {
     await runTransaction(store.admin, async (tx) =>
       tx.update(doc(store.admin, receiver.ref.path), { steps: 7 }),
     );
-    sent.length = 0;
+    sent.clear();
     expect(await addStep(receiver.ref)).toEqual([1, 7]);
     expect(asked(sent)).toEqual(['commit', 'get', 'commit']);
   });
@@ -154,7 +154,7 @@ describe('a listener behind a commit of another process', () => {
   let writer: StoreEngine;
   let host: StoreHost;
   let client: Firestore;
-  let sent: ClientFrame[];
+  let sent: FrameLog;
 
   beforeEach(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'zelno-held-'));
@@ -163,8 +163,8 @@ describe('a listener behind a commit of another process', () => {
     // The operator's tool: its commits reach the listeners only when the backend catches up.
     writer = new StoreEngine(file, { durable: false });
     host = new StoreHost(engine);
-    const recorded = withSentFrames(new InProcessTransport(host, { identify: () => null, privileged: true }));
-    sent = recorded.sent;
+    const recorded = withFrameLog(new InProcessTransport(host, { identify: () => null, privileged: true }));
+    sent = recorded.log;
     client = new Firestore(createClient({ transport: recorded.transport, getIdToken: async () => null }));
   });
   afterEach(async () => {
@@ -190,14 +190,14 @@ describe('a listener behind a commit of another process', () => {
 
     set(['games/a', 'games/b'], 5);
     await getDoc(doc(client, 'games/b'));
-    sent.length = 0;
+    sent.clear();
     expect(await addStep(followedDoc)).toEqual([5]);
     expect(asked(sent)).toEqual(['get', 'commit']);
 
     set(['games/a'], 9);
     engine.catchUp();
     await expect.poll(() => steps).toBe(9);
-    sent.length = 0;
+    sent.clear();
     expect(await addStep(followedDoc)).toEqual([9]);
     expect(asked(sent)).toEqual(['commit']);
     stop();
