@@ -12,6 +12,8 @@ import { spawnBackend, spawnScript, waitForLine } from './processes';
  * decrement the balance) from many WebSocket clients against a backend process, and the same
  * writes straight on better-sqlite3 in one process with the same durability settings, alone and
  * grouped as the backend groups them, and on the engine in process without socket or session.
+ * Each socket client follows its user document live, as the app does, and the run prints how
+ * many round trips a save waited for.
  *   npm run bench:store -- [clients=200] [transactions per client=25] [pause of the paced run, ms=100]
  * Then the contention run: bet saves and transfers on two balances from 40 connections, and how
  * many of them gave up after the client's last attempt.
@@ -35,7 +37,9 @@ const bet = (i: number) => ({
 });
 
 /** Clients in several processes, each its own player, against a backend process. */
-async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies: number[] }> {
+async function overTheSocket(
+  pauseMs: number,
+): Promise<{ rate: number; latencies: number[]; roundTrips: number[] }> {
   // BENCH_PROFILE_DIR=<folder> writes a CPU profile of the backend there.
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
@@ -59,10 +63,13 @@ async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies
   const results = workers.map((w) => waitForLine(w, /RESULT (.*)\n/));
   const started = performance.now();
   workers.forEach((w) => w.stdin?.write('go\n'));
-  const latencies = (await Promise.all(results)).flatMap((m) => JSON.parse(m[1]) as number[]);
+  const parts = (await Promise.all(results)).map(
+    (m) => JSON.parse(m[1]) as { latencies: number[]; roundTrips: number[] },
+  );
   const seconds = (performance.now() - started) / 1000;
   await backend.stop();
-  return { rate: latencies.length / seconds, latencies };
+  const latencies = parts.flatMap((p) => p.latencies);
+  return { rate: latencies.length / seconds, latencies, roundTrips: parts.flatMap((p) => p.roundTrips) };
 }
 
 /**
@@ -237,6 +244,12 @@ async function main(): Promise<void> {
   describeRun(`direct better-sqlite3, grouped ${clients} at a time as the backend groups them`, grouped);
   describeRun(`the engine in process, ${clients} clients back to back`, inProcess);
   const ratio = (a: { rate: number }, b: { rate: number }) => (a.rate / b.rate).toFixed(2);
+  const trips = socket.roundTrips;
+  console.log(
+    `round trips each bet save waited for over the socket: ${(trips.reduce((a, b) => a + b, 0) / trips.length).toFixed(2)} ` +
+      `on average, at most ${Math.max(...trips)} (the client follows its user document live)`,
+  );
+  console.log(`ratio (WebSocket / engine in process): ${ratio(socket, inProcess)}`);
   console.log(`ratio (WebSocket / direct): ${ratio(socket, direct)}`);
   console.log(`ratio (WebSocket / grouped direct): ${ratio(socket, grouped)}`);
   console.log(`ratio (engine in process / grouped direct): ${ratio(inProcess, grouped)}`);
