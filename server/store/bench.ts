@@ -18,11 +18,13 @@ import { spawnBackend, spawnScript, waitForLine } from './processes';
  * Then the contention run: bet saves and transfers on two balances from 40 connections, and how
  * many of them gave up after the client's last attempt.
  */
-// `npm run bench:store -- contention` runs the contention run alone.
-const onlyContention = process.argv[2] === 'contention';
-const clients = Number(process.argv[2] ?? 200);
-const perClient = Number(process.argv[3] ?? 25);
-const pacedPauseMs = Number(process.argv[4] ?? 100);
+// `npm run bench:store -- contention` runs the contention run alone; `-- socket [clients] [each]`
+// only the socket path against the engine in process.
+const only = ['contention', 'socket'].includes(process.argv[2]) ? process.argv[2] : null;
+const numbers = only === null ? process.argv.slice(2) : process.argv.slice(3);
+const clients = Number(numbers[0] ?? 200);
+const perClient = Number(numbers[1] ?? 25);
+const pacedPauseMs = Number(numbers[2] ?? 100);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -232,24 +234,32 @@ function describeRun(name: string, run: { rate: number; latencies: number[] }): 
   );
 }
 
-async function main(): Promise<void> {
-  if (onlyContention) return contention();
-  console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, WAL, synchronous=FULL`);
+const ratio = (a: { rate: number }, b: { rate: number }) => (a.rate / b.rate).toFixed(2);
+
+/** The socket path against the engine in process, and the round trips a save waited for. */
+async function socketAgainstEngine() {
   const socket = await overTheSocket(0);
-  const direct = directOnSqlite(socket.latencies.length);
-  const grouped = directOnSqlite(socket.latencies.length, clients);
   const inProcess = await engineInProcess(socket.latencies.length);
   describeRun('WebSocket clients, back to back', socket);
-  describeRun('direct better-sqlite3, one process, one transaction at a time', direct);
-  describeRun(`direct better-sqlite3, grouped ${clients} at a time as the backend groups them`, grouped);
   describeRun(`the engine in process, ${clients} clients back to back`, inProcess);
-  const ratio = (a: { rate: number }, b: { rate: number }) => (a.rate / b.rate).toFixed(2);
   const trips = socket.roundTrips;
   console.log(
     `round trips each bet save waited for over the socket: ${(trips.reduce((a, b) => a + b, 0) / trips.length).toFixed(2)} ` +
       `on average, at most ${Math.max(...trips)} (the client follows its user document live)`,
   );
   console.log(`ratio (WebSocket / engine in process): ${ratio(socket, inProcess)}`);
+  return { socket, inProcess };
+}
+
+async function main(): Promise<void> {
+  if (only === 'contention') return contention();
+  console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, WAL, synchronous=FULL`);
+  const { socket, inProcess } = await socketAgainstEngine();
+  if (only === 'socket') return;
+  const direct = directOnSqlite(socket.latencies.length);
+  const grouped = directOnSqlite(socket.latencies.length, clients);
+  describeRun('direct better-sqlite3, one process, one transaction at a time', direct);
+  describeRun(`direct better-sqlite3, grouped ${clients} at a time as the backend groups them`, grouped);
   console.log(`ratio (WebSocket / direct): ${ratio(socket, direct)}`);
   console.log(`ratio (WebSocket / grouped direct): ${ratio(socket, grouped)}`);
   console.log(`ratio (engine in process / grouped direct): ${ratio(inProcess, grouped)}`);

@@ -16,6 +16,8 @@ export interface StoredDoc {
   /** Commit sequence of the last change. */
   version: number;
   data: ValueMap;
+  /** The data's wire encoding as stored, where it was at hand; the same fields as `data`. */
+  text?: string;
 }
 
 export interface CommitChange {
@@ -221,7 +223,7 @@ export class StoreEngine {
   }
 
   private toDoc(row: Row): StoredDoc {
-    return { path: row.path, version: row.version, data: decodeData(JSON.parse(row.data)) };
+    return { path: row.path, version: row.version, data: decodeData(JSON.parse(row.data)), text: row.data };
   }
 
   get(path: string): StoredDoc | null {
@@ -281,6 +283,7 @@ export class StoreEngine {
         if (text.length > MAX_DOCUMENT_CHARS) {
           throw new DatabaseError('invalid-argument', `Document ${c.path} would be larger than 1 MiB`);
         }
+        c.after.text = text;
         this.stmt.upsert.run(c.path, parentPath(c.path), seq, text);
       } else this.stmt.remove.run(c.path);
       this.indexes.update(c.path, c.before !== null, c.after?.data ?? null);

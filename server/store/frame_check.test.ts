@@ -79,7 +79,7 @@ describe('the frame check in place', () => {
     const values: unknown[] = [null, 0, -1, 1.5, 2 ** 53, '', 'x', 'x'.repeat(101), [], [1], {}, true];
     const replaceOne = (value: unknown): unknown => {
       if (Array.isArray(value) || (typeof value === 'object' && value !== null)) {
-        const copy: Record<string, unknown> = Array.isArray(value) ? [...value] : { ...value };
+        const copy = (Array.isArray(value) ? [...value] : { ...value }) as Record<string, unknown>;
         const keys = Object.keys(copy);
         if (keys.length === 0 || random() < 0.2) return values[Math.floor(random() * values.length)];
         const key = keys[Math.floor(random() * keys.length)];

@@ -1,10 +1,10 @@
 import { DatabaseError } from '@/platform/database/errors';
-import type { ServerFrame, WireCommitResult, WireDoc } from '@/platform/database/wire';
-import { encodeData } from '@/platform/database/wire';
+import type { WireCommitResult } from '@/platform/database/wire';
 import type { Identity } from '../identity';
 import { canReadDocument, canRunQuery, ownsPath, refusedWrite, type ReadDoc } from '../rules';
 import type { Precondition, StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
+import { DocAnswer, frameText, type OutFrame } from './frame_text';
 import type { LockManager } from './locks';
 import { lookedUpUserId, readOtherUserId, type LookupBound } from './lookups';
 import type { Watcher } from './watch';
@@ -27,16 +27,13 @@ export interface SessionOptions {
   identify(token: string | null): Promise<Identity | null> | Identity | null;
   /** No rules at all: the operator's side and tests that seed data. */
   privileged?: boolean;
-  send(frame: ServerFrame): void;
+  /** One frame's text (a `ServerFrame`), written once here for every transport. */
+  send(text: string): void;
   /** Where failures that are the backend's own fault are reported; never with document data. */
   logError?(message: string): void;
 }
 
 let sessionCounter = 0;
-
-export function toWireDoc(path: string, doc: StoredDoc | null): WireDoc {
-  return { path, version: doc?.version ?? 0, data: doc ? encodeData(doc.data) : null };
-}
 
 /**
  * Reads through the engine, each path once: for checks that run together in one turn, when no
@@ -73,14 +70,13 @@ export class Session {
     this.stopTagging = options.engine.onPublished(this.afterPublish);
   }
 
-  private send(frame: ServerFrame): void {
+  private send(frame: OutFrame): void {
     if (this.closed) return;
     const { engine } = this.options;
-    frame.seq = engine.publishedSeq;
     // A listener frame sent while a commit is dispatched carries the tag before that commit.
     if (!engine.isPublishing) this.owesTag = false;
     else if ('listen' in frame) this.owesTag = true;
-    this.options.send(frame);
+    this.options.send(frameText(frame, engine.publishedSeq));
   }
 
   /** Whether the newest frame sent is tagged below a commit whose changes it carried. */
@@ -219,12 +215,12 @@ export class Session {
         }
         const readAfter = request.tx === undefined ? readNow : undefined;
         if (!this.canRead(identity, request.path, doc, request.tx !== undefined, readAfter)) throw denied();
-        return toWireDoc(request.path, doc);
+        return new DocAnswer(request.path, doc);
       }
       case 'query': {
         if (!this.options.privileged && !canRunQuery(identity, request.query, read)) throw denied();
         this.countLookup(identity, lookedUpUserId(identity, request.query));
-        return engine.query(request.query).map((d) => toWireDoc(d.path, d));
+        return engine.query(request.query).map((d) => new DocAnswer(d.path, d));
       }
       case 'commit': {
         try {
@@ -340,7 +336,7 @@ export class Session {
       const stop = watcher.watchDoc(path, (doc) => {
         // Whether the caller may still see it can change with the document (a new owner's email).
         if (!this.canRead(identity, path, doc, false)) stopWith(denied());
-        else this.send({ listen: id, doc: toWireDoc(path, doc) });
+        else this.send({ listen: id, doc: new DocAnswer(path, doc) });
       });
       this.listeners.set(id, stop);
       return undefined;
@@ -353,7 +349,7 @@ export class Session {
     const stop = watcher.watchQuery(query, (docs) => {
       // A player's subcollections stay its own only while the parent document names it.
       if (!mayRun()) stopWith(denied());
-      else this.send({ listen: id, docs: docs.map((d) => toWireDoc(d.path, d)) });
+      else this.send({ listen: id, docs: docs.map((d) => new DocAnswer(d.path, d)) });
     });
     this.listeners.set(id, stop);
     return undefined;
