@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Installs what the tests need on a fresh Debian-like machine (Chromium from apt, the pinned npm
 # packages), then runs lint, type check, build, the unit and contract suites and the browser
-# tests. Every step runs even when an earlier one failed; the last line sums them all:
-# "N passed, N failed" (each of lint, type check and build counts as one check).
+# tests, with the hosted backend's emulators running for both (scripts/emulators.sh). Every step
+# runs even when an earlier one failed; the last line sums them all: "N passed, N failed" (each
+# of lint, type check and build counts as one check), after a line counting the hosted cases
+# skipped, and why, when an emulator could not run.
 # ZELNO_SKIP_INSTALL=1 skips the installation, for a machine that already has it.
 set -u
 cd "$(dirname "$0")/.."
@@ -18,7 +20,10 @@ fi
 
 # Outside test-results/, which the browser tests empty when they start.
 results=$(mktemp -d "${TMPDIR:-/tmp}/zelno-test-summary.XXXXXX")
-trap 'rm -rf "$results"' EXIT
+emulators="$results/emulators"
+# The emulators stop on every way out, a failure or an interruption too.
+trap 'bash scripts/emulators.sh stop "$emulators"; rm -rf "$results"' EXIT
+trap 'exit 130' INT TERM
 gates_passed=0
 gates_failed=0
 gate() {
@@ -35,6 +40,11 @@ gate lint npm run lint
 gate "type check" npm run typecheck
 gate build npm run build
 
+echo "== emulators"
+bash scripts/emulators.sh start "$emulators"
+# shellcheck source=/dev/null
+[ -f "$emulators/env" ] && . "$emulators/env"
+
 echo "== unit and contract suites"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/unit.json"
 
@@ -42,4 +52,4 @@ echo "== browser tests"
 ZELNO_E2E_JSON="$results/e2e.json" npx playwright test
 
 npx tsx scripts/sum_results.ts --gates "$gates_passed" "$gates_failed" \
-  --vitest "$results/unit.json" --playwright "$results/e2e.json"
+  --vitest "$results/unit.json" --playwright "$results/e2e.json" --hosted-missing "$emulators/skipped"

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -7,15 +7,11 @@ import {
   getDoc,
   getDocs,
   increment,
-  runTransaction,
   serverTimestamp,
   setDoc,
-  Timestamp,
   updateDoc,
   writeBatch,
   type DatabaseError,
-  type DocumentData,
-  type Firestore,
 } from '@/platform/database';
 import {
   DEPOSITS_COLLECTION,
@@ -24,288 +20,55 @@ import {
   NOTIFICATIONS_COLLECTION,
   P2P_TRANSFER_COLLECTION,
   REFERRALS_COLLECTION,
-  THAI_BETS_COLLECTION,
-  THAI_HISTORY_COLLECTION,
   USERS_COLLECTION,
   WITHDRAW_COLLECTION,
 } from '@/common/collections';
-import { SAVE_FAMILIES } from '@/dashboard/dashboard_screens/games/kalyan_lottery/save_families';
-import type { SaveFamilyId } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
-import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './store/contract_harness';
-import { serverHarness } from './store/server_harness';
 import { firestoreRulesHarness } from './firestore_rules_harness';
-import type { Identity } from './identity';
+import {
+  addHistoryCopy,
+  ann,
+  ANN,
+  annPath,
+  BOB,
+  bob,
+  bobPath,
+  casesOn,
+  cat,
+  catSignedUpBefore,
+  creditDee,
+  deePath,
+  depositSave,
+  describeOnEveryStore,
+  hidden,
+  markerAt,
+  marketBet,
+  operatorSettings,
+  plantWinUnder,
+  recordsOf,
+  renameDee,
+  runCase,
+  seed,
+  seedDee,
+  signUp,
+  spin,
+  stampedAt,
+  thaiBet,
+  transfer,
+  twoSignUpsInOneCommit,
+  withdraw,
+  writeMarker,
+  type Case,
+} from './ledger_fixture';
 
-const ann = player('ann@example.com');
-const bob = player('bob@example.com');
-/** Signed up with the accounts service but without a user document yet. */
-const cat = player('cat@example.com');
-
-const ANN = 'AA1000';
-const BOB = 'BB2000';
-const annPath = `${USERS_COLLECTION}/${ANN}`;
-const bobPath = `${USERS_COLLECTION}/${BOB}`;
-const recordsOf = (user: string, sub: string) => `${USERS_COLLECTION}/${user}/${sub}`;
-
-async function seed(admin: Firestore): Promise<void> {
-  const b = writeBatch(admin);
-  b.set(doc(admin, annPath), {
-    userId: ANN,
-    email: ann.email,
-    firstName: 'Ann',
-    lastName: 'Lee',
-    balance: 100,
-    luckySpin: 2,
-    isBlock: false,
-  });
-  b.set(doc(admin, bobPath), {
-    userId: BOB,
-    email: bob.email,
-    firstName: 'Bob',
-    balance: 5,
-    totalReferral: 0,
-    luckySpin: 0,
-  });
-  b.set(doc(admin, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1'), { depositAmount: 10, status: 'Pending' });
-  b.set(doc(admin, recordsOf(ANN, MARKET_BETS_COLLECTION), 'k1'), { total_amount: 10 });
-  b.set(doc(admin, recordsOf(ANN, NOTIFICATIONS_COLLECTION), 'n1'), { type: 'bet_win', title: 'Win' });
-  await b.commit();
-}
-
-/** What a case sends as the player. */
-type Action = (fs: Firestore) => Promise<unknown>;
-
-// ---- the movements as the app writes them ----
-
-/** A market bet of one family with the stakes given; `debit` replaces what the record charges. */
-function marketBet(
-  family: SaveFamilyId,
-  stakes: number[],
-  options: { debit?: number; record?: DocumentData } = {},
-) {
-  return (fs: Firestore) => {
-    const f = SAVE_FAMILIES[family];
-    const amounts = f.amounts(stakes.reduce((a, b) => a + b, 0));
-    const record = {
-      ...f.record(
-        {
-          betType: family === 'A' || family === 'B' ? 'Kalyan Panel' : 'Kalyan Total',
-          bets: stakes.map((s, i) => ({ bet_number: String(100 + i), straight_amount: s })),
-          userId: ANN,
-          userName: 'Ann Lee',
-        },
-        amounts,
-      ),
-      ...options.record,
-    };
-    return runTransaction(fs, async (tx) => {
-      const user = doc(fs, annPath);
-      await tx.get(user);
-      tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), record);
-      if (f.write === 'transaction-with-history') {
-        tx.set(doc(collection(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION))), record);
-      }
-      tx.update(user, { balance: increment(-(options.debit ?? amounts.charged)) });
-    });
-  };
-}
-
-/** A Thai bet: the kind's discount, floating-point amounts, one batch with the debit. */
-function thaiBet(
-  betType: string,
-  rate: number,
-  lines: { straight: number; rumble?: number }[],
-  options: { debit?: number; record?: DocumentData; withHistory?: boolean } = {},
-) {
-  return (fs: Firestore) => {
-    const total = lines.reduce((sum, l) => sum + l.straight + (l.rumble ?? 0), 0);
-    const discount = total * rate;
-    const record = {
-      user_id: ANN,
-      user_name: 'Ann Lee',
-      bets: lines.map((l, i) => ({
-        bet_number: String(10 + i),
-        straight_amount: l.straight,
-        ...(l.rumble === undefined ? {} : { rumble_amount: l.rumble }),
-      })),
-      total_straight: total,
-      total_amount: total,
-      discount,
-      final_amount: total - discount,
-      bet_type: betType,
-      timestamp: serverTimestamp(),
-      ...options.record,
-    };
-    const b = writeBatch(fs);
-    b.set(doc(collection(fs, recordsOf(ANN, THAI_BETS_COLLECTION))), record);
-    if (options.withHistory) {
-      b.set(doc(collection(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION))), { ...record, status: 'completed' });
-    }
-    b.update(doc(fs, annPath), { balance: increment(-(options.debit ?? record.final_amount)) });
-    return b.commit();
-  };
-}
-
-/** The withdrawal's transaction: re-read, rewrite the balance as a number, one "Pending" request. */
-function withdraw(amount: number, debit = amount, request: DocumentData = {}) {
-  return (fs: Firestore) =>
-    runTransaction(fs, async (tx) => {
-      const user = doc(fs, annPath);
-      const balance = (await tx.get(user)).get('balance') as number;
-      tx.update(user, { balance: balance - debit });
-      tx.set(doc(collection(fs, recordsOf(ANN, WITHDRAW_COLLECTION))), {
-        userID: ANN,
-        userName: 'Ann Lee',
-        withdrawAmount: amount,
-        takenAmount: amount,
-        sellRate: 116,
-        totalAmount: amount * 116,
-        method: 'Bkash',
-        timestamp: Timestamp.now(),
-        status: 'Pending',
-        id: '01700000000',
-        ...request,
-      });
-    });
-}
-
-interface TransferOptions {
-  /** What the receiver's balance rises by instead of the amount sent. */
-  credit?: number;
-  debit?: number;
-  sent?: DocumentData;
-  received?: DocumentData;
-  receivedEntry?: DocumentData | null;
-  receiverFields?: DocumentData;
-  /** A second record of the received side. */
-  twice?: boolean;
-}
-
-/** The transfer's one transaction: both balances, both records, both inbox entries. */
-function transfer(amount: number, o: TransferOptions = {}) {
-  return (fs: Firestore) =>
-    runTransaction(fs, async (tx) => {
-      const sender = doc(fs, annPath);
-      const receiver = doc(fs, bobPath);
-      const senderBalance = (await tx.get(sender)).get('balance') as number;
-      const receiverBalance = (await tx.get(receiver)).get('balance') as number;
-      const charge = amount * 0.01;
-      const sent = amount - charge;
-      const now = Timestamp.now();
-      tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
-      tx.update(receiver, { balance: receiverBalance + (o.credit ?? sent), ...o.receiverFields });
-      tx.set(doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))), {
-        type: 'sent',
-        toReferralId: BOB,
-        toName: 'Bob',
-        fromName: 'Ann Lee',
-        amountEntered: amount,
-        amountSent: sent,
-        charge,
-        timestamp: now,
-        status: 'Success',
-        ...o.sent,
-      });
-      const received = {
-        type: 'received',
-        fromReferralId: ANN,
-        fromName: 'Ann Lee',
-        amount: sent,
-        timestamp: now,
-        status: 'Success',
-        ...o.received,
-      };
-      tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
-      if (o.twice) tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
-      tx.set(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), {
-        email: ann.email,
-        title: 'P2P Transfer',
-        body: `You sent $${sent.toFixed(2)} to Bob. Charge: $${charge.toFixed(2)}`,
-        type: 'p2p_sent',
-        amount,
-        charge,
-        receiverName: 'Bob',
-        isRead: false,
-        timestamp: now,
-      });
-      if (o.receivedEntry !== null) {
-        tx.set(doc(collection(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION))), {
-          email: bob.email,
-          title: 'P2P Transfer Received',
-          body: `You received $${sent.toFixed(2)} from Ann Lee`,
-          type: 'p2p_received',
-          amount: sent,
-          senderName: 'Ann Lee',
-          isRead: false,
-          timestamp: now,
-          ...o.receivedEntry,
-        });
-      }
-    });
-}
-
-/** The wheel's settlement: one update, both atomic increments. */
-const spin = (reward: number) => (fs: Firestore) =>
-  updateDoc(doc(fs, annPath), {
-    luckySpin: increment(-1),
-    ...(reward > 0 ? { balance: increment(reward) } : {}),
-  });
-
-/** Registration's transaction for `cat`, optionally naming a referrer. */
-function signUp(
-  id: string,
-  options: { balance?: number; referrer?: string | null; referrals?: number; email?: string | null } = {},
-) {
-  return (fs: Firestore) =>
-    runTransaction(fs, async (tx) => {
-      const ref = doc(fs, USERS_COLLECTION, id);
-      await tx.get(ref);
-      tx.set(
-        ref,
-        {
-          userId: id,
-          firstName: 'Cat',
-          lastName: 'May',
-          email: options.email ?? cat.email,
-          balance: options.balance ?? 0,
-          totalReferral: 0,
-          luckySpin: 0,
-          isBlock: false,
-          createdAt: Timestamp.now(),
-        },
-        { merge: true },
-      );
-      const referrer = options.referrer === undefined ? BOB : options.referrer;
-      if (referrer !== null) {
-        tx.update(doc(fs, USERS_COLLECTION, referrer), { totalReferral: increment(options.referrals ?? 1) });
-        tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
-          referredUserId: id,
-          referredEmail: cat.email,
-        });
-      }
-    });
-}
-
-const addHistoryCopy = (sub: string) => (fs: Firestore) =>
-  setDoc(doc(collection(fs, recordsOf(ANN, sub))), {
-    bet_type: 'Kalyan Panel',
-    total_amount: 10,
-    status: 'completed',
-  });
-
-/** The document of cat's first sign-up, as if it had already run. */
-const catSignedUpBefore = (admin: Firestore) =>
-  setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
-
-// A case: what it sends, who sends it, and the movement a refusal must name (null: allowed).
-type Case = [
-  name: string,
-  identity: Identity,
-  action: Action,
-  refusedAs: string | null,
-  /** What the operator's side writes first. */
-  prepare?: (admin: Firestore) => Promise<unknown>,
-];
+/** Operator settings, the rate the form reads from them, and another rate a player might state. */
+const SELL_RATES = [
+  ['no operator settings', {}, 116, 100_000],
+  ['a sell rate of 120', { settings: { sellRate: 120 } }, 120, 116],
+  ['a sell rate of null', { settings: { sellRate: null } }, 116, 0],
+  ['a sell rate written as text', { settings: { sellRate: '130' } }, 116, 130],
+  ['two settings documents', { a: { sellRate: 118 }, b: { sellRate: 125 } }, 118, 125],
+] as const;
+const atOtherRate = (setting: string, other: number) => `a withdrawal at ${other} with ${setting}`;
 
 const cases: Case[] = [
   // Each movement, exact
@@ -337,8 +100,8 @@ const cases: Case[] = [
   ],
   ['a Thai bet whose only stake read as 0', ann, thaiBet('Down Total', 0, [{ straight: 0 }]), null],
   ['a Thai bet taking the whole balance', ann, thaiBet('Down Total', 0, [{ straight: 100 }]), null],
-  ['a bet history copy after the commit', ann, addHistoryCopy(MARKET_HISTORY_COLLECTION), null],
-  ['a Thai bet history copy after the commit', ann, addHistoryCopy(THAI_HISTORY_COLLECTION), null],
+  ['a bet history copy after the commit', ann, addHistoryCopy('market'), null],
+  ['a Thai bet history copy after the commit', ann, addHistoryCopy('thai'), null],
   ['a withdrawal', ann, withdraw(40), null],
   ['a withdrawal of the whole balance', ann, withdraw(100), null],
   [
@@ -346,6 +109,7 @@ const cases: Case[] = [
     ann,
     withdraw(33.33, 33.33, { sellRate: 117.35, totalAmount: 33.33 * 117.35 }),
     null,
+    operatorSettings({ settings: { sellRate: 117.35 } }),
   ],
   ['a transfer of 10', ann, transfer(10), null],
   ['a transfer with many decimals', ann, transfer(33.33), null],
@@ -533,7 +297,12 @@ const cases: Case[] = [
 
   // Accounts
   ['a second user document', ann, signUp('AL2222', { referrer: null, email: ann.email }), 'sign-up'],
-  ['referral credits from a second user document', ann, signUp('AL2222', { email: ann.email }), 'sign-up'],
+  [
+    'referral credits from a second user document',
+    ann,
+    signUp('AL2222', { email: ann.email }),
+    hidden(bobPath),
+  ],
   ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'commit'],
   [
     'a second user document of the same e-mail',
@@ -546,7 +315,7 @@ const cases: Case[] = [
     'referral credits from a throw-away user document',
     cat,
     signUp('CM1234'),
-    'sign-up',
+    hidden(bobPath),
     (admin) => catSignedUpBefore(admin),
   ],
   // Each a way to a document the search for a second one of the same e-mail would not find.
@@ -562,7 +331,7 @@ const cases: Case[] = [
     (fs) => updateDoc(doc(fs, annPath), { email: 'ANN@example.com' }),
     'write',
   ],
-  ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), 'sign-up'],
+  ['a sign-up crediting its referrer twice', cat, signUp('CM1234', { referrals: 2 }), hidden(bobPath)],
   ['a new user document with a balance', cat, signUp('CM1234', { balance: 1000, referrer: null }), 'sign-up'],
   [
     'a sign-up paying its referrer',
@@ -574,7 +343,7 @@ const cases: Case[] = [
       b.set(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM1234'), { referredUserId: 'CM1234' });
       return b.commit();
     },
-    'sign-up',
+    hidden('users/CM1234'),
   ],
 
   // Balances alone
@@ -594,6 +363,53 @@ const cases: Case[] = [
     spin(Number.MAX_VALUE),
     'balance',
     (admin) => updateDoc(doc(admin, annPath), { balance: Number.MAX_VALUE }),
+  ],
+
+  // Amounts that are not finite numbers, in each movement
+  [
+    'a wheel settlement setting the balance to Infinity',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: Infinity }),
+    'balance',
+  ],
+  [
+    'a wheel credit of NaN',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(NaN) }),
+    'balance',
+  ],
+  // Equal to an infinite amount is no comparison at all: each record states one.
+  [
+    'a withdrawal of Infinity taking nothing',
+    ann,
+    withdraw(Infinity, 0, { takenAmount: 0, totalAmount: 0 }),
+    'withdrawal',
+  ],
+  ['a withdrawal of Infinity', ann, withdraw(Infinity), 'balance'],
+  [
+    'a market bet charging Infinity without its debit',
+    ann,
+    marketBet('C', [10], { record: { payable_amount: Infinity }, debit: 0 }),
+    'market bet save',
+  ],
+  [
+    'a Thai bet charging Infinity without its debit',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 10 }], { record: { final_amount: Infinity }, debit: 0 }),
+    'Thai bet save',
+  ],
+  [
+    'a transfer whose record withholds Infinity',
+    ann,
+    transfer(10, { sent: { charge: Infinity } }),
+    'transfer',
+  ],
+  ['a transfer crediting the receiver Infinity', ann, transfer(10, { credit: Infinity }), 'balance'],
+  [
+    'a bare credit of another player to Infinity',
+    ann,
+    (fs) => updateDoc(doc(fs, bobPath), { balance: Infinity }),
+    hidden(bobPath),
   ],
 
   // Transfers
@@ -651,14 +467,14 @@ const cases: Case[] = [
       });
       return b.commit();
     },
-    'commit',
+    hidden(bobPath),
   ],
 
   [
     'a bare credit of another player',
     ann,
     (fs) => updateDoc(doc(fs, bobPath), { balance: increment(100) }),
-    'commit',
+    hidden(bobPath),
   ],
 
   // The wheel
@@ -670,40 +486,218 @@ const cases: Case[] = [
     ann,
     (fs) =>
       updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(2), totalReferral: 9 }),
-    'lucky-wheel settlement',
+    'write',
+  ],
+  [
+    'a wheel settlement that also writes a profile counter',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(2), thaiWin: 3 }),
+    'The lucky-wheel settlement does not add up: it changes only luckySpin and balance.',
+  ],
+  [
+    'a wheel settlement taking a dollar',
+    ann,
+    spin(-1),
+    "The lucky-wheel settlement does not add up: the credit must be one of the wheel's prizes.",
+  ],
+  [
+    'a spin spent down to none',
+    ann,
+    spin(2),
+    null,
+    (admin) => updateDoc(doc(admin, annPath), { luckySpin: 1 }),
+  ],
+  [
+    'a spin spent with none left',
+    ann,
+    spin(0),
+    `The write of ${annPath} is refused: a player spends one spin at a time and gets none.`,
+    (admin) => updateDoc(doc(admin, annPath), { luckySpin: 0 }),
+  ],
+  [
+    'a bet with stakes 50 and -30, a positive total',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 50 }, { straight: -30 }]),
+    'The Thai bet save does not add up: its total_amount must be the sum of its stakes.',
+  ],
+
+  // Beside a transfer or a sign-up, nothing else of anybody's
+  [
+    'a transfer that also renames a third player',
+    ann,
+    transfer(10, { extra: renameDee }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    'a transfer that also credits a third player',
+    ann,
+    transfer(10, { extra: creditDee }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    'a transfer planting a win record under its receiver',
+    ann,
+    transfer(10, { extra: plantWinUnder(BOB) }),
+    'The transfer does not add up: the receiver gets one transfer record and one inbox entry.',
+  ],
+  [
+    'a sign-up that also renames a third player',
+    cat,
+    signUp('CM1234', { extra: renameDee }),
+    hidden(bobPath),
+    seedDee,
+  ],
+  [
+    'a sign-up planting a win record under its referrer',
+    cat,
+    signUp('CM1234', { extra: plantWinUnder(BOB) }),
+    hidden(bobPath),
+  ],
+  [
+    'a sign-up paying a referrer whose totalReferral field comes first',
+    cat,
+    signUp('CM1234', { referrerFields: { balance: increment(100) } }),
+    hidden(bobPath),
+    (admin) => setDoc(doc(admin, bobPath), { userId: BOB, email: bob.email, totalReferral: 0, balance: 5 }),
+  ],
+  ['two user documents of one e-mail in one commit', cat, twoSignUpsInOneCommit, hidden('users/CM1234')],
+
+  // A transfer's records agree with each other, and with 1 %
+  [
+    'a transfer whose records all agree on a charge of 0',
+    ann,
+    transfer(10, { charge: 0 }),
+    'The transfer does not add up: its charge must be 1 % of amountEntered.',
+  ],
+  [
+    'a transfer crediting its receiver the whole amount entered',
+    ann,
+    transfer(10, {
+      sent: { amountSent: 10 },
+      credit: 10,
+      received: { amount: 10 },
+      receivedEntry: { amount: 10 },
+    }),
+    'The transfer does not add up: its amountSent must be amountEntered less the charge.',
+  ],
+  [
+    "a transfer whose receiver's inbox entry states another amount",
+    ann,
+    transfer(10, { receivedEntry: { amount: 99 } }),
+    "The transfer does not add up: the receiver's inbox entry must be the p2p_received entry of this transfer.",
+  ],
+  ...(
+    [
+      ['sent', { type: 'received' }, "the sender's record must be the sent side"],
+      ['sent', { status: 'Pending' }, "the sender's record must be the sent side"],
+      ['received', { type: 'sent' }, "the receiver's record must be the received side of this transfer"],
+      ['received', { status: 'Pending' }, "the receiver's record must be the received side of this transfer"],
+    ] as const
+  ).map(([side, fields, why]): Case => [
+    `a transfer whose ${side} record says ${JSON.stringify(fields)}`,
+    ann,
+    transfer(10, { [side]: fields }),
+    `The transfer does not add up: ${why}.`,
+  ]),
+
+  // Requests start "Pending"
+  [
+    'a withdrawal filed "Approved"',
+    ann,
+    withdraw(40, 40, { status: 'Approved' }),
+    /^The write of users\/AA1000\/withdraw\/\w+ is refused: a withdraw request starts "Pending"\.$/,
+  ],
+  [
+    'a deposit request filed "Approved"',
+    ann,
+    depositSave({ request: { status: 'Approved' } }),
+    /^The write of users\/AA1000\/deposits\/\w+ is refused: a deposits request starts "Pending"\.$/,
+  ],
+
+  // The referral count is the sign-up's
+  [
+    'a player raising its own totalReferral',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { totalReferral: 1000 }),
+    `The write of ${annPath} is refused: totalReferral rises only with the referral record of a sign-up.`,
+  ],
+  [
+    'a new user document counting referrals',
+    cat,
+    signUp('CM1234', { referrer: null, fields: { totalReferral: 5 } }),
+    'The write of users/CM1234 is refused: totalReferral rises only with the referral record of a sign-up.',
+  ],
+
+  // The sell rate is the operator's, as the withdrawal form reads it
+  ...SELL_RATES.flatMap(([setting, documents, rate, other]): Case[] => [
+    [
+      `a withdrawal at ${rate} with ${setting}`,
+      ann,
+      withdraw(40, 40, { sellRate: rate, totalAmount: 40 * rate }),
+      null,
+      operatorSettings(documents),
+    ],
+    [
+      atOtherRate(setting, other),
+      ann,
+      withdraw(40, 40, { sellRate: other, totalAmount: 40 * other }),
+      `The withdrawal does not add up: its sellRate must be the operator's ${rate}.`,
+      operatorSettings(documents),
+    ],
+  ]),
+
+  // The cool-down marker moves with its request, forward
+  ['a deposit request with its cool-down marker', ann, depositSave(), null, markerAt(-11)],
+  [
+    'a deposit request stamped by a phone whose clock is a day ahead',
+    ann,
+    depositSave({ stamp: stampedAt(24 * 60) }),
+    null,
+    markerAt(-11),
+  ],
+  [
+    'a deposit request stamped before the marker',
+    ann,
+    depositSave({ stamp: stampedAt(-24 * 60) }),
+    'The deposit request does not add up: the deposit cool-down marker never moves back in time.',
+    markerAt(-11),
+  ],
+  [
+    'a cool-down marker naming another request',
+    ann,
+    depositSave({ marker: { requestId: 'd1' } }),
+    "The deposit request does not add up: the deposit cool-down marker is 'latest' and names the new request and its timestamp.",
+  ],
+  [
+    'a cool-down marker stamped apart from its request',
+    ann,
+    depositSave({ marker: { timestamp: stampedAt(-24 * 60) } }),
+    "The deposit request does not add up: the deposit cool-down marker is 'latest' and names the new request and its timestamp.",
+  ],
+  [
+    'a cool-down marker backdated on its own',
+    ann,
+    writeMarker({ requestId: 'd1', timestamp: stampedAt(-24 * 60) }),
+    'The commit does not add up: the deposit cool-down marker moves only with a deposit request.',
+    markerAt(-11),
+  ],
+  [
+    'a deleted cool-down marker',
+    ann,
+    writeMarker(null),
+    'The commit does not add up: the deposit cool-down marker is never deleted.',
+    markerAt(-11),
   ],
 ];
 
-const SUBCOLLECTIONS = [
-  MARKET_BETS_COLLECTION,
-  MARKET_HISTORY_COLLECTION,
-  THAI_BETS_COLLECTION,
-  THAI_HISTORY_COLLECTION,
-  DEPOSITS_COLLECTION,
-  WITHDRAW_COLLECTION,
-  P2P_TRANSFER_COLLECTION,
-  NOTIFICATIONS_COLLECTION,
-  REFERRALS_COLLECTION,
-];
-
-/** What a refused commit must leave as it was. */
-async function ledgerState(admin: Firestore): Promise<string> {
-  const users = await Promise.all(
-    [annPath, bobPath].map(async (p) => (await getDoc(doc(admin, p))).data() ?? null),
-  );
-  const ids = (await getDocs(collection(admin, USERS_COLLECTION))).docs.map((d) => d.id).sort();
-  const sizes = await Promise.all(
-    [ANN, BOB].flatMap((u) =>
-      SUBCOLLECTIONS.map(async (s) => (await getDocs(collection(admin, recordsOf(u, s)))).size),
-    ),
-  );
-  return JSON.stringify({ ids, users, sizes });
-}
-
 /**
  * Refusals only the local backend makes: Cloud Firestore's rules cannot list the documents a
- * commit creates, so a user document's rule cannot find the record that should explain it, and
- * they cannot query for another document of the same e-mail or add up a list of stakes.
+ * commit creates, so a user document's rule cannot find the record that should explain it (nor
+ * tell a third player's credit from the receiver's), and they cannot query for another document
+ * of the same e-mail, add up a list of stakes, or find the first document of the operator's
+ * settings to read its sell rate.
  */
 const LOCAL_ONLY = new Set([
   'a debit without its record',
@@ -716,80 +710,55 @@ const LOCAL_ONLY = new Set([
   "a transfer without the receiver's inbox entry",
   'a transfer writing two records for the receiver',
   'a bare credit of another player',
+  'a bet with stakes 50 and -30, a positive total',
+  'a transfer that also credits a third player',
+  'two user documents of one e-mail in one commit',
+  ...SELL_RATES.map(([setting, , , other]) => atOtherRate(setting, other)),
 ]);
 
-const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness].filter(
-  (k) => k.available,
-);
-const casesOn = (kind: HarnessKind) =>
-  kind === firestoreRulesHarness ? cases.filter(([name]) => !LOCAL_ONLY.has(name)) : cases;
-
-describe.skipIf(firestoreRulesHarness.available)('the ledger on Cloud Firestore', () => {
-  it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
-});
-
-describe.each(kinds)('the ledger on the $name', (kind) => {
-  let harness: StoreHarness;
-  beforeAll(async () => {
-    harness = await kind.open();
-  });
-  afterAll(async () => {
-    await harness.close();
-  });
-  beforeEach(async () => {
-    // A fresh seed per case: the documents of one case are deleted by the operator's side.
-    const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
-    for (const user of users.docs) {
-      for (const sub of SUBCOLLECTIONS) {
-        const records = await getDocs(collection(user.ref, sub));
-        await Promise.all(records.docs.map((r) => deleteDoc(r.ref)));
-      }
-      await deleteDoc(user.ref);
-    }
-    await seed(harness.admin);
-  });
-
+describeOnEveryStore('the ledger', (harness, kind) => {
   // Cloud Firestore's rules cannot query for the other document.
-  it.skipIf(kind === firestoreRulesHarness)(
-    'keeps one user document when two sign-ups of one e-mail race',
-    async () => {
-      const phones = [harness.clientFor(cat), harness.clientFor(cat)];
+  if (kind !== firestoreRulesHarness) {
+    it('keeps one user document when two sign-ups of one e-mail race', async () => {
+      const phones = [harness().clientFor(cat), harness().clientFor(cat)];
       const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
       expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
-      const users = await getDocs(collection(harness.admin, USERS_COLLECTION));
+      const users = await getDocs(collection(harness().admin, USERS_COLLECTION));
       expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
-      expect((await getDoc(doc(harness.admin, bobPath))).get('totalReferral')).toBe(1);
-    },
-  );
+      expect((await getDoc(doc(harness().admin, bobPath))).get('totalReferral')).toBe(1);
+    });
+  }
+
+  // Cloud Firestore's rules cannot count a player's requests.
+  if (kind !== firestoreRulesHarness) {
+    it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
+      // A backend of its own: the bound counts every request of the account since it started.
+      const own = await kind.open();
+      onTestFinished(() => own.close());
+      await seed(own.admin);
+      const phone = own.clientFor(ann);
+      for (let day = 1; day <= 6; day++) await depositSave({ stamp: stampedAt(day * 24 * 60) })(phone);
+      const error = await depositSave({ stamp: stampedAt(7 * 24 * 60) })(phone).then(
+        () => null,
+        (e: DatabaseError) => e,
+      );
+      expect({ code: error?.code, message: error?.message }).toEqual({
+        code: 'resource-exhausted',
+        message: '[resource-exhausted] Too many deposit requests; at most 6 an hour. Try again later.',
+      });
+      const requests = await getDocs(collection(own.admin, recordsOf(ANN, DEPOSITS_COLLECTION)));
+      // The seeded one and six.
+      expect(requests.size).toBe(7);
+    });
+  }
 
   it("lets the operator's own side credit a balance and grant spins", async () => {
-    await updateDoc(doc(harness.admin, annPath), { balance: increment(250), luckySpin: increment(3) });
-    await setDoc(doc(harness.admin, bobPath), { balance: 1000 }, { merge: true });
-    expect((await getDoc(doc(harness.admin, annPath))).data()).toMatchObject({ balance: 350, luckySpin: 5 });
-    expect((await getDoc(doc(harness.admin, bobPath))).get('balance')).toBe(1000);
+    const { admin } = harness();
+    await updateDoc(doc(admin, annPath), { balance: increment(250), luckySpin: increment(3) });
+    await setDoc(doc(admin, bobPath), { balance: 1000 }, { merge: true });
+    expect((await getDoc(doc(admin, annPath))).data()).toMatchObject({ balance: 350, luckySpin: 5 });
+    expect((await getDoc(doc(admin, bobPath))).get('balance')).toBe(1000);
   });
 
-  it.each(casesOn(kind))('%s', async (_name, identity, action, refusedAs, prepare) => {
-    const fs = harness.clientFor(identity);
-    await prepare?.(harness.admin);
-    const before = await ledgerState(harness.admin);
-    const error = await action(fs).then(
-      () => null,
-      (e: DatabaseError) => e,
-    );
-    if (refusedAs === null) {
-      expect(error).toBeNull();
-      return;
-    }
-    expect(error?.code).toBe('permission-denied');
-    const named =
-      refusedAs === 'write'
-        ? 'The write of'
-        : refusedAs === 'balance'
-          ? 'A balance is always a finite number'
-          : `The ${refusedAs} does not add up`;
-    // Cloud Firestore names no reason.
-    if (kind !== firestoreRulesHarness) expect(error?.message).toContain(named);
-    expect(await ledgerState(harness.admin)).toBe(before);
-  });
+  it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));
 });

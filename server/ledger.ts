@@ -1,8 +1,14 @@
 import type { Identity } from './identity';
+import { closedWindow, notACopy, undatedRecord, type CommitClock } from './bet_gates';
 import type { CommitChange, StoredDoc } from './store/engine';
 import type { EngineQuery } from './store/query';
 import { valuesEqual, type Value, type ValueMap } from '@/platform/database/values';
+import { Timestamp } from '@/platform/database/timestamp';
+import { OPERATOR_SETTINGS, OperatorSettingError, readSetting } from '@/common/operator_settings';
 import {
+  ADMINS_COLLECTION,
+  DEPOSIT_GUARD_COLLECTION,
+  DEPOSIT_GUARD_ID,
   DEPOSITS_COLLECTION,
   MARKET_BETS_COLLECTION,
   MARKET_HISTORY_COLLECTION,
@@ -46,6 +52,8 @@ export interface LedgerCommit {
   own: UserGroup | null;
   /** Under other players' user documents (a referrer, a transfer's receiver). */
   foreign: UserGroup[];
+  /** The time the commit will carry, by the backend's clock, and the players' zone. */
+  clock: CommitClock;
 }
 
 /**
@@ -174,6 +182,16 @@ export function chargeOf(record: ValueMap): number {
   return Number.NaN;
 }
 
+/** Each history record the commit creates is dated by it and is the copy of a paid bet. */
+function historyCopiesRefusal(commit: LedgerCommit, history: string): string | null {
+  for (const change of ownCreates(commit, history)) {
+    const why =
+      undatedRecord(change.after!.data, commit.clock) ?? notACopy(change, commit.changes, commit.store);
+    if (why !== null) return why;
+  }
+  return null;
+}
+
 function betSave(name: string, book: 'market' | 'thai', bets: string, history: string): Movement {
   return {
     name,
@@ -181,6 +199,11 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
     records: { [bets]: 1, [history]: 1 },
     check(commit) {
       const record = ownCreates(commit, bets)[0].after!.data;
+      const gate =
+        undatedRecord(record, commit.clock) ??
+        closedWindow(bets, record, commit.store, commit.clock) ??
+        historyCopiesRefusal(commit, history);
+      if (gate !== null) return gate;
       const total = amountOf(record.total_amount);
       if (!isAmount(total) || !sameAmount(total, stakesOf(record.bets))) {
         return 'its total_amount must be the sum of its stakes';
@@ -198,6 +221,20 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
 const numberField = (data: ValueMap, field: string) =>
   typeof data[field] === 'number' ? (data[field] as number) : Number.NaN;
 
+/**
+ * The sell rate the withdrawal form shows: the first operator settings document's, as the
+ * form's reader takes it. The form keeps its default when the field is of the wrong kind.
+ */
+export function operatorSellRate(store: RuleStore): number {
+  const first = store.query({ collection: ADMINS_COLLECTION, where: [], orderBy: [], limit: 1 })[0];
+  try {
+    return readSetting(first?.data, 'sellRate');
+  } catch (e) {
+    if (e instanceof OperatorSettingError) return OPERATOR_SETTINGS.sellRate.fallback;
+    throw e;
+  }
+}
+
 const withdrawal: Movement = {
   name: 'withdrawal',
   claims: createsOwn(WITHDRAW_COLLECTION),
@@ -209,6 +246,8 @@ const withdrawal: Movement = {
     // The operator pays out the BDT total: it must be what the debited dollars buy at the stated rate.
     if (!sameAmount(numberField(request, 'takenAmount'), amount))
       return 'its takenAmount must be its withdrawAmount';
+    const rate = operatorSellRate(commit.store);
+    if (request.sellRate !== rate) return `its sellRate must be the operator's ${rate}`;
     const total = numberField(request, 'totalAmount');
     if (!sameAmount(total, amount * numberField(request, 'sellRate'), total)) {
       return 'its totalAmount must be its withdrawAmount at its sellRate';
@@ -301,6 +340,36 @@ const depositRequest: Movement = {
   check: leavesBalance,
 };
 
+/**
+ * The deposit cool-down marker, which every save rewrites so that two saves at once conflict:
+ * it moves only with a new request, to that request, and never back in time.
+ */
+function markerRefusal(commit: LedgerCommit, movement: Movement): string | null {
+  const markers = (commit.own?.subs ?? []).filter(
+    (c) => subcollectionOf(c.path) === DEPOSIT_GUARD_COLLECTION,
+  );
+  if (markers.length === 0) return null;
+  const request = movement === depositRequest ? ownCreates(commit, DEPOSITS_COLLECTION)[0] : undefined;
+  for (const marker of markers) {
+    const after = marker.after?.data;
+    if (!after) return 'the deposit cool-down marker is never deleted';
+    if (!request) return 'the deposit cool-down marker moves only with a deposit request';
+    const stamp = request.after!.data.timestamp;
+    if (
+      segmentsOf(marker.path)[3] !== DEPOSIT_GUARD_ID ||
+      after.requestId !== segmentsOf(request.path)[3] ||
+      !valuesEqual(after.timestamp ?? null, stamp ?? null)
+    ) {
+      return `the deposit cool-down marker is '${DEPOSIT_GUARD_ID}' and names the new request and its timestamp`;
+    }
+    const before = marker.before?.data.timestamp;
+    if (before instanceof Timestamp && !(stamp instanceof Timestamp && stamp.compareTo(before) >= 0)) {
+      return 'the deposit cool-down marker never moves back in time';
+    }
+  }
+  return null;
+}
+
 /** The history copy some bet saves add after their commit: it moves no money. */
 const betHistoryCopy: Movement = {
   name: 'bet history copy',
@@ -310,13 +379,15 @@ const betHistoryCopy: Movement = {
     ownCreates(commit, MARKET_HISTORY_COLLECTION).length +
       ownCreates(commit, THAI_HISTORY_COLLECTION).length ===
     1
-      ? leavesBalance(commit)
+      ? (historyCopiesRefusal(commit, MARKET_HISTORY_COLLECTION) ??
+        historyCopiesRefusal(commit, THAI_HISTORY_COLLECTION) ??
+        leavesBalance(commit))
       : 'it copies one bet',
 };
 
 // ---- rewards ----
 
-/** The wheel's fixed prizes that can be drawn; its bonus slice pays at most this share of the balance. */
+/** The wheel's fixed prizes that can be drawn; its bonus slice pays this share of the balance. */
 export const WHEEL_PRIZES: readonly number[] = [2, 5, 10];
 export const WHEEL_BONUS_RATE = 0.05;
 
@@ -336,8 +407,7 @@ const luckyWheel: Movement = {
     const before = ownBefore(commit);
     if (reward === 0) return null;
     if (WHEEL_PRIZES.some((prize) => sameAmount(reward, prize, before))) return null;
-    const bonusCap = WHEEL_BONUS_RATE * before;
-    if (reward > 0 && (reward <= bonusCap || sameAmount(reward, bonusCap, before))) return null;
+    if (reward > 0 && sameAmount(reward, WHEEL_BONUS_RATE * before, before)) return null;
     return "the credit must be one of the wheel's prizes";
   },
 };
@@ -445,7 +515,8 @@ export function ledgerRefusal(commit: LedgerCommit): string | null {
   const unfinite = unfiniteBalance(commit);
   if (unfinite !== null) return `A balance is always a finite number (${unfinite}).`;
   const movement = MOVEMENTS.find((m) => m.claims(commit))!;
-  const why = recordsOutsideMovement(commit, movement) ?? movement.check(commit);
+  const why =
+    recordsOutsideMovement(commit, movement) ?? markerRefusal(commit, movement) ?? movement.check(commit);
   return why === null ? null : `The ${movement.name} does not add up: ${why}.`;
 }
 

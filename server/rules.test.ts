@@ -23,6 +23,7 @@ import {
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
 import type { Identity } from './identity';
 import { firestoreRulesHarness } from './firestore_rules_harness';
+import { hostedSuite } from '@/testing/hosted';
 import type { StoreHarness } from './store/contract_harness';
 
 const ann: Identity = { uid: 'u-ann', email: 'ann@example.com', emailVerified: true };
@@ -197,6 +198,12 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     'allowed',
   ],
   [
+    'a player creates itself counting referrals',
+    cat,
+    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ totalReferral: 3 })),
+    'refused',
+  ],
+  [
     'a player creates a user document with another e-mail',
     cat,
     (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ email: bob.email })),
@@ -227,6 +234,18 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     'refused',
   ],
   ['a player spends two spins at once', ann, (fs) => updateDoc(doc(fs, annDoc), { luckySpin: 0 }), 'refused'],
+  [
+    'a player spends a spin it does not have',
+    bob,
+    (fs) => updateDoc(doc(fs, bobDoc), { luckySpin: increment(-1) }),
+    'refused',
+  ],
+  [
+    'a player raises its own referral count',
+    ann,
+    (fs) => updateDoc(doc(fs, annDoc), { totalReferral: 1000 }),
+    'refused',
+  ],
   ['a player changes its block flag', ann, (fs) => updateDoc(doc(fs, annDoc), { isBlock: true }), 'refused'],
   [
     'a player removes its block flag',
@@ -273,6 +292,12 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     'allowed',
   ],
   [
+    'a player files an approved deposit request',
+    ann,
+    (fs) => setDoc(doc(fs, `${annDoc}/deposits/new`), { status: 'Approved' }),
+    'refused',
+  ],
+  [
     'a player files an approved withdrawal',
     ann,
     (fs) => setDoc(doc(fs, `${annDoc}/withdraw/new`), { status: 'Approved' }),
@@ -284,6 +309,15 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     (fs) => updateDoc(doc(fs, `${annDoc}/withdraw/q1`), { status: 'Approved' }),
     'refused',
   ],
+  // Whether another player's document exists is no answer a write gives.
+  [
+    'a player updates a missing player document',
+    ann,
+    (fs) => updateDoc(doc(fs, 'users/ZZ9999'), { firstName: 'Zed' }),
+    'refused',
+  ],
+  ['a player deletes another player document', ann, (fs) => deleteDoc(doc(fs, bobDoc)), 'refused'],
+  ['a player deletes a missing player document', ann, (fs) => deleteDoc(doc(fs, 'users/ZZ9999')), 'refused'],
   [
     'a signed-out caller writes anything',
     null,
@@ -338,7 +372,7 @@ const LOCAL_ONLY = new Set([
   'a signed-out caller checks a referral code by userId',
 ]);
 
-describe.runIf(firestoreRulesHarness.available)('access rules on Cloud Firestore', () => {
+describe('access rules on Cloud Firestore', hostedSuite(firestoreRulesHarness.needs), () => {
   let harness: StoreHarness;
   beforeEach(async () => {
     harness = await firestoreRulesHarness.open();

@@ -1,6 +1,7 @@
 import type { Identity } from './identity';
 import type { CommitChange, StoredDoc } from './store/engine';
 import type { EngineQuery } from './store/query';
+import type { CommitClock } from './bet_gates';
 import {
   DEPOSITS_COLLECTION,
   MY_WIN_COLLECTION,
@@ -136,6 +137,16 @@ export function spendsAtMostOneSpin(change: CommitChange): boolean {
   return typeof before === 'number' && typeof after === 'number' && after === before - 1 && after >= 0;
 }
 
+/**
+ * The referral count rises only as the referrer's side of a new player's sign-up, which the
+ * ledger checks; the player it counts for never writes it, and a new document starts at none.
+ */
+export function keepsReferralCount(change: CommitChange): boolean {
+  const after = change.after?.data.totalReferral;
+  if (change.before === null) return after === undefined || after === 0;
+  return !changedFields(change).includes('totalReferral');
+}
+
 /** Why a write to one's own user document is refused, or null. */
 function ownUserDocRefusal(identity: Identity, change: CommitChange): string | null {
   if (change.after === null) return 'a player deletes no user document';
@@ -150,6 +161,7 @@ function ownUserDocRefusal(identity: Identity, change: CommitChange): string | n
   if (!keepsOwnUserId(change)) return "a user document's userId is its own id";
   if (!keepsBlockFlag(change)) return "isBlock is the operator's";
   if (!spendsAtMostOneSpin(change)) return 'a player spends one spin at a time and gets none';
+  if (!keepsReferralCount(change)) return 'totalReferral rises only with the referral record of a sign-up';
   return null;
 }
 
@@ -187,6 +199,7 @@ export function refusedWrite(
   identity: Identity | null,
   changes: readonly CommitChange[],
   store: RuleStore,
+  clock: CommitClock,
 ): Refusal | null {
   if (changes.length === 0) return null;
   const refuse = (path: string, why: string): Refusal => ({
@@ -218,6 +231,6 @@ export function refusedWrite(
     else group.subs.push(change);
     foreign.set(key, group);
   }
-  const reason = ledgerRefusal({ identity, changes, store, own, foreign: [...foreign.values()] });
+  const reason = ledgerRefusal({ identity, changes, store, own, foreign: [...foreign.values()], clock });
   return reason === null ? null : { path: own?.path ?? changes[0].path, reason };
 }

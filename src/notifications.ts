@@ -46,7 +46,7 @@ export class LocalNotificationService {
     await this.messaging.requestPermission(EVERY_PERMISSION);
   }
 
-  async getDeviceToken(): Promise<string> {
+  async getDeviceToken(): Promise<string | null> {
     await this.messaging.requestPermission();
     return this.messaging.getToken();
   }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../app';
 import { parseInstallationSettings } from '../../src/platform/settings';
+import { DEMO_TIME_ZONE } from '../../src/platform/settings/demo';
 import { ensureInstallationSettings, readInstallationSettings, SETTINGS_FILE } from './installation_file';
 import { settingsModule } from './settings_module';
 
@@ -82,6 +83,11 @@ describe('serving the settings', () => {
   });
   afterEach(async () => {
     await backend.close();
+  });
+
+  it("hands the players' zone to the store's rules", async () => {
+    expect(backend.storeHost.timeZone).toBe((await readInstallationSettings(dataDir)).timeZone);
+    expect(backend.storeHost.timeZone).toBe(DEMO_TIME_ZONE);
   });
 
   it.each(['127.0.0.1', 'localhost'])(

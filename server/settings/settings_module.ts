@@ -87,6 +87,8 @@ export const settingsModule: BackendModule = {
   name: 'settings',
   async start(ctx) {
     const settings = await ensureInstallationSettings(ctx.dataDir, ctx.baseUrl);
+    // The store's rules read the game windows' closing times in the players' zone.
+    ctx.host.timeZone = settings.timeZone;
     const smtp = await readSmtpSettings(ctx.dataDir);
     return { handle: createSettingsHandler(settings, ctx.baseUrl, smtp === null) };
   },

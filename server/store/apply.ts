@@ -18,6 +18,24 @@ function invalid(detail: string): DatabaseError {
   return new DatabaseError('invalid-argument', detail);
 }
 
+/**
+ * A plain value as the store keeps it: timestamps to the microsecond, as Cloud Firestore keeps
+ * them, the finer digits dropped; the rest copied as it is.
+ */
+function storedValue(value: Value): Value {
+  if (value instanceof Timestamp) {
+    const extra = value.nanoseconds % 1000;
+    return extra === 0 ? value : new Timestamp(value.seconds, value.nanoseconds - extra);
+  }
+  if (Array.isArray(value)) return value.map(storedValue);
+  if (isValueMap(value)) {
+    const map: ValueMap = {};
+    for (const key of Object.keys(value)) map[key] = storedValue(value[key]);
+    return map;
+  }
+  return value;
+}
+
 /** Separates transforms from plain values, so they can run after the plain part of a write. */
 function stripTransforms(value: WriteValue, path: string[], out: PendingTransform[]): Value | undefined {
   if (value instanceof FieldValue) {
@@ -28,7 +46,7 @@ function stripTransforms(value: WriteValue, path: string[], out: PendingTransfor
     if (value.some((v) => v instanceof FieldValue)) {
       throw invalid(`Transforms cannot be used inside an array (field ${path.join('.')})`);
     }
-    return cloneValue(value as Value[]);
+    return storedValue(value as Value[]);
   }
   if (isValueMap(value)) {
     const map: ValueMap = {};
@@ -38,7 +56,7 @@ function stripTransforms(value: WriteValue, path: string[], out: PendingTransfor
     }
     return map;
   }
-  return value as Value;
+  return storedValue(value as Value);
 }
 
 function setField(doc: ValueMap, segments: string[], value: Value): void {

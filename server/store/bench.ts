@@ -6,6 +6,8 @@ import { fanOutFigure, otherProcessFigure, queryFigures } from './bench_engine';
 import type { StoreEngine } from './engine';
 import { openStore } from './open_store';
 import { spawnBackend, spawnScript, waitForLine } from './processes';
+import { BENCH_WINDOW_ID } from './bench_operations';
+import { gameWindowPath } from '@/common/game_window_check';
 
 /*
  * The bet-save transaction (read the user document, set a bet record and a history record,
@@ -118,8 +120,19 @@ function directOnSqlite(total: number, groupSize = 1): { rate: number; latencies
   return { rate: total / seconds, latencies };
 }
 
-/** Players `users/P<c>` with a balance of 1e9. */
+/** Players `users/P<c>` with a balance of 1e9, and the benchmark bets' window open for good. */
 function seedPlayers(store: StoreEngine, count: number): void {
+  store.commit({
+    writes: [
+      { kind: 'set', path: 'admins/settings', merge: false, data: {} },
+      {
+        kind: 'set',
+        path: gameWindowPath('settings', BENCH_WINDOW_ID),
+        merge: false,
+        data: { gameName: 'Kalyan', isActive: true },
+      },
+    ],
+  });
   for (let c = 0; c < count; c++) {
     store.commit({
       writes: [

@@ -32,12 +32,9 @@ import {
   type StoreHarness,
 } from './contract_harness';
 import { serverHarness } from './server_harness';
+import { describeOn } from '@/testing/hosted';
 
-const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firebaseHarness].filter((k) => k.available);
-
-describe.skipIf(firebaseHarness.available)('Cloud Firestore adapter', () => {
-  it.skip('is not run: FIRESTORE_EMULATOR_HOST is not set and no emulator runs on this machine', () => {});
-});
+const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firebaseHarness];
 
 let counter = 0;
 /** A fresh collection per test, so cases never see each other's documents. */
@@ -80,7 +77,7 @@ async function ids(fs: Firestore, ...args: Parameters<typeof query>) {
   return (await getDocs(query(...args))).docs.map((d) => d.id);
 }
 
-describe.each(kinds)('document store over the $name', (kind) => {
+describeOn(kinds, 'document store over the', (kind) => {
   let h: StoreHarness;
   beforeAll(async () => {
     h = await kind.open();
@@ -321,12 +318,27 @@ describe.each(kinds)('document store over the $name', (kind) => {
         i: 42,
         f: -0.5,
         s: 'ünïcode ✓ 𝄞',
-        ts: new Timestamp(1_700_000_000, 123_456_789),
+        ts: new Timestamp(1_700_000_000, 123_456_000),
         arr: [1, 'two', { three: 3 }],
         map: { nested: { deeper: [true] } },
       };
       await setDoc(ref, data);
       expect((await getDoc(ref)).data()).toEqual(data);
+    });
+
+    it('keeps timestamps to the microsecond, dropping finer digits, wherever they are written', async () => {
+      const ref = doc(h.admin, fresh('micros'), 'd');
+      const fine = (nanos: number) => new Timestamp(1_700_000_000, nanos);
+      await setDoc(ref, { at: fine(123_456_789), list: [fine(999_999_999)], map: { at: fine(1) } });
+      await updateDoc(ref, { later: fine(5_000_999), 'map.also': fine(999) });
+      await setDoc(ref, { merged: { at: fine(7_777_777) } }, { merge: true });
+      expect((await getDoc(ref)).data()).toEqual({
+        at: fine(123_456_000),
+        list: [fine(999_999_000)],
+        map: { at: fine(0), also: fine(0) },
+        later: fine(5_000_000),
+        merged: { at: fine(7_777_000) },
+      });
     });
 
     it('keeps NaN and the infinities as the doubles they are, wherever they are written', async () => {
@@ -346,9 +358,8 @@ describe.each(kinds)('document store over the $name', (kind) => {
   });
 
   describe('atomic commits', () => {
-    it.skipIf(!kind.enforcesRules)(
-      'commits nothing of a batch when one of its writes is refused',
-      async () => {
+    if (kind.enforcesRules) {
+      it('commits nothing of a batch when one of its writes is refused', async () => {
         const email = `${fresh('batch')}@example.com`;
         await setDoc(doc(h.admin, 'users', email), { email, steps: 10 });
         const fs = h.clientFor(player(email));
@@ -360,8 +371,8 @@ describe.each(kinds)('document store over the $name', (kind) => {
         expect((error as DatabaseError).code).toBe('permission-denied');
         expect((error as DatabaseError).message).toContain('permission-denied');
         expect((await getDoc(doc(h.admin, 'users', email))).get('steps')).toBe(10);
-      },
-    );
+      });
+    }
 
     it.each([
       ['', false],
@@ -566,9 +577,8 @@ describe.each(kinds)('document store over the $name', (kind) => {
       expect(seen).toHaveLength(3);
     });
 
-    it.skipIf(kind === firebaseHarness)(
-      'follows a document and resubscribes by itself after the connection drops',
-      async () => {
+    if (kind !== firebaseHarness) {
+      it('follows a document and resubscribes by itself after the connection drops', async () => {
         const ref = doc(h.admin, fresh('follow'), 'd');
         const seen: (number | null)[] = [];
         const stop = onSnapshot(ref, (s: DocumentSnapshot) =>
@@ -583,7 +593,7 @@ describe.each(kinds)('document store over the $name', (kind) => {
         await waitFor(() => (seen.includes(2) ? true : undefined), 10_000);
         expect(seen).toEqual([null, 1, 2]);
         stop();
-      },
-    );
+      });
+    }
   });
 });

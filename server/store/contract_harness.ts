@@ -2,6 +2,8 @@ import type { Firestore } from '@/platform/database';
 import type { Transport } from '@/platform/database/transport';
 import { createInProcessStore } from '@/testing/store';
 import { withLaggingListeners } from '@/testing/transports';
+import { emulatorHost, type HostedEmulator } from '@/testing/hosted';
+import { splitHostPort } from '@/platform/settings/emulators';
 import type { Identity } from '../identity';
 
 /** One way of reaching the store, as the shared contract tests drive it. */
@@ -21,8 +23,8 @@ export interface StoreHarness {
 
 export interface HarnessKind {
   name: string;
-  /** False where the backend it needs is not on this machine. */
-  available: boolean;
+  /** The hosted emulator it runs on; its suites skip where none is named. */
+  needs?: HostedEmulator;
   /** Whether the access rules of this backend are the project's own (server/rules.ts). */
   enforcesRules: boolean;
   open(): Promise<StoreHarness>;
@@ -30,7 +32,6 @@ export interface HarnessKind {
 
 export const inProcessHarness: HarnessKind = {
   name: 'in-process engine',
-  available: true,
   enforcesRules: true,
   async open() {
     const store = createInProcessStore();
@@ -53,38 +54,64 @@ export function player(email: string, uid = email.split('@')[0]): Identity {
   return { uid, email, emailVerified: true };
 }
 
+type EmulatorToken = Parameters<typeof import('firebase/firestore').connectFirestoreEmulator>[3];
+
 /**
- * Cloud Firestore through the firebase adapter, against an emulator when FIRESTORE_EMULATOR_HOST
- * names one. None runs on these machines, so the suite says it skips it.
+ * Clients of one project on the Cloud Firestore emulator that FIRESTORE_EMULATOR_HOST names, each
+ * reached through the app's firebase adapter with the emulator's stand-in token it is given.
+ */
+export async function emulatorClients(projectId: string) {
+  const [{ initializeApp, deleteApp }, fb, { Firestore: PortFirestore }, { createFirebaseImpl }] =
+    await Promise.all([
+      import('firebase/app'),
+      import('firebase/firestore'),
+      import('@/platform/database'),
+      import('@/platform/database/firebase'),
+    ]);
+  const { host, port } = splitHostPort(emulatorHost('cloud-firestore'));
+  const apps: ReturnType<typeof initializeApp>[] = [];
+  const clients = new Map<string, Firestore>();
+  return {
+    host,
+    port,
+    /** One client per key, made on first use. */
+    client(key: string, token: EmulatorToken): Firestore {
+      const known = clients.get(key);
+      if (known) return known;
+      const app = initializeApp({ projectId, apiKey: 'emulator' }, `${projectId}-${key}`);
+      apps.push(app);
+      const db = fb.getFirestore(app);
+      fb.connectFirestoreEmulator(db, host, port, token);
+      const firestore = new PortFirestore(createFirebaseImpl(db));
+      clients.set(key, firestore);
+      return firestore;
+    },
+    async close(): Promise<void> {
+      await Promise.all([...clients.values()].map((c) => c._impl.close()));
+      await Promise.all(apps.map((app) => deleteApp(app)));
+    },
+  };
+}
+
+/** The emulator's "owner" token passes by every rule, as the operator's own side does. */
+export const EMULATOR_OWNER: EmulatorToken = { mockUserToken: 'owner' };
+
+/**
+ * Cloud Firestore through the firebase adapter, on the emulator. Every client is the owner: the
+ * suite tests the store, not the rules, which the emulator may have loaded from firebase.json.
  */
 export const firebaseHarness: HarnessKind = {
   name: 'Cloud Firestore adapter (emulator)',
-  available: Boolean(process.env.FIRESTORE_EMULATOR_HOST),
+  needs: 'cloud-firestore',
   enforcesRules: false,
   async open() {
-    const [{ initializeApp, deleteApp }, fb, { Firestore: PortFirestore }, { createFirebaseImpl }] =
-      await Promise.all([
-        import('firebase/app'),
-        import('firebase/firestore'),
-        import('@/platform/database'),
-        import('@/platform/database/firebase'),
-      ]);
-    const [host, port] = String(process.env.FIRESTORE_EMULATOR_HOST).split(':');
-    const app = initializeApp(
-      { projectId: `demo-zelno-${Date.now()}`, apiKey: 'emulator' },
-      `contract-${Date.now()}`,
-    );
-    const db = fb.getFirestore(app);
-    fb.connectFirestoreEmulator(db, host, Number(port));
-    const firestore = new PortFirestore(createFirebaseImpl(db));
+    const emulator = await emulatorClients(`demo-zelno-${Date.now()}`);
+    const firestore = emulator.client('owner', EMULATOR_OWNER);
     return {
       admin: firestore,
       clientFor: () => firestore,
       dropConnections: () => undefined,
-      close: async () => {
-        await firestore._impl.close();
-        await deleteApp(app);
-      },
+      close: () => emulator.close(),
     };
   },
 };

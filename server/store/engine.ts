@@ -32,8 +32,12 @@ export interface Precondition {
   version: number;
 }
 
-/** Looks at a commit before it is written; throws a DatabaseError to refuse it. */
-export type CommitCheck = (changes: readonly CommitChange[], engine: StoreEngine) => void;
+/** Looks at a commit before it is written, knowing the time it will carry; throws a DatabaseError to refuse it. */
+export type CommitCheck = (
+  changes: readonly CommitChange[],
+  engine: StoreEngine,
+  commitTime: Timestamp,
+) => void;
 
 export interface CommitRequest {
   writes: Write[];
@@ -276,7 +280,7 @@ export class StoreEngine {
       before: s.before,
       after: s.data === null ? null : { path, version: seq, data: s.data },
     }));
-    request.check?.(changes, this);
+    request.check?.(changes, this, commitTime);
     for (const c of changes) {
       if (c.after) {
         const text = JSON.stringify(encodeData(c.after.data));

@@ -2,6 +2,7 @@ import type { Identity } from '../identity';
 import type { StoreEngine } from './engine';
 import { LockManager, type LockOptions } from './locks';
 import { LookupBound, type LookupLimits } from './lookups';
+import { depositBound } from './deposit_bound';
 import { Session } from './session';
 import { Watcher } from './watch';
 
@@ -19,6 +20,7 @@ export class StoreHost {
   readonly watcher: Watcher;
   readonly locks: LockManager;
   readonly lookups: LookupBound;
+  readonly deposits: LookupBound = depositBound();
 
   constructor(
     readonly engine: StoreEngine,
@@ -32,17 +34,25 @@ export class StoreHost {
 
   private readonly logError: (message: string) => void;
 
+  /**
+   * The players' zone (the installation settings'), in which a closing time without a zone is
+   * read; this machine's own until the settings name one.
+   */
+  timeZone: string | undefined = undefined;
+
   openSession(request: SessionRequest): Session {
     return new Session({
       engine: this.engine,
       watcher: this.watcher,
       locks: this.locks,
       lookups: this.lookups,
+      deposits: this.deposits,
       client: request.client ?? 'in-process',
       identify: request.identify,
       privileged: request.privileged,
       send: request.send,
       logError: this.logError,
+      timeZone: () => this.timeZone,
     });
   }
 

@@ -1,12 +1,17 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   collection,
+  deleteDoc,
   doc,
   getDocs,
+  increment,
   limit,
   query,
   runTransaction,
+  setDoc,
+  updateDoc,
   where,
+  type DatabaseError,
   type Firestore,
 } from '@/platform/database';
 import { player } from './contract_harness';
@@ -64,6 +69,59 @@ describe('probing for player documents by id', () => {
     }
     // Her own document is no lookup of another player.
     expect((await ann.ask(probes[0][1]('users/ANN001'))).ok).toBe(true);
+  });
+
+  // Writes a player may not make, of a user document whether it is there or not.
+  const writes: [string, (fs: Firestore, path: string) => Promise<unknown>][] = [
+    ['an update', (fs, path) => updateDoc(doc(fs, path), { balance: increment(100) })],
+    ['a delete', (fs, path) => deleteDoc(doc(fs, path))],
+    ['an overwrite', (fs, path) => setDoc(doc(fs, path), { email: 'bob@example.com', balance: 1000 })],
+    ['a merge', (fs, path) => setDoc(doc(fs, path), { balance: 1000 }, { merge: true })],
+    ['a second document of her own', (fs, path) => setDoc(doc(fs, path), { email: 'ann@example.com' })],
+  ];
+
+  it.each(writes)(
+    'answers %s alike for a player document that exists and one that does not',
+    async (_name, write) => {
+      const server = await startPlayersBackend();
+      onTestFinished(() => server.close());
+      server.seed({
+        'users/ANN001': { email: 'ann@example.com', userId: 'ANN001' },
+        'users/BOB001': { email: 'bob@example.com', userId: 'BOB001', balance: 5 },
+      });
+      const ann = server.connect(player('ann@example.com'));
+      for (const path of ['users/BOB001', 'users/NOBODY']) {
+        const error = await write(ann, path).then(
+          () => null,
+          (e: DatabaseError) => e,
+        );
+        expect({ code: error?.code, message: error?.message }).toEqual({
+          code: 'permission-denied',
+          message: `[permission-denied] Missing or insufficient permissions. The write of ${path} is refused: this player may not write it.`,
+        });
+      }
+      const engine = server.backend.storeHost.engine;
+      expect(engine.get('users/BOB001')?.data).toEqual({
+        email: 'bob@example.com',
+        userId: 'BOB001',
+        balance: 5,
+      });
+      expect(engine.get('users/NOBODY')).toBeNull();
+    },
+  );
+
+  it('counts a write of another player document as a lookup of it', async () => {
+    const server = await startPlayersBackend();
+    onTestFinished(() => server.close());
+    server.seed({ 'users/ANN001': { email: 'ann@example.com', userId: 'ANN001' } });
+    const ann = server.connect(player('ann@example.com'));
+    const [, update] = writes[0];
+    for (let i = 0; i < 30; i++) {
+      await expect(update(ann, `users/GUESS${i}`)).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+    await expect(update(ann, 'users/GUESS99')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // Her own document is no lookup of another player.
+    await expect(updateDoc(doc(ann, 'users/ANN001'), { firstName: 'Ann' })).resolves.toBeUndefined();
   });
 
   it('refuses a precondition on a document the caller may not read', async () => {

@@ -21,11 +21,17 @@ export function lookupClientLimit(env: NodeJS.ProcessEnv): number {
 }
 
 export interface LookupLimits {
+  /** Infinity: the caller's address is not counted at all. */
   perClient?: number;
   perAccount?: number;
   windowMs?: number;
   now?: () => number;
+  /** What a caller past a limit is told. */
+  tooMany?: (limit: number) => string;
 }
+
+const tooManyLookups = (limit: number) =>
+  `Too many players looked up; at most ${limit} a minute. Try again later.`;
 
 /**
  * The id a query looks another player up by: a `users` query with a `userId` filter (the
@@ -57,7 +63,8 @@ export function readOtherUserId(
  * Bounds how many different players a client (by its socket address) and an account may look
  * up in a sliding minute, so player documents cannot be found by trying ids. Looking up the same
  * id again in the window costs nothing: a transfer's receiver is looked up, then read in its
- * transaction, perhaps on several attempts. A refused lookup is not counted.
+ * transaction, perhaps on several attempts. A refused lookup is not counted. With other limits
+ * and window it bounds other things counted by distinct name, such as deposit requests.
  */
 export class LookupBound {
   private readonly seen = new Map<string, Map<string, number>>();
@@ -65,25 +72,25 @@ export class LookupBound {
   private readonly perAccount: number;
   private readonly windowMs: number;
   private readonly now: () => number;
+  private readonly tooMany: (limit: number) => string;
 
   constructor(limits: LookupLimits = {}) {
     this.perClient = limits.perClient ?? LOOKUPS_PER_MINUTE;
     this.perAccount = limits.perAccount ?? LOOKUPS_PER_MINUTE;
     this.windowMs = limits.windowMs ?? WINDOW_MS;
     this.now = limits.now ?? Date.now;
+    this.tooMany = limits.tooMany ?? tooManyLookups;
   }
 
   /** Counts a lookup of `id`, or throws resource-exhausted when a limit is reached. */
   admit(client: string, identity: Identity | null, id: string): void {
-    const keys: [string, number][] = [[`client:${client}`, this.perClient]];
+    const keys: [string, number][] = [];
+    if (this.perClient !== Infinity) keys.push([`client:${client}`, this.perClient]);
     if (identity) keys.push([`account:${identity.uid}`, this.perAccount]);
     const lists = keys.map(([key, limit]) => ({ key, limit, ids: this.recent(key) }));
     for (const { ids, limit } of lists) {
       if (!ids.has(id) && ids.size >= limit) {
-        throw new DatabaseError(
-          'resource-exhausted',
-          `Too many players looked up; at most ${limit} a minute. Try again later.`,
-        );
+        throw new DatabaseError('resource-exhausted', this.tooMany(limit));
       }
     }
     const at = this.now();

@@ -85,7 +85,6 @@ export async function startPlayersBackend() {
 /** The backend on a temporary file database, reached over real WebSockets on loopback. */
 export const serverHarness: HarnessKind = {
   name: 'server over a WebSocket',
-  available: true,
   enforcesRules: true,
   async open() {
     const { backend, dataDir } = await startTestBackend();

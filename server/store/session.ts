@@ -7,6 +7,7 @@ import { frameId, parseFrame, type Request } from './frames';
 import { DocAnswer, frameText, type OutFrame } from './frame_text';
 import type { LockManager } from './locks';
 import { lookedUpUserId, readOtherUserId, type LookupBound } from './lookups';
+import { newDepositRequests } from './deposit_bound';
 import type { Watcher } from './watch';
 import { errorText } from '@/platform/log';
 
@@ -21,12 +22,16 @@ export interface SessionOptions {
   watcher: Watcher;
   locks: LockManager;
   lookups: LookupBound;
+  /** Deposit requests an account may file in an hour. */
+  deposits: LookupBound;
   /** The caller's address, for the bound on player lookups. */
   client: string;
   /** The caller behind a request's token; called again when the token changes. */
   identify(token: string | null): Promise<Identity | null> | Identity | null;
   /** No rules at all: the operator's side and tests that seed data. */
   privileged?: boolean;
+  /** The players' zone, in which the rules read a closing time written without one. */
+  timeZone(): string | undefined;
   /** One frame's text (a `ServerFrame`), written once here for every transport. */
   send(text: string): void;
   /** Where failures that are the backend's own fault are reported; never with document data. */
@@ -51,6 +56,17 @@ function readingOnce(engine: StoreEngine): ReadDoc {
 function denied(reason?: string): DatabaseError {
   const text = 'Missing or insufficient permissions.';
   return new DatabaseError('permission-denied', reason ? `${text} ${reason}` : text);
+}
+
+/**
+ * A refused commit that writes a user document it did not read (another player's, or one that
+ * is not there) gets one answer whatever that document holds: an update of a missing document
+ * would otherwise answer not-found, and the rules' reasons differ with what the document is.
+ */
+function hiddenRefusal(error: unknown, unreadUserDoc: string | undefined): unknown {
+  if (unreadUserDoc === undefined || !(error instanceof DatabaseError)) return error;
+  if (error.code !== 'permission-denied' && error.code !== 'not-found') return error;
+  return denied(`The write of ${unreadUserDoc} is refused: this player may not write it.`);
 }
 
 /**
@@ -227,17 +243,27 @@ export class Session {
           // Both checks run in one turn up to the first wait, so each document is read once there.
           const readNow = readingOnce(engine);
           this.checkPreconditions(identity, request.preconditions, readNow);
+          const unread = this.countUserDocWrites(identity, request, readNow);
           await this.waitForOwners(identity, request, readNow);
-          const result = await engine.commitQueued({
-            writes: request.writes,
-            preconditions: request.preconditions,
-            check: this.options.privileged
-              ? undefined
-              : (changes) => {
-                  const refusal = refusedWrite(identity, changes, engine);
-                  if (refusal !== null) throw denied(refusal.reason);
-                },
-          });
+          const result = await engine
+            .commitQueued({
+              writes: request.writes,
+              preconditions: request.preconditions,
+              check: this.options.privileged
+                ? undefined
+                : (changes, _engine, commitTime) => {
+                    const refusal = refusedWrite(identity, changes, engine, {
+                      commitTime,
+                      timeZone: this.options.timeZone(),
+                    });
+                    if (refusal !== null) throw denied(refusal.reason);
+                    for (const path of newDepositRequests(changes))
+                      this.options.deposits.admit(this.options.client, identity, path);
+                  },
+            })
+            .catch((e: unknown) => {
+              throw hiddenRefusal(e, unread[0]);
+            });
           const answer: WireCommitResult = {
             commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
             seq: result.seq,
@@ -264,6 +290,28 @@ export class Session {
    */
   private countUserDocRead(identity: Identity | null, path: string): void {
     this.countLookup(identity, readOtherUserId(identity, path, this.options.engine.get(path)));
+  }
+
+  /**
+   * A write of another player's user document, or of a missing one, is a lookup of that id as a
+   * read of it is. Returns those the commit did not read in its transaction: the answer to the
+   * commit must not tell whether they exist.
+   */
+  private countUserDocWrites(
+    identity: Identity | null,
+    request: Extract<Request, { op: 'commit' }>,
+    readNow: ReadDoc,
+  ): string[] {
+    if (this.options.privileged) return [];
+    const read = new Set((request.preconditions ?? []).map((p) => p.path));
+    const unread: string[] = [];
+    for (const path of new Set(request.writes.map((w) => w.path))) {
+      const id = readOtherUserId(identity, path, readNow(path));
+      if (id === null) continue;
+      this.countLookup(identity, id);
+      if (!read.has(path)) unread.push(path);
+    }
+    return unread;
   }
 
   /**

@@ -135,3 +135,32 @@ describe('formatCountdown', () => {
     expect(formatCountdown(remaining)).toBe(text);
   });
 });
+
+describe('closing times in a named zone', () => {
+  // The process runs in Dhaka; a named zone must not lean on it.
+  it.each([
+    ['Asia/Dhaka', '2027-01-02T23:59:59', Date.UTC(2027, 0, 2, 17, 59, 59)],
+    ['UTC', '2027-01-02T23:59:59', Date.UTC(2027, 0, 2, 23, 59, 59)],
+    ['America/New_York', '2027-07-01T12:00:00', Date.UTC(2027, 6, 1, 16)],
+    ['America/New_York', '2027-01-02T12:00:00', Date.UTC(2027, 0, 2, 17)],
+    // Repeated at the autumn change: its first occurrence, still on daylight time.
+    ['America/New_York', '2027-11-07T01:30:00', Date.UTC(2027, 10, 7, 5, 30)],
+    ['Asia/Kathmandu', '2027-01-02T00:00:00', Date.UTC(2027, 0, 1, 18, 15)],
+  ])('reads a zoneless text in %s: %s', (zone, text, utcMs) => {
+    const closing = parseClosingTime(text, zone);
+    expect(closing.epochMicros).toBe(BigInt(utcMs) * 1000n);
+    expect(isBeforeClosingToTheSecond(closing, utcMs - 1000, zone)).toBe(true);
+    expect(isBeforeClosingToTheSecond(closing, utcMs, zone)).toBe(false);
+  });
+
+  it('reads a time the spring change skips with the offset before it, as Date does', () => {
+    const closing = parseClosingTime('2027-03-14T02:30:00', 'America/New_York');
+    expect(closing.epochMicros).toBe(BigInt(Date.UTC(2027, 2, 14, 7, 30)) * 1000n);
+  });
+
+  it('keeps a text with an offset the instant it names, whatever the zone', () => {
+    const closing = parseClosingTime('2027-01-02T12:00:00Z', 'America/New_York');
+    expect(closing.epochMicros).toBe(BigInt(Date.UTC(2027, 0, 2, 12)) * 1000n);
+    expect(closing.localSeconds).toEqual([2027, 1, 2, 7, 0, 0]);
+  });
+});

@@ -1,6 +1,8 @@
 /**
  * Closing times of game windows: the operator's tool writes `endTime` as ISO 8601
- * text, and the phone's own clock is the only clock the app compares it with.
+ * text. The phone reads a text without a zone in its own zone; the backend and the
+ * operator's tool pass the players' zone (an installation setting), so a server kept in
+ * UTC closes a draw when the players' day ends, not its own.
  */
 
 /** Calendar fields to the whole second: year, month (1-12), day, hour, minute, second. */
@@ -9,7 +11,7 @@ export type SecondFields = readonly [number, number, number, number, number, num
 export interface ClosingTime {
   /** The closing instant in microseconds since the epoch; a bigint keeps every microsecond exact. */
   readonly epochMicros: bigint;
-  /** The closing time in the phone's zone, cut to whole seconds. */
+  /** The closing time in the reader's zone, cut to whole seconds. */
   readonly localSeconds: SecondFields;
 }
 
@@ -26,6 +28,7 @@ const ISO_DATE_TIME =
   /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(Z|z|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const MICROS_PER_MILLI = 1000n;
+const DAY_MS = 86_400_000;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return isLeapYear(year) ? 29 : 28;
@@ -50,32 +53,83 @@ function utcMillis(y: number, mo: number, d: number, h: number, mi: number, s: n
   return date.getTime();
 }
 
-function localMillis(y: number, mo: number, d: number, h: number, mi: number, s: number): number {
-  const date = new Date(0);
-  date.setFullYear(y, mo - 1, d);
-  date.setHours(h, mi, s, 0);
-  return date.getTime();
-}
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The phone-local calendar fields of an instant, cut to whole seconds. */
-export function localSecondFields(epochMillis: number): SecondFields {
-  const date = new Date(epochMillis);
-  return [
-    date.getFullYear(),
-    date.getMonth() + 1,
-    date.getDate(),
-    date.getHours(),
-    date.getMinutes(),
-    date.getSeconds(),
-  ];
+function zoneFormat(timeZone: string): Intl.DateTimeFormat {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  return format;
 }
 
 /**
- * Parses closing-time text. A text without a zone is a wall-clock time of the phone's
- * zone; one with Z or an offset is that exact instant. Fields out of range are refused
- * rather than rolled over, so a mistyped closing time never opens a draw at a surprising hour.
+ * The wall-clock fields of an instant, cut to whole seconds: in `timeZone` when one is
+ * given, else in the zone this program runs in (the phone's own, on a phone).
  */
-export function parseClosingTime(text: string): ClosingTime {
+export function localSecondFields(epochMillis: number, timeZone?: string): SecondFields {
+  if (timeZone === undefined) {
+    const date = new Date(epochMillis);
+    return [
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+    ];
+  }
+  const parts = zoneFormat(timeZone).formatToParts(new Date(epochMillis));
+  const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return [field('year'), field('month'), field('day'), field('hour'), field('minute'), field('second')];
+}
+
+/**
+ * The instant of a wall-clock time in `timeZone` (or this program's zone). A time a clock
+ * change skips is read with the offset before the change, as Date does; a time it repeats,
+ * as its first occurrence.
+ */
+export function localMillis(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  timeZone?: string,
+): number {
+  if (timeZone === undefined) {
+    const date = new Date(0);
+    date.setFullYear(y, mo - 1, d);
+    date.setHours(h, mi, s, 0);
+    return date.getTime();
+  }
+  const wanted = utcMillis(y, mo, d, h, mi, s);
+  const offsetAt = (instant: number) => utcMillis(...localSecondFields(instant, timeZone)) - instant;
+  // Zones change their offset at most once within a day either side of any time.
+  const before = offsetAt(wanted - DAY_MS);
+  const candidates = [wanted - before, wanted - offsetAt(wanted + DAY_MS)];
+  const exact = candidates.filter((instant) => offsetAt(instant) === wanted - instant);
+  return exact.length > 0 ? Math.min(...exact) : wanted - before;
+}
+
+/**
+ * Parses closing-time text. A text without a zone is a wall-clock time of `timeZone` (the
+ * phone's own zone when none is given); one with Z or an offset is that exact instant. Fields
+ * out of range are refused rather than rolled over, so a mistyped closing time never opens a
+ * draw at a surprising hour.
+ */
+export function parseClosingTime(text: string, timeZone?: string): ClosingTime {
   const match = ISO_DATE_TIME.exec(text);
   if (!match) throw new ClosingTimeFormatError(text);
   const [, ys, mos, ds, hs, mis, ss, fraction, zone, sign, ohs, omis] = match;
@@ -97,22 +151,22 @@ export function parseClosingTime(text: string): ClosingTime {
   const micros = fractionMicros(fraction);
   let wholeMillis: number;
   if (zone === undefined) {
-    wholeMillis = localMillis(y, mo, d, h, mi, s);
+    wholeMillis = localMillis(y, mo, d, h, mi, s, timeZone);
   } else {
     const offsetMinutes = (sign === '-' ? -1 : 1) * (oh * 60 + omi);
     wholeMillis = utcMillis(y, mo, d, h, mi, s) - offsetMinutes * 60_000;
   }
   const epochMicros = BigInt(wholeMillis) * MICROS_PER_MILLI + BigInt(micros);
   const localSeconds: SecondFields =
-    zone === undefined ? [y, mo, d, h, mi, s] : localSecondFields(wholeMillis);
+    zone === undefined ? [y, mo, d, h, mi, s] : localSecondFields(wholeMillis, timeZone);
   return { epochMicros, localSeconds };
 }
 
 /** Like parseClosingTime, but null for a text it cannot read. */
-export function tryParseClosingTime(value: unknown): ClosingTime | null {
+export function tryParseClosingTime(value: unknown, timeZone?: string): ClosingTime | null {
   if (typeof value !== 'string') return null;
   try {
-    return parseClosingTime(value);
+    return parseClosingTime(value, timeZone);
   } catch {
     return null;
   }
@@ -135,11 +189,16 @@ function compareFields(a: SecondFields, b: SecondFields): number {
 }
 
 /**
- * The bet forms' rule: the phone-local time and the closing time, both cut to whole
- * seconds, and open only while the current second is strictly earlier.
+ * The bet forms' rule: the local time and the closing time, both cut to whole seconds, and
+ * open only while the current second is strictly earlier. `timeZone` must be the one the
+ * closing time was parsed in.
  */
-export function isBeforeClosingToTheSecond(closing: ClosingTime, nowMillis: number): boolean {
-  return compareFields(localSecondFields(nowMillis), closing.localSeconds) < 0;
+export function isBeforeClosingToTheSecond(
+  closing: ClosingTime,
+  nowMillis: number,
+  timeZone?: string,
+): boolean {
+  return compareFields(localSecondFields(nowMillis, timeZone), closing.localSeconds) < 0;
 }
 
 const MICROS = { day: 86_400_000_000n, hour: 3_600_000_000n, minute: 60_000_000n, second: 1_000_000n };

@@ -27,6 +27,7 @@ export const THAI_HISTORY_COLLECTION = 'history';
 export const MY_WIN_COLLECTION = 'mywin';
 /** One marker document per player that every deposit request's commit rewrites (see deposit_request.ts). */
 export const DEPOSIT_GUARD_COLLECTION = 'depositGuard';
+export const DEPOSIT_GUARD_ID = 'latest';
 
 /** Collections only the operator's tool writes; players read them. */
 export const OPERATOR_COLLECTIONS: readonly string[] = [

@@ -2,6 +2,7 @@ import type { Services } from '@/platform/services';
 import type { Auth } from '@/platform/auth';
 import type { Geocoding } from '@/platform/geocoding';
 import type { InstallationSettings } from '@/platform/settings';
+import { splitHostPort } from '@/platform/settings/emulators';
 import { debugLog } from '@/platform/log';
 import { createBrowserLauncher } from '@/platform/launcher';
 import { createBrowserConnectivity } from '@/platform/connectivity';
@@ -46,20 +47,28 @@ async function localBackend(origin: string, settings: InstallationSettings): Pro
 async function firebaseBackend(settings: InstallationSettings): Promise<BackendServices> {
   const [
     { initializeApp },
+    { connectFirestoreEmulator, getFirestore },
     { createFirebaseFirestore },
     { createFirebaseAuth },
     { createFirebaseMessaging },
     mail,
   ] = await Promise.all([
     import('firebase/app'),
+    import('firebase/firestore'),
     import('@/platform/database/firebase'),
     import('@/platform/auth/firebase'),
     import('@/platform/messaging/firebase'),
     import('@/platform/mail_app'),
   ]);
   const app = initializeApp(settings.firebaseOptions);
+  const emulators = settings.emulators ?? {};
+  if (emulators.firestore) {
+    // Before any read: the app's one database instance is the one the adapter takes.
+    const { host, port } = splitHostPort(emulators.firestore);
+    connectFirestoreEmulator(getFirestore(app), host, port);
+  }
   return {
-    auth: createFirebaseAuth(app),
+    auth: createFirebaseAuth(app, { emulatorHost: emulators.auth }),
     firestore: createFirebaseFirestore(app),
     messaging: createFirebaseMessaging(app, { vapidKey: settings.vapidKey }),
     mailApp: mail.createDeviceMailApp(),

@@ -9,9 +9,10 @@
  * In every `overrides`, a field set to `undefined` is left out of the document: that is how a test
  * stores a document that lacks a field registration always writes.
  */
-import { doc, setDoc, type DocumentData, type Firestore } from '@/platform/database';
+import { doc, setDoc, writeBatch, type DocumentData, type Firestore } from '@/platform/database';
 import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 import { buildSignUpUserDocument, type SignUpValues } from '@/common/user_document';
+import { GAME_WINDOWS } from '@/common/game_windows';
 
 /** The operator settings document a fresh installation is seeded with. */
 export const DEFAULT_ADMIN_ID = 'settings';
@@ -89,6 +90,25 @@ export async function seedWindow(
     doc(admin, ADMINS_COLLECTION, adminId, ACTIVE_GAMES_COLLECTION, windowId),
     applyOverrides({}, fields),
   );
+}
+
+/**
+ * Every game window open and without a closing time, so open whatever the clock: the phone's,
+ * which a test may fix far from today, and the backend's, which judges each bet as it commits.
+ */
+export async function openEveryGameWindow(
+  admin: Firestore,
+  adminId: string = DEFAULT_ADMIN_ID,
+): Promise<void> {
+  const batch = writeBatch(admin);
+  batch.set(doc(admin, ADMINS_COLLECTION, adminId), {}, { merge: true });
+  for (const kind of GAME_WINDOWS) {
+    batch.set(doc(admin, ADMINS_COLLECTION, adminId, ACTIVE_GAMES_COLLECTION, kind.id), {
+      gameName: kind.gameName,
+      isActive: true,
+    });
+  }
+  await batch.commit();
 }
 
 /** A phone-local closing-time text without a zone, `secondsAhead` from `nowMs`, to the millisecond. */

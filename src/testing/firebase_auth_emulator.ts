@@ -1,9 +1,8 @@
 import { initializeApp, deleteApp } from 'firebase/app';
 import { createFirebaseAuth } from '@/platform/auth/firebase';
 import type { AuthHarness } from '../../server/auth/contract_harness';
+import { emulatorHost } from './hosted';
 
-/** Set (as host:port) when a Firebase Auth emulator runs; the contract suite then runs against it too. */
-export const EMULATOR_HOST = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '';
 const PROJECT = process.env.FIREBASE_PROJECT_ID ?? 'demo-zelno';
 
 interface OobCode {
@@ -15,8 +14,9 @@ interface OobCode {
 
 /** The emulator keeps the mail it would send under its own REST endpoint instead of an outbox. */
 export async function firebaseEmulatorHarness(): Promise<AuthHarness> {
+  const host = emulatorHost('firebase-auth');
   const apps: ReturnType<typeof initializeApp>[] = [];
-  const base = `http://${EMULATOR_HOST}`;
+  const base = `http://${host}`;
   const codes = async (): Promise<OobCode[]> =>
     (
       (await (await fetch(`${base}/emulator/v1/projects/${PROJECT}/oobCodes`)).json()) as {
@@ -30,7 +30,7 @@ export async function firebaseEmulatorHarness(): Promise<AuthHarness> {
         `player-${apps.length}-${Date.now()}`,
       );
       apps.push(app);
-      return createFirebaseAuth(app, { emulatorHost: EMULATOR_HOST, persistence: 'memory' });
+      return createFirebaseAuth(app, { emulatorHost: host, persistence: 'memory' });
     },
     latestLink: async (email, mode) => {
       const type = mode === 'verifyEmail' ? 'VERIFY_EMAIL' : 'PASSWORD_RESET';

@@ -1,5 +1,4 @@
 import type { Page } from '@playwright/test';
-import { openStore } from '../../server/store/open_store';
 import type { WriteMap } from '@/platform/database/values';
 import { MORE_TILES } from '@/dashboard/dashboard_tables';
 import {
@@ -16,6 +15,7 @@ import {
   type RunningBackend,
   type TestPlayer,
 } from './harness';
+import { firstAdminsDocument } from './running_backend';
 
 const SUPPORT_CHAT = 'https://wa.me/**';
 const WEB_SITE = 'https://zelno.example/**';
@@ -86,18 +86,6 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(width(page) * 0.75, y, { steps: 12 });
   await page.mouse.up();
-}
-
-/** The first operator settings document, the one the version check reads. */
-function firstAdminsPath(backend: RunningBackend): { path: string; data: WriteMap } {
-  const engine = openStore(backend.dataDir);
-  try {
-    // Without an order the store answers by ascending document id, as the dashboard's read does.
-    const [first] = engine.query({ collection: 'admins', where: [], orderBy: [], limit: 1 });
-    return { path: first.path, data: first.data as WriteMap };
-  } finally {
-    engine.close();
-  }
 }
 
 test.describe('the dashboard', () => {
@@ -287,7 +275,7 @@ test.describe('the dashboard', () => {
     page,
     backend,
   }) => {
-    const admins = firstAdminsPath(backend);
+    const admins = firstAdminsDocument(backend);
     backend.writeDocument(admins.path, { ...admins.data, versionCode1: '9.9.9' });
     try {
       await signedInDashboard(page, backend);

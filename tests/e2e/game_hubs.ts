@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, passSplash, screen, signIn, type RunningBackend } from './harness';
+import { expect, passSplash, screen, signIn, type RunningBackend, type TestPlayer } from './harness';
 
 /* What the market and Thai betting tests share: game windows, the phone's clock and the hubs. */
 
@@ -10,6 +10,11 @@ export function startOfNextSecond(): number {
   return Math.ceil(Date.now() / 1000) * 1000 + 1000;
 }
 
+/**
+ * Opens a game window until an exact instant. The phone checks it at "Continue" by its own clock,
+ * the backend again when the bet commits, by the backend's: a test that holds the phone's clock
+ * far from today must open its windows for both, with no closing time or one past both clocks.
+ */
 export async function openWindow(backend: RunningBackend, windowId: string, closesAt: number): Promise<void> {
   await backend.operator('game', 'open', windowId, '--until', new Date(closesAt).toISOString());
 }
@@ -18,15 +23,16 @@ export async function openWindow(backend: RunningBackend, windowId: string, clos
 export const MARKET_HUB = { card: 'market-card', screen: 'KalyanScreen' } as const;
 export const THAI_HUB = { card: 'thai-card', screen: 'ThaiLotteryScreen' } as const;
 
-/** Launches the app at the given phone time, signs a new player in and opens the hub. */
+/** Launches the app at the given phone time, signs a new player (or `player`) in and opens the hub. */
 export async function openHub(
   page: Page,
   backend: RunningBackend,
   hub: typeof MARKET_HUB | typeof THAI_HUB,
   startsAt: number,
   balance = 500,
+  player?: TestPlayer,
 ): Promise<Locator> {
-  const player = await backend.createPlayer({ document: { balance } });
+  player ??= await backend.createPlayer({ document: { balance } });
   await page.clock.install({ time: startsAt });
   await page.goto('/');
   await expect(screen(page, 'SplashScreen')).toBeVisible();

@@ -71,6 +71,18 @@ async function verifyAddress(url: string, email: string, idToken: string): Promi
   if (!answer.ok) throw new Error(`The verification link answered ${answer.status}`);
 }
 
+/** The first operator settings document, the one the app's readers take. */
+export function firstAdminsDocument(backend: RunningBackend): { path: string; data: WriteMap } {
+  const engine = openStore(backend.dataDir);
+  try {
+    // Without an order the store answers by ascending document id, as the app's reads do.
+    const [first] = engine.query({ collection: 'admins', where: [], orderBy: [], limit: 1 });
+    return { path: first.path, data: first.data as WriteMap };
+  } finally {
+    engine.close();
+  }
+}
+
 function runningBackend(backend: Backend, dataDir: string): RunningBackend {
   const writeDocuments = (docs: ReadonlyArray<{ path: string; data: WriteMap }>) => {
     // A connection of its own, as the operator's tool has; the server picks the commit up.

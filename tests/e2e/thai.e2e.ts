@@ -1,6 +1,11 @@
-import type { Locator } from '@playwright/test';
-import { expect, openDialog, openOverlays, pressBack, screen, test } from './harness';
+import type { Locator, Page } from '@playwright/test';
+import { expect, openDialog, openOverlays, pressBack, screen, test, type RunningBackend } from './harness';
 import { card, HOUR, THAI_HUB, openHub, openWindow, startOfNextSecond } from './game_hubs';
+import { THAI_BETS_COLLECTION, THAI_HISTORY_COLLECTION } from '@/common/collections';
+import { gameWindowPath } from '@/common/game_window_check';
+import { openStore } from '../../server/store/open_store';
+import { SEED_ADMIN_ID } from '../../server/operator/seed';
+import { BET_WINDOW_GRACE_MS } from '../../server/bet_gates';
 
 /*
  * Thai lottery betting as a new player meets it: from the home tab's Thai card to the
@@ -136,3 +141,61 @@ test('a window the operator closed after the hub read it gives "Game Closed" at 
   await expect(openOverlays(page).getByTestId('confirmation-sheet')).toHaveCount(0);
   await expect(field(form, 'Straight Amount', 1)).toHaveValue('20');
 });
+
+const messages = (page: Page) => page.locator('ion-toast.app-message .toast-message');
+
+/** How many records of the player's subcollection the store holds. */
+function storedCount(backend: RunningBackend, userId: string, sub: string): number {
+  const engine = openStore(backend.dataDir);
+  try {
+    return engine.query({ collection: `users/${userId}/${sub}`, where: [], orderBy: [], limit: null }).length;
+  } finally {
+    engine.close();
+  }
+}
+
+// The phone checked the window at "Continue"; the backend checks it again as the bet commits.
+const CLOSINGS: Array<[string, (backend: RunningBackend) => Promise<unknown>]> = [
+  ['the operator switches the window off', (backend) => backend.operator('game', 'close', 'down_game')],
+  [
+    'its closing time is past by more than the grace',
+    async (backend) =>
+      backend.writeDocument(gameWindowPath(SEED_ADMIN_ID, 'down_game'), {
+        gameName: 'Down Game',
+        isActive: true,
+        endTime: new Date(Date.now() - BET_WINDOW_GRACE_MS - 5000).toISOString(),
+      }),
+  ],
+];
+
+for (const [how, close] of CLOSINGS) {
+  test(`a bet whose window closes between "Continue" and "Bet Now" (${how}) fails, writing and charging nothing`, async ({
+    page,
+    backend,
+  }) => {
+    const start = startOfNextSecond();
+    await openWindow(backend, 'down_game', start + HOUR);
+    const player = await backend.createPlayer({ document: { balance: 500 } });
+    const hub = await openHub(page, backend, THAI_HUB, start, 500, player);
+    const form = await openForm(hub, 'Down Game', 'DownGame');
+    await field(form, 'Bet Number', 1).fill('07');
+    await field(form, 'Straight Amount', 1).fill('100');
+    await form.getByRole('button', { name: 'Continue' }).click();
+    const sheet = openOverlays(page).getByTestId('confirmation-sheet');
+    await expect(sheet).toContainText('Bet Amount$ 90.00');
+
+    await close(backend);
+    await sheet.getByRole('button', { name: 'Bet Now' }).click();
+
+    await expect(messages(page).filter({ hasText: 'Error saving data: ' })).toContainText(
+      'permission-denied',
+    );
+    await expect(openOverlays(page).getByTestId('receipt-sheet')).toHaveCount(0);
+    await expect(field(form, 'Straight Amount', 1)).toHaveValue('100');
+    expect(storedCount(backend, player.userId, THAI_BETS_COLLECTION)).toBe(0);
+    expect(storedCount(backend, player.userId, THAI_HISTORY_COLLECTION)).toBe(0);
+    await pressBack(page, 'DownGame');
+    await pressBack(page, 'ThaiLotteryScreen');
+    await expect(page.getByTestId('balance-amount')).toHaveText('$500.00');
+  });
+}

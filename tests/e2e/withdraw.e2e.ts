@@ -13,6 +13,7 @@ import {
   type RunningBackend,
   type TestPlayer,
 } from './harness';
+import { firstAdminsDocument } from './running_backend';
 
 /*
  * A withdrawal as a new player meets it: the withdrawal tab's method cards, the form with its
@@ -154,5 +155,29 @@ test.describe('a withdrawal', () => {
     await expect(dashboard(page)).toBeVisible();
     await expect(bottomItem(page, 'Withdraw')).toHaveAttribute('aria-current', 'page');
     await expect(balancePill(page)).toHaveText('$5.00');
+  });
+
+  test('shows the refusal of a request at the sell rate the operator changed while the form was open', async ({
+    page,
+    backend,
+  }) => {
+    const player = await signedIn(page, backend, 100);
+    const form = await openForm(page, 'Bkash');
+    await expect(form.getByRole('textbox', { name: 'Sell Rate' })).toHaveValue(
+      plainNumberText(SEEDED_SELL_RATE, 'float'),
+    );
+    const settings = firstAdminsDocument(backend);
+    const changed = SEEDED_SELL_RATE + 4;
+    backend.writeDocument(settings.path, { ...settings.data, sellRate: changed });
+    await form.getByRole('textbox', { name: 'Withdraw Amount' }).fill('40');
+    await form.getByRole('textbox', { name: 'Your personal Bkash number' }).fill('01712345678');
+    await form.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.locator('ion-toast.app-message .toast-message')).toHaveText([
+      'Error processing withdrawal: [permission-denied] Missing or insufficient permissions. ' +
+        `The withdrawal does not add up: its sellRate must be the operator's ${changed}.`,
+    ]);
+    await expect(page.getByTestId('withdraw-success')).toHaveCount(0);
+    expect(storedRequests(backend, player)).toEqual([]);
+    await expect(form.getByTestId('withdraw-balance')).toHaveText('$100.00');
   });
 });

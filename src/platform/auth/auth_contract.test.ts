@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import {
   EmailAuthProvider,
   createUserWithEmailAndPassword,
@@ -20,20 +20,16 @@ import {
   inProcessHarness,
   type AuthHarness,
 } from '../../../server/auth/contract_harness';
-import { firebaseEmulatorHarness, EMULATOR_HOST } from '@/testing/firebase_auth_emulator';
+import { firebaseEmulatorHarness } from '@/testing/firebase_auth_emulator';
+import { describeOn, type HostedEmulator } from '@/testing/hosted';
 
-const variants: Array<[string, () => Promise<AuthHarness>]> = [
-  ['the local service over HTTP on loopback', () => httpHarness()],
-  ['the local service in process', () => inProcessHarness()],
+const variants: Array<{ name: string; needs?: HostedEmulator; open: () => Promise<AuthHarness> }> = [
+  { name: 'the local service over HTTP on loopback', open: () => httpHarness() },
+  { name: 'the local service in process', open: () => inProcessHarness() },
+  { name: 'the Firebase Auth emulator', needs: 'firebase-auth', open: firebaseEmulatorHarness },
 ];
-if (EMULATOR_HOST) variants.push(['the Firebase Auth emulator', firebaseEmulatorHarness]);
-else {
-  describe('the Firebase Auth emulator', () => {
-    it.skip('runs only when FIREBASE_AUTH_EMULATOR_HOST is set', () => undefined);
-  });
-}
 
-describe.each(variants)('accounts through %s', (_name, makeHarness) => {
+describeOn(variants, 'accounts through', ({ open: makeHarness }) => {
   let harness: AuthHarness;
   let auth: Auth;
   let address: string;

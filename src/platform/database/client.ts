@@ -21,6 +21,14 @@ import { RecentAnswers } from './held_reads';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
+/** What every backend answers when a transaction's reads kept changing through all its attempts. */
+export function contentionError(): DatabaseError {
+  return new DatabaseError(
+    'aborted',
+    `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: documents it read kept changing`,
+  );
+}
+
 export interface ClientOptions {
   transport: Transport;
   /** The caller's ID token for each request; null when nobody is signed in. */
@@ -313,12 +321,7 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       for (let n = 1; ; n++) {
         const outcome = await attempt(body, n === 1);
         if (outcome.ok) return outcome.value;
-        if (n >= MAX_TRANSACTION_ATTEMPTS) {
-          throw new DatabaseError(
-            'aborted',
-            `Transaction failed after ${MAX_TRANSACTION_ATTEMPTS} attempts: documents it read kept changing`,
-          );
-        }
+        if (n >= MAX_TRANSACTION_ATTEMPTS) throw contentionError();
         await backoff(n);
       }
     },

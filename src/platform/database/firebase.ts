@@ -5,7 +5,7 @@ import { Firestore } from './refs';
 import { Timestamp } from './timestamp';
 import type { DatabaseImpl, DocResult, QueryShape, TransactionIo, Write } from './types';
 import { FieldValue, isValueMap, type Value, type ValueMap, type WriteValue } from './values';
-import { MAX_TRANSACTION_ATTEMPTS } from './client';
+import { contentionError, MAX_TRANSACTION_ATTEMPTS } from './client';
 
 /*
  * Cloud Firestore behind the same port: a thin mapping of references, values and errors to the
@@ -48,6 +48,16 @@ export function mapFirebaseError(error: unknown): unknown {
   if (!(error instanceof Error) || error.name !== 'FirebaseError' || !isDatabaseErrorCode(code)) return error;
   const text = code === 'unavailable' ? `network error: ${error.message}` : error.message;
   return new DatabaseError(code, text);
+}
+
+/**
+ * The SDK retries a transaction whose commit found a read document changed, and after its last
+ * attempt rejects with that commit's failed-precondition, where the other backends say aborted.
+ * The SDK retries every failed-precondition and aborted, so either one here has used every attempt.
+ */
+function transactionGaveUp(error: unknown): boolean {
+  const mapped = mapFirebaseError(error);
+  return mapped !== error && ['failed-precondition', 'aborted'].includes((mapped as DatabaseError).code);
 }
 
 async function mapped<T>(work: () => Promise<T>): Promise<T> {
@@ -120,16 +130,20 @@ export function createFirebaseImpl(db: fb.Firestore): DatabaseImpl {
       }),
     runTransaction: <T>(body: (io: TransactionIo) => Promise<T>) =>
       mapped(() =>
-        fb.runTransaction(
-          db,
-          (tx) =>
-            body({
-              // Left as the SDK's own error, so that the SDK still retries the contention it causes.
-              get: async (path) => toResult(await tx.get(fb.doc(db, path))),
-              write: (w) => applyWrite(db, tx, w),
-            }),
-          { maxAttempts: MAX_TRANSACTION_ATTEMPTS },
-        ),
+        fb
+          .runTransaction(
+            db,
+            (tx) =>
+              body({
+                // Left as the SDK's own error, so that the SDK still retries the contention it causes.
+                get: async (path) => toResult(await tx.get(fb.doc(db, path))),
+                write: (w) => applyWrite(db, tx, w),
+              }),
+            { maxAttempts: MAX_TRANSACTION_ATTEMPTS },
+          )
+          .catch((e: unknown) => {
+            throw transactionGaveUp(e) ? contentionError() : e;
+          }),
       ),
     close: () => fb.terminate(db),
   } satisfies DatabaseImpl;

@@ -42,8 +42,8 @@ export type MessageListener = (message: RemoteMessage) => void;
 /** The push-messaging client: permission, device token and the three ways a message reaches the app. */
 export interface Messaging {
   requestPermission(options?: Partial<PermissionOptions>): Promise<AuthorizationStatus>;
-  /** The device's push token. Never log it. */
-  getToken(): Promise<string>;
+  /** The device's push token, or null when it has none (push refused or unavailable). Never log it. */
+  getToken(): Promise<string | null>;
   /** Messages that arrive while the app is in the foreground. Returns the unsubscribe. */
   onMessage(listener: MessageListener): () => void;
   /** Messages whose system notification the player tapped while the app ran in the background. */

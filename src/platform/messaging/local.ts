@@ -26,6 +26,8 @@ export interface LocalMessagingOptions {
 }
 
 export interface LocalMessaging extends Messaging {
+  /** The local backend registers every device, so there is always a token unless the call fails. */
+  getToken(): Promise<string>;
   /** Closes the device channel; the app never does, tests do. */
   close(): void;
 }

@@ -1,6 +1,8 @@
 import type { InstallationSettings, ServiceAccount } from './schema';
 
 export const DEMO_PROJECT_ID = 'zelno-local';
+/** Where the demo installation's players live. */
+export const DEMO_TIME_ZONE = 'Asia/Dhaka';
 
 /**
  * The support contacts and links a fresh installation starts with: plainly demo values,
@@ -36,5 +38,6 @@ export function demoInstallationSettings(parts: {
       '/assets/images/imo.png',
       '/assets/images/customer.png',
     ],
+    timeZone: DEMO_TIME_ZONE,
   };
 }

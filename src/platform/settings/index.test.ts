@@ -17,6 +17,20 @@ describe('the installation settings', () => {
     expect(parseInstallationSettings(document).serviceAccount).toMatchObject({ extra_field: 'kept' });
   });
 
+  it.each([['Asia/Dhaka'], ['UTC'], ['America/New_York'], [undefined]])(
+    "accept the players' time zone %s",
+    (timeZone) => {
+      expect(parseInstallationSettings({ ...valid(), timeZone }).timeZone).toBe(timeZone);
+    },
+  );
+
+  it.each([[{ firestore: '127.0.0.1:8085', auth: 'localhost:9099' }], [{ firestore: '[::1]:8085' }], [{}]])(
+    'keep the emulator hosts %o',
+    (emulators) => {
+      expect(parseInstallationSettings({ ...valid(), emulators }).emulators).toEqual(emulators);
+    },
+  );
+
   it('accept a key that lacks fields: that fails the push send, not the start', () => {
     expect(() => parseInstallationSettings({ ...valid(), serviceAccount: {} })).not.toThrow();
   });
@@ -30,6 +44,11 @@ describe('the installation settings', () => {
       'firebaseOptions.projectId',
     ],
     ['a key of the wrong shape', { serviceAccount: { private_key: 42 } }, 'serviceAccount.private_key'],
+    ['a time zone nobody knows', { timeZone: 'Asia/Dhakka' }, 'timeZone'],
+    ['an empty time zone', { timeZone: '' }, 'timeZone'],
+    ['an emulator host without its port', { emulators: { firestore: '127.0.0.1' } }, 'emulators.firestore'],
+    ['an emulator given as a link', { emulators: { auth: 'http://127.0.0.1:9099' } }, 'emulators.auth'],
+    ['an emulator of a service without one', { emulators: { messaging: '127.0.0.1:1' } }, 'emulators'],
   ])('refuse %s, naming the field and quoting no value', (_name, change, field) => {
     const document = {
       ...valid(),

@@ -2,6 +2,7 @@ import { installationSettingsSchema, type InstallationSettings } from './schema'
 
 export {
   installationSettingsSchema,
+  type Emulators,
   type FirebaseOptions,
   type InstallationSettings,
   type ServiceAccount,

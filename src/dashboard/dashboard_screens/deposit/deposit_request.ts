@@ -17,7 +17,12 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from '@/platform/database';
-import { DEPOSIT_GUARD_COLLECTION, DEPOSITS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
+import {
+  DEPOSIT_GUARD_COLLECTION,
+  DEPOSIT_GUARD_ID,
+  DEPOSITS_COLLECTION,
+  USERS_COLLECTION,
+} from '@/common/collections';
 import { playerDisplayName } from '@/common/display_name';
 import { BINANCE, DEBIT_CARD } from '@/dashboard/dashboard_screens/deposit/deposit_methods';
 import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
@@ -124,7 +129,7 @@ export async function saveDepositRequest(
 ): Promise<SaveOutcome> {
   const userPath = [USERS_COLLECTION, user.id] as const;
   const deposits = collection(firestore, ...userPath, DEPOSITS_COLLECTION);
-  const marker = doc(firestore, ...userPath, DEPOSIT_GUARD_COLLECTION, 'latest');
+  const marker = doc(firestore, ...userPath, DEPOSIT_GUARD_COLLECTION, DEPOSIT_GUARD_ID);
   const newest = query(deposits, orderBy('timestamp', 'desc'), limit(1));
   return runTransaction(firestore, async (transaction) => {
     const [guard, requests] = await Promise.all([transaction.get(marker), getDocs(newest)]);

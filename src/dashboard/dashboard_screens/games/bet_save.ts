@@ -1,10 +1,10 @@
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
   increment,
   runTransaction,
+  setDoc,
   type DocumentData,
   type DocumentReference,
   type Firestore,
@@ -102,7 +102,8 @@ export interface BetSaveRequest<Amounts extends ChargedAmounts, Line, Row> {
 export interface BetSaveHost<Row> {
   readonly services: Services;
   clearRows(): void;
-  addToHistory(userId: string, userName: string, record: DocumentData): Promise<void>;
+  /** `betId` is the bet record's id, which its history copy takes as its own. */
+  addToHistory(userId: string, userName: string, record: DocumentData, betId: string): Promise<void>;
   /** Runs between emptying the rows and the receipt. */
   beforeReceipt?(): Promise<void>;
   /** A red message for 4 seconds; dropped once the form has closed. */
@@ -136,19 +137,29 @@ async function commitBet<Amounts extends ChargedAmounts>(
   record: DocumentData,
   amounts: Amounts,
   note: (event: SaveEvent<Amounts>) => void,
-): Promise<void> {
-  await runTransaction(firestore, async (transaction) => {
+): Promise<string> {
+  return runTransaction(firestore, async (transaction) => {
     const user = await transaction.get(userRef);
     if (!user.exists()) throw new SaveException('User document does not exist');
     const balance = family.balanceOf(user.data());
     if (balance < amounts.charged) throw new InsufficientBalanceError(balance);
-    transaction.set(doc(collection(userRef, family.betsCollection)), record);
+    const betRef = doc(collection(userRef, family.betsCollection));
+    transaction.set(betRef, record);
     if (!copiesHistoryAfterCommit(family.write)) {
-      transaction.set(doc(collection(userRef, family.historyCollection)), record);
+      transaction.set(historyCopyRef(userRef, family.historyCollection, betRef.id), record);
     }
     transaction.update(userRef, { balance: increment(-amounts.charged) });
     note({ kind: 'deducting', charged: amounts.charged, balance });
+    return betRef.id;
   });
+}
+
+/**
+ * A history copy has its bet record's id: the backend finds the bet it copies with one read,
+ * and a bet, whose copy is written once, is never listed twice.
+ */
+function historyCopyRef(userRef: DocumentReference, historyCollection: string, betId: string) {
+  return doc(collection(userRef, historyCollection), betId);
 }
 
 /**
@@ -206,9 +217,9 @@ export async function saveBet<Amounts extends ChargedAmounts, Line, Row>(
   const record = request.record({ userId, userName }, bet);
   const userRef = doc(services.firestore, USERS_COLLECTION, userId);
   try {
-    await commitBet(services.firestore, family, userRef, record, amounts, note);
+    const betId = await commitBet(services.firestore, family, userRef, record, amounts, note);
     note({ kind: 'committed' });
-    if (copiesHistoryAfterCommit(family.write)) await host.addToHistory(userId, userName, record);
+    if (copiesHistoryAfterCommit(family.write)) await host.addToHistory(userId, userName, record, betId);
     host.clearRows();
     if (family.readsBalanceAfterCommit) {
       const after = await getDoc(userRef);
@@ -230,11 +241,13 @@ export async function addHistoryCopy(
   services: Services,
   historyCollection: string,
   userId: string,
+  betId: string,
   copy: DocumentData,
   failurePrefix: string,
 ): Promise<void> {
   try {
-    await addDoc(collection(services.firestore, USERS_COLLECTION, userId, historyCollection), copy);
+    const userRef = doc(services.firestore, USERS_COLLECTION, userId);
+    await setDoc(historyCopyRef(userRef, historyCollection, betId), copy);
   } catch (error) {
     logError(services.log, failurePrefix, error);
   }

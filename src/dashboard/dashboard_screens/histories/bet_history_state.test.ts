@@ -5,7 +5,7 @@ import { addUserRecord, thaiHistoryRecord, type ThaiRows } from '@/testing/histo
 import { ThaiFormState } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_form_state';
 import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
-import { seedUser } from '@/testing/builders';
+import { openEveryGameWindow, seedUser } from '@/testing/builders';
 import { signedInDevice, type PlayerDevice } from '@/testing/player_device';
 import { signOut } from '@/platform/auth';
 import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
@@ -40,6 +40,8 @@ beforeEach(async () => {
     lastName: 'Bel',
     balance: 10_000,
   });
+  // The backend lets a bet land only while its form's game window is open.
+  await openEveryGameWindow(backend.admin);
   phone = await signedInDevice(backend, EMAIL);
 });
 afterEach(() => backend.close());

@@ -323,6 +323,24 @@ describe('the sell rate and the total', () => {
     await state.saveWithdrawRequest();
     expect(await requests()).toMatchObject([{ sellRate: 120, totalAmount: 1200 }]);
   });
+
+  it('shows the refusal of a request at the rate the operator changed while the form was open', async () => {
+    await player();
+    await seedAdmins(fx.admin, { sellRate: 120 });
+    const { state, context } = await open('Bkash');
+    await seedAdmins(fx.admin, { sellRate: 125 });
+    fill(state, '10', { id: '017' });
+    await state.saveWithdrawRequest();
+    expect(messages(context)).toEqual([
+      "Error processing withdrawal: [permission-denied] Missing or insufficient permissions. The withdrawal does not add up: its sellRate must be the operator's 125.",
+    ]);
+    expect([await requests(), await balance()]).toEqual([[], 100]);
+    // Opened again, the form reads the new rate and the request lands.
+    const again = await open('Bkash');
+    fill(again.state, '10', { id: '017' });
+    await again.state.saveWithdrawRequest();
+    expect(await requests()).toMatchObject([{ sellRate: 125, totalAmount: 1250 }]);
+  });
 });
 
 describe('"Click Here"', () => {

@@ -74,8 +74,8 @@ export class MarketFormState extends BetSheetFormState {
     this.save().catch(() => undefined);
   }
 
-  addToKalyanHistory(userId: string, userName: string, record: DocumentData): Promise<void> {
-    return addToKalyanHistory(this.context.services, userId, userName, record);
+  addToKalyanHistory(userId: string, userName: string, record: DocumentData, betId: string): Promise<void> {
+    return addToKalyanHistory(this.context.services, userId, userName, record, betId);
   }
 
   private saveHost(): MarketSaveHost {
@@ -85,7 +85,8 @@ export class MarketFormState extends BetSheetFormState {
       numberTexts: () => this.numberTexts(),
       amountTexts: () => this.amountTexts(),
       clearRows: () => this.clearRows(),
-      addToHistory: (userId, userName, record) => this.addToKalyanHistory(userId, userName, record),
+      addToHistory: (userId, userName, record, betId) =>
+        this.addToKalyanHistory(userId, userName, record, betId),
       showSaveMessage: (text) => this.showSaveMessage(text),
       showReceipt: (receipt) => this.showReceipt(receipt),
     };

@@ -28,11 +28,13 @@ export function addToKalyanHistory(
   userId: string,
   userName: string,
   record: DocumentData,
+  betId: string,
 ): Promise<void> {
   return addHistoryCopy(
     services,
     MARKET_HISTORY_COLLECTION,
     userId,
+    betId,
     historyCopyOf(userId, userName, record),
     'Error adding to Kalyan history: ',
   );

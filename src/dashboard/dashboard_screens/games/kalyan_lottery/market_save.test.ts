@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import {
   collection,
@@ -16,12 +16,14 @@ import { marketForm } from '@/dashboard/dashboard_screens/games/kalyan_lottery/m
 import type { ReceiptSheetProps } from '@/dashboard/dashboard_screens/games/receipt_sheet';
 import { signOut } from '@/platform/auth';
 import { phoneEachTest } from '@/testing/phone_each_test';
-import { seedUser } from '@/testing/builders';
+import { openEveryGameWindow, seedUser } from '@/testing/builders';
 
 const PLAYER_EMAIL = 'ana.bel@example.com';
 
 const USER = 'AB1234';
 const fx = phoneEachTest({ email: PLAYER_EMAIL });
+// The backend lets a bet land only while its form's game window is open.
+beforeEach(() => openEveryGameWindow(fx.backend.admin));
 
 function formState(name: string, rows: Array<[string, string]>): MarketFormState {
   const state = new MarketFormState(fx.phone.context, marketForm(name), BET_SHEETS);
@@ -204,6 +206,20 @@ describe('a saved bet, family by family', () => {
     await formState('RajdhaniPanel', [['123', '100']]).save();
     expect(await balance()).toBe(0);
   });
+
+  // The backend finds the bet a copy stands for by that id.
+  it.each(['KalyanPanel', 'KalyanNightPanel'])(
+    "gives the history copy of %s its bet record's id",
+    async (name) => {
+      await player(100);
+      await formState(name, [['123', '10']]).save();
+      const ids = async (sub: string) =>
+        (await getDocs(collection(fx.backend.admin, 'users', USER, sub))).docs.map((d) => d.id);
+      const bets = await ids('kalyan_lottery');
+      expect(bets).toHaveLength(1);
+      expect(await ids('kalyan_history')).toEqual(bets);
+    },
+  );
 });
 
 describe('the receipt', () => {

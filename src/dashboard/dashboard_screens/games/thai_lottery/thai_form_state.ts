@@ -25,7 +25,12 @@ import { saveThaiBet, type ThaiSaveHost } from '@/dashboard/dashboard_screens/ga
 /** The pause between emptying the form and the receipt. */
 export const RECEIPT_PAUSE_MS = 100;
 
-type HistoryRoutine = (userId: string, userName: string, record: DocumentData) => Promise<void>;
+type HistoryRoutine = (
+  userId: string,
+  userName: string,
+  record: DocumentData,
+  betId: string,
+) => Promise<void>;
 
 /**
  * The state of one Thai bet form: its rows, the check at "Continue", the summary sheet
@@ -55,7 +60,8 @@ export class ThaiFormState extends BetSheetFormState {
     const history: ThaiHistoryOperation = form.history;
     this[check] = () => this.continueToSummary();
     this[save] = () => this.save();
-    this[history] = (userId, userName, record) => this.addHistoryRecord(userId, userName, record);
+    this[history] = (userId, userName, record, betId) =>
+      this.addHistoryRecord(userId, userName, record, betId);
   }
 
   get straightControllers() {
@@ -129,11 +135,12 @@ export class ThaiFormState extends BetSheetFormState {
   }
 
   /** The history copy of a bet just committed; a failure reaches only the debug log. */
-  addHistoryRecord(userId: string, userName: string, record: DocumentData): Promise<void> {
+  addHistoryRecord(userId: string, userName: string, record: DocumentData, betId: string): Promise<void> {
     return addHistoryCopy(
       this.context.services,
       THAI_HISTORY_COLLECTION,
       userId,
+      betId,
       thaiHistoryCopy(this.form, userId, userName, record),
       'Error adding to history: ',
     );
@@ -145,7 +152,8 @@ export class ThaiFormState extends BetSheetFormState {
       services: this.context.services,
       rowTexts: () => this.rowTexts(),
       clearRows: () => this.clearRows(),
-      addToHistory: (userId, userName, record) => this.addHistoryRecord(userId, userName, record),
+      addToHistory: (userId, userName, record, betId) =>
+        this.addHistoryRecord(userId, userName, record, betId),
       beforeReceipt: async () => {
         dismissKeyboard();
         await new Promise((resolve) => setTimeout(resolve, RECEIPT_PAUSE_MS));

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { collection, doc, getDoc, getDocs, Timestamp, type DocumentData } from '@/platform/database';
 import { signOut } from '@/platform/auth';
 import { phoneEachTest } from '@/testing/phone_each_test';
-import { seedUser } from '@/testing/builders';
+import { openEveryGameWindow, seedUser } from '@/testing/builders';
 import { BET_SHEETS } from '@/dashboard/dashboard_screens/games/bet_sheet_views';
 import type { ReceiptSheetProps } from '@/dashboard/dashboard_screens/games/receipt_sheet';
 import { ThaiFormState } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_form_state';
@@ -13,6 +13,8 @@ const PLAYER_EMAIL = 'ana.bel@example.com';
 const USER = 'AB1234';
 
 const fx = phoneEachTest({ email: PLAYER_EMAIL });
+// The backend lets a bet land only while its form's game window is open.
+beforeEach(() => openEveryGameWindow(fx.backend.admin));
 
 /** Rows of [number, straight] or [number, straight, rumble]. */
 type Rows = Array<[string, string] | [string, string, string]>;
@@ -230,6 +232,16 @@ describe('a saved Thai bet, form by form', () => {
     await formState('DownTotal', [['1', '1']]).save();
     expect((await stored('thai_lottery'))[0].user_name).toBe(name);
     expect((await stored('history'))[0].user_name).toBe(name);
+  });
+
+  it("gives the history copy its bet record's id, by which the backend finds the bet it copies", async () => {
+    await player(10);
+    await formState('DownTotal', [['1', '1']]).save();
+    const ids = async (sub: string) =>
+      (await getDocs(collection(fx.backend.admin, 'users', USER, sub))).docs.map((d) => d.id);
+    const bets = await ids('thai_lottery');
+    expect(bets).toHaveLength(1);
+    expect(await ids('history')).toEqual(bets);
   });
 
   it('saves a bet whose only stake is no number with every amount 0, and keeps the balance', async () => {

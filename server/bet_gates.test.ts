@@ -1,0 +1,305 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from '@/platform/database';
+import { MARKET_HISTORY_COLLECTION, THAI_BETS_COLLECTION } from '@/common/collections';
+import { localSecondFields } from '@/common/closing_time';
+import { createInProcessStore, type InProcessStore } from '@/testing/store';
+import { BET_WINDOW_GRACE_MS } from './bet_gates';
+import {
+  addHistoryCopy,
+  ADMIN_ID,
+  ann,
+  ANN,
+  annPath,
+  casesOn,
+  describeOnEveryStore,
+  marketBet,
+  recordsOf,
+  runCase,
+  SEEDED_BETS,
+  seed,
+  spin,
+  thaiBet,
+  windowPath,
+  type Case,
+} from './ledger_fixture';
+
+const DAY = 86_400_000;
+const MINUTE = 60_000;
+
+/** A time as a Timestamp of the phone's choosing, `offset` from now. */
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+/** The closing time as the operator's tool writes it with --until: an exact instant. */
+const closingIn = (offset: number) => new Date(Date.now() + offset).toISOString();
+
+const downGame = (options: Parameters<typeof thaiBet>[3] = {}) =>
+  thaiBet('Down Game', 0.1, [{ straight: 100 }], options);
+const kalyanPanel = (options: Parameters<typeof marketBet>[2] = {}) => marketBet('A', [20], options);
+
+/** The operator's side sets a game window as given, under the seeded operator settings document. */
+const windowIs =
+  (windowId: string, data: DocumentData, adminId = ADMIN_ID) =>
+  async (admin: Firestore) => {
+    await setDoc(doc(admin, 'admins', adminId), {}, { merge: true });
+    await setDoc(doc(admin, windowPath(windowId, adminId)), data);
+  };
+
+const cases: Case[] = [
+  // The bet is dated by the commit
+  ['a Thai bet dated by the server', ann, downGame(), null],
+  ['a market bet dated by the server', ann, kalyanPanel(), null],
+  ...[
+    ['a day back', -DAY],
+    ['a minute ahead', MINUTE],
+  ].flatMap(([when, offset]): Case[] => [
+    [`a Thai bet dated ${when}`, ann, downGame({ record: { timestamp: at(+offset) } }), 'Thai bet save'],
+    [
+      `a market bet dated ${when}`,
+      ann,
+      kalyanPanel({ record: { timestamp: at(+offset) } }),
+      'market bet save',
+    ],
+    [
+      `a later history copy dated ${when}`,
+      ann,
+      addHistoryCopy('market', { timestamp: at(+offset) }),
+      'bet history copy',
+    ],
+  ]),
+  ['a Thai bet without a time', ann, downGame({ record: { timestamp: null } }), 'Thai bet save'],
+  ['a bet with its history copy in one commit, both by the server', ann, marketBet('B', [20]), null],
+  [
+    'a bet whose copy in the same commit is dated a day back',
+    ann,
+    marketBet('B', [20], { history: { timestamp: at(-DAY) } }),
+    'market bet save',
+  ],
+
+  // The window of the bet's form is open at the commit
+  [
+    'a bet on a window closing in an hour',
+    ann,
+    downGame(),
+    null,
+    windowIs('down_game', { isActive: true, endTime: closingIn(60 * MINUTE) }),
+  ],
+  [
+    'a bet saved seconds after its window closed, within the grace',
+    ann,
+    downGame(),
+    null,
+    windowIs('down_game', { isActive: true, endTime: closingIn(-BET_WINDOW_GRACE_MS + 10_000) }),
+  ],
+  [
+    'a bet saved after its window closed, beyond the grace',
+    ann,
+    downGame(),
+    'Thai bet save',
+    windowIs('down_game', { isActive: true, endTime: closingIn(-BET_WINDOW_GRACE_MS - 2000) }),
+  ],
+  [
+    'a market bet on a window closed an hour ago',
+    ann,
+    kalyanPanel(),
+    'market bet save',
+    windowIs('kalyan', { isActive: true, endTime: closingIn(-60 * MINUTE) }),
+  ],
+  [
+    'a bet on a window the operator switched off',
+    ann,
+    downGame(),
+    'Thai bet save',
+    windowIs('down_game', { isActive: false, endTime: closingIn(60 * MINUTE) }),
+  ],
+  [
+    'a bet on a window switched off without a closing time',
+    ann,
+    kalyanPanel(),
+    'market bet save',
+    windowIs('kalyan', { isActive: false }),
+  ],
+  [
+    'a bet on a window active only as text',
+    ann,
+    downGame(),
+    'Thai bet save',
+    windowIs('down_game', { isActive: 'true' }),
+  ],
+  [
+    'a bet on a window that does not exist',
+    ann,
+    downGame(),
+    'Thai bet save',
+    (admin) => deleteDoc(doc(admin, windowPath('down_game'))),
+  ],
+  [
+    'a bet on a window whose closing time is a number',
+    ann,
+    downGame(),
+    'Thai bet save',
+    windowIs('down_game', { isActive: true, endTime: Date.now() + DAY }),
+  ],
+  [
+    'a bet closed under one operator settings document and open under the next',
+    ann,
+    downGame(),
+    null,
+    async (admin) => {
+      await windowIs('down_game', { isActive: false }, 'a-first')(admin);
+      await windowIs('down_game', { isActive: true, endTime: closingIn(60 * MINUTE) })(admin);
+    },
+  ],
+  [
+    "a bet of one draw while another draw's window is closed",
+    ann,
+    kalyanPanel({ record: { bet_type: 'Kalyan Close Panel' } }),
+    null,
+    windowIs('kalyan', { isActive: false }),
+  ],
+  [
+    'a bet of a draw whose own window is closed',
+    ann,
+    kalyanPanel({ record: { bet_type: 'Kalyan Close Panel' } }),
+    'market bet save',
+    windowIs('kalyan_close', { isActive: false }),
+  ],
+  ['a bet of a type no form saves', ann, downGame({ record: { bet_type: 'Up Game' } }), 'Thai bet save'],
+  [
+    'a market bet of a Thai bet type',
+    ann,
+    kalyanPanel({ record: { bet_type: 'Down Game' } }),
+    'market bet save',
+  ],
+
+  // A history record is the copy of a paid bet
+  ['the market copy of a paid bet', ann, addHistoryCopy('market'), null],
+  ['the Thai copy of a paid bet', ann, addHistoryCopy('thai'), null],
+  [
+    'a history record of 10,000 with no bet record',
+    ann,
+    addHistoryCopy('market', { total_amount: 10_000 }, 'no-such-bet'),
+    'bet history copy',
+  ],
+  [
+    'a copy of a bet raising its total',
+    ann,
+    addHistoryCopy('market', { total_amount: 10_000 }),
+    'bet history copy',
+  ],
+  ...(
+    [
+      ['bet type', { bet_type: 'Kalyan Total', game_type: 'Kalyan Total' }],
+      ['lines', { bets: [{ bet_number: '777', straight_amount: 10 }] }],
+      ['player name', { user_name: 'Bob' }],
+      ['game type', { game_type: 'Kalyan Total' }],
+      ['line count', { bets_count: 5 }],
+      ['status', { status: 'won' }],
+      ['field of its own', { prize: 5000 }],
+    ] as const
+  ).map(([what, fields]): Case => [
+    `a copy of a bet with another ${what}`,
+    ann,
+    addHistoryCopy('market', fields),
+    'bet history copy',
+  ]),
+  [
+    'a copy leaving out the bet type',
+    ann,
+    (fs) =>
+      setDoc(doc(fs, recordsOf(ANN, MARKET_HISTORY_COLLECTION), SEEDED_BETS.market), { status: 'completed' }),
+    'bet history copy',
+  ],
+  [
+    'a copy of a market bet among the Thai histories',
+    ann,
+    addHistoryCopy('thai', {}, SEEDED_BETS.market),
+    'bet history copy',
+  ],
+  [
+    'a second copy of a bet already copied',
+    ann,
+    addHistoryCopy('market'),
+    'write',
+    (admin) => addHistoryCopy('market')(admin),
+  ],
+  [
+    'a copy beside its bet under another id',
+    ann,
+    marketBet('B', [20], { historyId: 'elsewhere' }),
+    'market bet save',
+  ],
+  [
+    'a copy beside its bet raising its total',
+    ann,
+    marketBet('B', [20], { history: { total_amount: 10_000 } }),
+    'market bet save',
+  ],
+
+  // The wheel pays only its slices
+  ...[2, 5, 10].map((prize): Case => [`a wheel prize of $${prize}`, ann, spin(prize), null]),
+  [
+    'a wheel bonus of 5 % of 150',
+    ann,
+    spin(7.5),
+    null,
+    (admin) => updateDoc(doc(admin, annPath), { balance: 150 }),
+  ],
+  ['a wheel prize of $7', ann, spin(7), 'lucky-wheel settlement'],
+  ['a wheel bonus below 5 % of the balance', ann, spin(4.99), 'lucky-wheel settlement'],
+  ['a wheel credit of a cent', ann, spin(0.01), 'lucky-wheel settlement'],
+  ['a wheel bonus of 5 % of another balance', ann, spin(33.33 * 0.05), 'lucky-wheel settlement'],
+];
+
+/**
+ * Refusals only the local backend makes: Cloud Firestore's rules cannot list the operator
+ * settings documents the game windows live under, nor name the forms' bet types.
+ */
+const LOCAL_ONLY = new Set(
+  cases
+    .map(([name]) => name)
+    .filter((name) => /window|a bet of a type no form saves|a market bet of a Thai bet type/.test(name)),
+);
+
+describeOnEveryStore('the bet gates', (harness, kind) => {
+  it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));
+});
+
+/** The wall-clock text of an instant in a zone, as an operator there writes a closing time. */
+function wallClockIn(timeZone: string, epochMillis: number): string {
+  const [y, mo, d, h, mi, s] = localSecondFields(epochMillis, timeZone).map((n) =>
+    String(n).padStart(2, '0'),
+  );
+  return `${y}-${mo}-${d}T${h}:${mi}:${s}`;
+}
+
+describe("a closing time without a zone, read in the players' zone", () => {
+  // Far from most machines' zones, so a check that read the machine's would tell.
+  const ZONE = 'Pacific/Kiritimati';
+  let store: InProcessStore;
+  afterEach(() => store.close());
+
+  it.each([
+    ['in an hour', 60 * MINUTE, 1],
+    ['two minutes ago', -2 * MINUTE, 0],
+  ])('lets a bet land on a window closing %s there: %i bets', async (_when, offset, bets) => {
+    store = createInProcessStore();
+    store.host.timeZone = ZONE;
+    await seed(store.admin);
+    const endTime = wallClockIn(ZONE, Date.now() + offset);
+    await windowIs('down_game', { isActive: true, endTime })(store.admin);
+    await downGame()(store.clientFor(() => ann)).catch(() => undefined);
+    const stored = await getDocs(collection(store.admin, recordsOf(ANN, THAI_BETS_COLLECTION)));
+    // The seeded bet record and, when the window was open, this one.
+    expect(stored.size).toBe(1 + bets);
+  });
+});
