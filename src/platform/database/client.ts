@@ -17,7 +17,14 @@ import {
   type WireQuery,
   type WireWrite,
 } from './wire';
-import { RecentAnswers } from './held_reads';
+import {
+  docKey,
+  heldDocumentOf,
+  heldResultOf,
+  queryKey,
+  RecentAnswers,
+  type HoldingListener,
+} from './held_reads';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -64,21 +71,14 @@ function signature(docs: DocResult[]): string {
 
 type ListenTarget = { doc: string } | { query: WireQuery };
 
-interface Listener {
+interface Listener extends HoldingListener {
   target: ListenTarget;
-  /** The target as reads are matched against it: a document's path or a query's encoding. */
-  key: string;
   deliver(frame: ServerFrame & { listen: number }): DocResult[] | null;
   emit(docs: DocResult[]): void;
   onError(e: Error): void;
   lastSignature: string | null;
   frameId: number | null;
-  /** The last result and the connection it came over; an earlier connection's is not current. */
-  held: { docs: DocResult[]; generation: number } | null;
 }
-
-const docKey = (path: string) => `doc:${path}`;
-const queryKey = (query: WireQuery) => `query:${JSON.stringify(query)}`;
 
 function backoff(attempt: number): Promise<void> {
   const ms = Math.min(1000, 20 * 2 ** attempt) * (0.5 + Math.random());
@@ -120,29 +120,18 @@ export function createClient(options: ClientOptions): DatabaseImpl {
   let tokenChain: Promise<unknown> = Promise.resolve();
   const recent = new RecentAnswers();
 
-  /** What a live listener holds for `key`, when it is current; see `Connection.listenersCurrent`. */
-  function heldBy(matches: (listener: Listener) => boolean): DocResult[] | null {
-    if (!connection.listenersCurrent) return null;
-    const generation = connection.generationNow;
-    for (const listener of listeners) {
-      if (listener.held?.generation === generation && matches(listener)) return listener.held.docs;
-    }
-    return null;
-  }
-
-  const heldResult = (key: string) => heldBy((l) => l.key === key);
+  /** Listeners are read from only while current; see `Connection.listenersCurrent`. */
+  const live = () =>
+    connection.listenersCurrent ? { listeners, generation: connection.generationNow } : null;
+  const heldResult = (key: string) => heldResultOf(live(), key);
 
   /**
-   * A document for a transaction's read without a request: a current listener's, of the document
-   * or of a query whose result holds it, or one the connection was sent a moment ago. The commit's
-   * precondition on its version refuses it if it was not the latest.
+   * A document for a transaction's read without a request: a current listener's, or one the
+   * connection was sent a moment ago. The commit's precondition on its version refuses it if it
+   * was not the latest.
    */
-  function heldForTransaction(path: string): DocResult | null {
-    const docs = heldBy(
-      (l) => l.key === docKey(path) || ('query' in l.target && l.held!.docs.some((d) => d.path === path)),
-    );
-    return docs?.find((d) => d.path === path) ?? recent.find(path, connection.generationNow);
-  }
+  const heldForTransaction = (path: string): DocResult | null =>
+    heldDocumentOf(live(), path) ?? recent.find(path, connection.generationNow);
 
   /**
    * Decodes an answer's documents, notes their versions and keeps them a moment for transactions.
