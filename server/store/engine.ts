@@ -172,17 +172,17 @@ export class StoreEngine {
   }
 
   private publishing = false;
-  private readonly publishedListeners = new Set<() => void>();
+  private afterFeed: (() => void)[] = [];
 
   /** Whether the change feed is running now: a frame sent now may precede others of the same commit. */
   get isPublishing(): boolean {
     return this.publishing;
   }
 
-  /** Runs after each change feed, once `publishedSeq` has moved. */
-  onPublished(listener: () => void): () => void {
-    this.publishedListeners.add(listener);
-    return () => this.publishedListeners.delete(listener);
+  /** Runs `work` once the change feed now running is over and `publishedSeq` has moved. */
+  whenPublished(work: () => void): void {
+    if (this.publishing) this.afterFeed.push(work);
+    else work();
   }
 
   /** Runs `work` after the current turn, as commits are grouped. */
@@ -379,7 +379,9 @@ export class StoreEngine {
       this.publishing = false;
     }
     this.published = this.lastSeenSeq;
-    this.publishedListeners.forEach((listener) => listener());
+    const after = this.afterFeed;
+    this.afterFeed = [];
+    after.forEach((work) => work());
   }
 
   /** Follows every commit: this process's at once, other processes' as soon as they announce them. */
@@ -436,7 +438,7 @@ export class StoreEngine {
     this.signalWatch?.close();
     this.signalWatch = null;
     this.feed.clear();
-    this.publishedListeners.clear();
+    this.afterFeed = [];
     if (this.db.open) this.db.close();
   }
 }

@@ -82,16 +82,17 @@ export class Session {
   private inFlight = 0;
   private identityChain: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly options: SessionOptions) {
-    this.stopTagging = options.engine.onPublished(this.afterPublish);
-  }
+  constructor(private readonly options: SessionOptions) {}
 
   private send(frame: OutFrame): void {
     if (this.closed) return;
     const { engine } = this.options;
     // A listener frame sent while a commit is dispatched carries the tag before that commit.
     if (!engine.isPublishing) this.owesTag = false;
-    else if ('listen' in frame) this.owesTag = true;
+    else if ('listen' in frame && !this.owesTag) {
+      this.owesTag = true;
+      engine.whenPublished(this.afterPublish);
+    }
     this.options.send(frameText(frame, engine.publishedSeq));
   }
 
@@ -112,8 +113,6 @@ export class Session {
       if (this.owesTag) this.send({ sync: 1 });
     });
   };
-
-  private readonly stopTagging: () => void;
 
   private fail(id: number | null, error: unknown): void {
     if (error instanceof DatabaseError) {
@@ -406,7 +405,6 @@ export class Session {
   /** Ends the session: listeners stop and held transaction locks go to the next waiters. */
   close(): void {
     this.closed = true;
-    this.stopTagging();
     for (const stop of this.listeners.values()) stop();
     this.listeners.clear();
     for (const tx of this.txs) this.options.locks.release(this.prefix + tx);
