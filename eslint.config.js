@@ -26,6 +26,7 @@ const DOORS = [
       'src/platform/*/firebase*.ts',
       'src/platform/bootstrap.ts',
       'src/testing/firebase_auth_emulator.ts',
+      'src/testing/firestore_owner.ts',
     ],
     allow: ['firebase'],
   },

@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { inlineImages } from './scripts/inline_images';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -51,6 +52,7 @@ function startFiles(outDir: string): Set<string> {
 export default defineConfig({
   plugins: [
     react(),
+    inlineImages(fileURLToPath(new URL('./public', import.meta.url))),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

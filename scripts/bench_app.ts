@@ -162,6 +162,13 @@ const historyLists: Measure = {
 const MOBILE = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const MOBILE_CPU_SLOWDOWN = 4;
 
+async function throttleLikeAPhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN });
+}
+
 type StartWindow = Window & {
   benchBlocking?: number;
   benchSplash?: number;
@@ -200,9 +207,10 @@ function watchTheStart(): void {
 /**
  * A new player's first start on a phone that never opened the app: the bytes that cross the
  * network until the landing screen shows, the bytes the service worker's install adds, and when
- * things are painted. The splash waits 3 seconds by design, so the landing screen's own time is
- * counted from the end of those 3 seconds after the app's splash showed. Blocking time sums
- * every long task's time over 50 ms until the landing screen shows, as Lighthouse's TBT does.
+ * things are painted. The splash waits 3 seconds by design, counted from the first paint (the
+ * entry page's splash), so the landing screen's own time is counted from the end of those 3
+ * seconds. Blocking time sums every long task's time over 50 ms until the landing screen shows,
+ * as Lighthouse's TBT does.
  */
 const firstStart: Measure = {
   name: 'first-start',
@@ -223,12 +231,7 @@ const firstStart: Measure = {
           })),
         ),
       );
-      if (throttled) {
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN });
-      }
+      if (throttled) await throttleLikeAPhone(page);
       await page.addInitScript(watchTheStart);
       await page.goto('/');
       await page.waitForFunction(() => (window as StartWindow).benchLanding !== undefined, undefined, {
@@ -260,7 +263,7 @@ const firstStart: Measure = {
         timing.lcp.toFixed(0),
         timing.blocking.toFixed(0),
         timing.splash.toFixed(0),
-        (timing.landing - timing.splash - SPLASH_DELAY_MS).toFixed(0),
+        (timing.landing - timing.fcp - SPLASH_DELAY_MS).toFixed(0),
       ]);
       await context.close();
     }
@@ -281,7 +284,79 @@ const firstStart: Measure = {
   },
 };
 
-const MEASURES: Measure[] = [historyLists, firstStart, movements];
+type LandingWindow = Window & { benchEntrySplash?: number; benchButtons?: number };
+
+/** Notes when the entry page's splash first painted and when the landing screen's two buttons stand still on screen. */
+function watchForTheButtons(): void {
+  const timing = window as LandingWindow;
+  const settled = () => {
+    const page = document.querySelector<HTMLElement>(
+      'ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible):has([data-screen="OnboardScreen"])',
+    );
+    if (!page || getComputedStyle(page).opacity !== '1' || getComputedStyle(page).transform !== 'none')
+      return false;
+    const buttons = [...page.querySelectorAll('ion-button')].map((button) => button.getBoundingClientRect());
+    return buttons.length === 2 && buttons.every((box) => box.width > 0 && box.bottom <= innerHeight);
+  };
+  const look = () => {
+    const noted = Number(document.getElementById('boot-splash')?.dataset.shownAt);
+    if (Number.isFinite(noted)) timing.benchEntrySplash ??= noted;
+    if (settled()) timing.benchButtons = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+const LANDING_RUNS = 3;
+
+/**
+ * From the navigation to the landing screen's buttons, on a phone that never opened the app:
+ * the splash's own 3 seconds count from the entry page's first paint, so on a slow link the
+ * time to fetch the app is no longer added to them.
+ */
+const landingButtons: Measure = {
+  name: 'first-start',
+  async run({ newPhone }) {
+    const rows: Table['rows'] = [];
+    for (const [label, throttled] of [
+      ['this machine', false],
+      ['slow 4G, 4x slower CPU', true],
+    ] as const) {
+      const runs: Array<{ entry: number; buttons: number }> = [];
+      for (let run = 0; run < LANDING_RUNS; run++) {
+        const page = await newPhone();
+        if (throttled) await throttleLikeAPhone(page);
+        await page.addInitScript(watchForTheButtons);
+        await page.goto('/', { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as LandingWindow).benchButtons !== undefined, undefined, {
+          timeout: 60_000,
+        });
+        runs.push(
+          await page.evaluate(() => {
+            const t = window as LandingWindow;
+            return { entry: t.benchEntrySplash ?? NaN, buttons: t.benchButtons ?? NaN };
+          }),
+        );
+        await page.context().close();
+      }
+      const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+      const buttons = runs.map((r) => r.buttons);
+      rows.push([
+        label,
+        median(runs.map((r) => r.entry)).toFixed(0),
+        median(buttons).toFixed(0),
+        `${Math.min(...buttons).toFixed(0)} to ${Math.max(...buttons).toFixed(0)}`,
+      ]);
+    }
+    return {
+      title: `Navigation to the landing screen's buttons, median of ${LANDING_RUNS} new phones (the splash waits ${SPLASH_DELAY_MS} ms from its first paint)`,
+      columns: ['network', 'entry splash painted (ms)', 'buttons on screen (ms)', 'range (ms)'],
+      rows,
+    };
+  },
+};
+
+const MEASURES: Measure[] = [historyLists, firstStart, landingButtons, movements];
 
 function print(table: Table): void {
   const cells = [table.columns, ...table.rows.map((row) => row.map(String))];

@@ -34,6 +34,11 @@ export interface CommandContext {
   accounts: () => OperatorAccounts;
   now: () => Date;
   appVersion: string;
+  /**
+   * The players' time zone from the installation settings, in which a time written without a
+   * zone is read; absent, the zone of this machine.
+   */
+  timeZone?: string;
 }
 
 export interface ParsedInput {

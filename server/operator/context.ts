@@ -5,6 +5,7 @@ import { openStore } from '../store/open_store';
 import { ACCOUNTS_FILE, openAccounts, type Accounts } from '../auth/accounts';
 import { engineStore } from './engine_store';
 import { RefusalError } from './input';
+import { readInstallationSettings, SETTINGS_FILE } from '../settings/installation_file';
 import type { Command, CommandContext, OperatorAccounts } from './command';
 
 /** The version name the app is built with, which `versionCode1` must match. */
@@ -28,6 +29,20 @@ function accountsOf(dataDir: string, opened: Accounts[]): () => OperatorAccounts
 }
 
 /**
+ * The players' time zone as the installation settings name it; none for a folder without
+ * settings yet. Settings the server would refuse at its start are refused here alike, naming
+ * the setting, before any command writes by a zone it cannot trust.
+ */
+async function playersTimeZone(dataDir: string): Promise<string | undefined> {
+  if (!existsSync(join(dataDir, SETTINGS_FILE))) return undefined;
+  try {
+    return (await readInstallationSettings(dataDir)).timeZone;
+  } catch (error) {
+    throw new RefusalError(`${(error as Error).message}. Nothing was written.`);
+  }
+}
+
+/**
  * Opens the data folder the way the server does. Only `seed` may start a folder that does not
  * exist yet; every other command needs data to act on, so a mistyped --data writes nothing.
  */
@@ -35,6 +50,7 @@ export async function openOperatorContext(dataDir: string, command: Command): Pr
   if (!existsSync(dataDir) && command.name !== 'seed') {
     throw new RefusalError(`There is no data folder at ${dataDir}.`);
   }
+  const timeZone = await playersTimeZone(dataDir);
   let engine: StoreEngine | null = null;
   const opened: Accounts[] = [];
   const store = engineStore(
@@ -44,5 +60,11 @@ export async function openOperatorContext(dataDir: string, command: Command): Pr
       for (const accounts of opened) accounts.close();
     },
   );
-  return { store, accounts: accountsOf(dataDir, opened), now: () => new Date(), appVersion: appVersion() };
+  return {
+    store,
+    accounts: accountsOf(dataDir, opened),
+    now: () => new Date(),
+    appVersion: appVersion(),
+    timeZone,
+  };
 }

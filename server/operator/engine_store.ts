@@ -3,7 +3,7 @@ import { lastSegment } from '@/platform/database/paths';
 import type { Write } from '@/platform/database/types';
 import type { OperatorStore, PlannedWrite } from './command';
 
-function toWrite(planned: PlannedWrite): Write {
+export function toWrite(planned: PlannedWrite): Write {
   if (planned.kind === 'set') return { kind: 'set', path: planned.path, data: planned.data, merge: false };
   return {
     kind: 'update',

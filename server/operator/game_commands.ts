@@ -28,12 +28,15 @@ function describeKinds(kinds: readonly GameWindowKind[]): string {
   return kinds.length === 1 ? `${kinds[0].id} ("${kinds[0].gameName}")` : `all ${kinds.length} game windows`;
 }
 
-/** The closing time to write: `--until` when given, which must lie ahead, else the end of today. */
+/**
+ * The closing time to write: `--until` when given, which must lie ahead, else the end of the
+ * players' today. Both are the players' wall-clock times, whatever zone this machine keeps.
+ */
 export function closingTime(input: ParsedInput, ctx: CommandContext): string {
   const until = option(input, 'until');
   const now = ctx.now();
-  if (until === undefined) return endOfLocalDay(now);
-  const closing = isoTime(until, '--until');
+  if (until === undefined) return endOfLocalDay(now, ctx.timeZone);
+  const closing = isoTime(until, '--until', ctx.timeZone);
   if (closing.epochMillis <= now.getTime()) {
     usage(`--until ${until} has already passed; a window must close later.`);
   }
@@ -49,7 +52,7 @@ function windowPath(adminId: string, windowId: string): string {
 const open: Command = {
   name: 'game open',
   args: `<game window id or key, or ${ALL}> [--until <ISO time>]`,
-  summary: 'open a draw or Thai bet kind until the end of today, or until the given local time',
+  summary: "open a draw or Thai bet kind until the end of the players' today, or until the given time",
   options: ['until'],
   positionals: [1, 1],
   async run(input, ctx) {

@@ -83,14 +83,18 @@ export function lotteryType(value: string): LotteryType {
   );
 }
 
-/** Parsed the way the app parses closing times, so what is accepted here is what the phone reads. */
+/**
+ * Parsed the way the app parses closing times, so what is accepted here is what the phone reads:
+ * a time without a zone is the players' wall-clock time (`timeZone`; absent, this machine's).
+ */
 export function isoTime(
   value: string,
   what: string,
+  timeZone?: string,
 ): { text: string; epochMillis: number; timestamp: Timestamp } {
   let micros: bigint;
   try {
-    micros = parseClosingTime(value).epochMicros;
+    micros = parseClosingTime(value, timeZone).epochMicros;
   } catch {
     return usage(`${what} must be an ISO 8601 date-time such as 2026-12-31T18:00:00; got "${value}".`);
   }

@@ -100,8 +100,27 @@ describe('status', () => {
     ['an unknown request kind', ['status', 'AL1234', 'p2pTransfer', 'd1', 'Success'], /request kind/],
     ['a request that does not exist', ['status', 'AL1234', 'withdraw', 'w2', 'Success'], /no request w2/],
     ['a request under another player', ['status', 'BK5678', 'deposits', 'd1', 'Success'], /no request d1/],
+    ['a request id without a status', ['status', 'AL1234', 'deposits', 'd1'], /or neither to list/],
+    ['a list of an unknown player', ['status', 'ZZ0000', 'deposits'], /no player/],
   ])('refuses %s', async (_case, argv, message) => {
     await folder.expectRefused(argv, message);
+  });
+
+  it("lists a player's requests of a kind with their ids, writing nothing", async () => {
+    folder.write('users/AL1234/deposits/d2', { method: 'Debit Card', depositAmount: 5, status: 'Success' });
+    const before = folder.snapshot();
+    const { code, out } = await folder.run('status', 'AL1234', 'deposits');
+    expect(code).toBe(0);
+    expect(out.split('\n')).toEqual([
+      'The deposit requests of AL1234 (id, status, method):',
+      '  d1  Pending  Bkash',
+      '  d2  Success  Debit Card',
+    ]);
+    expect(folder.snapshot()).toBe(before);
+    folder.putPlayer('BK5678');
+    expect((await folder.run('status', 'BK5678', 'withdraw')).out).toBe(
+      'The player BK5678 has no withdrawal requests.',
+    );
   });
 });
 

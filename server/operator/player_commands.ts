@@ -1,7 +1,7 @@
 import { FieldValue, type WriteMap } from '@/platform/database/values';
 import { REQUEST_STATUSES, type RequestFamily } from './documents';
 import { documentId, dollars, oneOf, RefusalError, usage, wholeCount } from './input';
-import { requirePlayer, textField, userPath, type Command } from './command';
+import { requirePlayer, textField, userPath, type Command, type CommandContext } from './command';
 
 function increment(operand: number): FieldValue {
   return new FieldValue({ kind: 'increment', operand });
@@ -101,14 +101,30 @@ function accountCommand(name: 'disable' | 'enable', disabled: boolean): Command 
 
 const FAMILIES = Object.keys(REQUEST_STATUSES) as RequestFamily[];
 
+const REQUEST_NOUNS: Record<RequestFamily, string> = { deposits: 'deposit', withdraw: 'withdrawal' };
+
+/** A player's requests of one kind, so the operator can find the id to answer. */
+async function requestList(ctx: CommandContext, userId: string, family: RequestFamily): Promise<string> {
+  await requirePlayer(ctx, userId);
+  const requests = await ctx.store.list(`${userPath(userId)}/${family}`);
+  if (requests.length === 0) return `The player ${userId} has no ${REQUEST_NOUNS[family]} requests.`;
+  return [
+    `The ${REQUEST_NOUNS[family]} requests of ${userId} (id, status, method):`,
+    ...requests.map(({ id, data }) => `  ${id}  ${textField(data, 'status')}  ${textField(data, 'method')}`),
+  ].join('\n');
+}
+
 const status: Command = {
   name: 'status',
-  args: `<userId> ${FAMILIES.join('|')} <request id> <status>`,
-  summary: `set a request's status (deposits: ${REQUEST_STATUSES.deposits.join(', ')}; withdraw: ${REQUEST_STATUSES.withdraw.join(', ')})`,
-  positionals: [4, 4],
+  args: `<userId> ${FAMILIES.join('|')} [<request id> <status>]`,
+  summary: `set a request's status (deposits: ${REQUEST_STATUSES.deposits.join(', ')}; withdraw: ${REQUEST_STATUSES.withdraw.join(', ')}), or list the requests`,
+  positionals: [2, 4],
   async run({ positionals: [id, familyText, requestText, statusText] }, ctx) {
     const userId = documentId(id, 'The userId');
     const family = oneOf(familyText, FAMILIES, 'The request kind');
+    if (requestText === undefined) return { writes: [], report: await requestList(ctx, userId, family) };
+    if (statusText === undefined)
+      usage('Give the request id and its new status, or neither to list the requests.');
     const requestId = documentId(requestText, 'The request id');
     const value = oneOf(statusText, REQUEST_STATUSES[family], `A ${family} status`);
     const path = `${userPath(userId)}/${family}/${requestId}`;

@@ -16,12 +16,20 @@ import {
   type WhenWritten,
 } from './documents';
 import { digits, documentId, dollars, isoTime, lotteryType, oneOf, text } from './input';
-import { option, requirePlayer, textField, userPath, type Command, type ParsedInput } from './command';
+import {
+  option,
+  requirePlayer,
+  textField,
+  userPath,
+  type Command,
+  type CommandContext,
+  type ParsedInput,
+} from './command';
 
-/** `--at` dates a record in the past (local time unless it names a zone); otherwise the commit does. */
-function writtenAt(input: ParsedInput): WhenWritten {
+/** `--at` dates a record in the past (the players' time unless it names a zone); otherwise the commit does. */
+function writtenAt(input: ParsedInput, ctx: CommandContext): WhenWritten {
   const at = option(input, 'at');
-  return at === undefined ? 'commit' : isoTime(at, '--at').timestamp;
+  return at === undefined ? 'commit' : isoTime(at, '--at', ctx.timeZone).timestamp;
 }
 
 function newRecordPath(collection: string): string {
@@ -43,7 +51,7 @@ const thaiResultCommand: Command = {
   summary: 'add a Thai draw result: the 3 UP & DOWN numbers and any of the other lines',
   options: [...THAI_LINES.map(([key]) => key), 'at'],
   positionals: [2, 2],
-  async run(input) {
+  async run(input, ctx) {
     const [up, down] = input.positionals;
     const numbers: ThaiNumbers = {
       '3upWinNumber': digits(up.trim(), 3, 'The 3up number'),
@@ -55,7 +63,7 @@ const thaiResultCommand: Command = {
     }
     const path = newRecordPath(RESULTS_COLLECTION);
     return {
-      writes: [{ kind: 'set', path, data: thaiResult(numbers, writtenAt(input)) }],
+      writes: [{ kind: 'set', path, data: thaiResult(numbers, writtenAt(input, ctx)) }],
       report: `Added the Thai result ${numbers['3upWinNumber']} - ${numbers.downWinNumber} as ${path}.`,
     };
   },
@@ -67,7 +75,7 @@ const marketResultCommand: Command = {
   summary: 'add a market draw result',
   options: ['at'],
   positionals: [3, 3],
-  async run(input) {
+  async run(input, ctx) {
     const [draw, panel, total] = input.positionals;
     const numbers = {
       gameType: text(draw, 'The draw name'),
@@ -76,7 +84,7 @@ const marketResultCommand: Command = {
     };
     const path = newRecordPath(RESULTS_COLLECTION);
     return {
-      writes: [{ kind: 'set', path, data: marketResult(numbers, writtenAt(input)) }],
+      writes: [{ kind: 'set', path, data: marketResult(numbers, writtenAt(input, ctx)) }],
       report: `Added the ${numbers.gameType} result ${numbers.panel}-${numbers.total} as ${path}.`,
     };
   },
@@ -88,7 +96,7 @@ const winner: Command = {
   summary: 'add an entry to the winners list',
   options: ['at'],
   positionals: [4, 5],
-  async run(input) {
+  async run(input, ctx) {
     const [lottery, game, amount, firstName, lastName = ''] = input.positionals;
     const entry = {
       lotteryType: lotteryType(lottery),
@@ -99,7 +107,7 @@ const winner: Command = {
     };
     const path = newRecordPath(LEADERBOARD_COLLECTION);
     return {
-      writes: [{ kind: 'set', path, data: leaderboardEntry(entry, writtenAt(input)) }],
+      writes: [{ kind: 'set', path, data: leaderboardEntry(entry, writtenAt(input, ctx)) }],
       report: `Added ${entry.firstName} ${entry.lastName}`.trimEnd() + ` to the winners list as ${path}.`,
     };
   },
@@ -123,7 +131,7 @@ const win: Command = {
       amount: dollars(amount, 'The amount'),
       action: oneOf(option(input, 'action') ?? 'draw', ACTIONS, '--action'),
     };
-    const at = writtenAt(input);
+    const at = writtenAt(input, ctx);
     const player = await requirePlayer(ctx, userId);
     const names = { firstName: textField(player, 'firstName'), lastName: textField(player, 'lastName') };
     const path = `${userPath(userId)}/${MY_WIN_COLLECTION}/${generateId()}`;

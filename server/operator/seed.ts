@@ -20,18 +20,30 @@ import {
   USERS_COLLECTION,
 } from '@/common/collections';
 import { closingTime } from './game_commands';
-import { parseClosingTime } from '@/common/closing_time';
+import { localMillis, localSecondFields, parseClosingTime } from '@/common/closing_time';
 import type { Command, CommandContext, OperatorStore, PlannedWrite } from './command';
 import { openOperatorContext } from './context';
+import { ensureInstallationSettings } from '../settings/installation_file';
 
 /** The one operator settings document of a demo installation; an operator may add more. */
 export const SEED_ADMIN_ID = 'settings';
 
-/** A local wall-clock time some days before `now`. */
-function daysAgo(now: Date, days: number, hours: number, minutes: number): Timestamp {
-  return Timestamp.fromDate(
-    new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, hours, minutes),
-  );
+/** A wall-clock time of the players (`timeZone`; absent, this machine's) some days before `now`. */
+function daysAgo(
+  now: Date,
+  timeZone: string | undefined,
+  days: number,
+  hours: number,
+  minutes: number,
+): Timestamp {
+  const [y, mo, d] = localSecondFields(now.getTime(), timeZone);
+  return Timestamp.fromMillis(localMillis(y, mo, d - days, hours, minutes, 0, timeZone));
+}
+
+/** The players' wall-clock time of an instant, as a Date whose own fields show it here. */
+function asShownToPlayers(epochMillis: number, timeZone: string | undefined): Date {
+  const [y, mo, d, h, mi, s] = localSecondFields(epochMillis, timeZone);
+  return new Date(y, mo - 1, d, h, mi, s);
 }
 
 const THAI_DRAWS: readonly [id: string, days: number, numbers: ThaiNumbers][] = [
@@ -86,11 +98,20 @@ const WINNERS: readonly WinnerEntry[] = [
 /** Two slides of the app's own artwork, so the carousel needs no network. */
 const BANNERS = ['assets/images/banner1.png', 'assets/images/banner.png'];
 
-/** Everything a new player needs to bet at once: settings, every window open, and something to read. */
-export function seedWrites(now: Date, endTime: string, appVersion: string): PlannedWrite[] {
+/**
+ * Everything a new player needs to bet at once: settings, every window open, and something to
+ * read, dated in the players' `timeZone`.
+ */
+export function seedWrites(
+  now: Date,
+  endTime: string,
+  appVersion: string,
+  timeZone?: string,
+): PlannedWrite[] {
   const admin = `${ADMINS_COLLECTION}/${SEED_ADMIN_ID}`;
-  const closing = new Date(Number(parseClosingTime(endTime).epochMicros / 1000n));
-  const nextDraw = format(closing, 'MMM dd, yyyy hh:mm a');
+  const closing = Number(parseClosingTime(endTime, timeZone).epochMicros / 1000n);
+  const nextDraw = format(asShownToPlayers(closing, timeZone), 'MMM dd, yyyy hh:mm a');
+  const ago = (days: number, hours: number, minutes: number) => daysAgo(now, timeZone, days, hours, minutes);
   const set = (path: string, data: PlannedWrite['data']): PlannedWrite => ({ kind: 'set', path, data });
   return [
     set(admin, operatorSettings({ appVersion, nextDraw })),
@@ -99,16 +120,13 @@ export function seedWrites(now: Date, endTime: string, appVersion: string): Plan
     ),
     ...BANNERS.map((url, i) => set(`${admin}/${BANNERS_COLLECTION}/banner_${i + 1}`, banner(url))),
     ...THAI_DRAWS.map(([id, days, numbers]) =>
-      set(`${RESULTS_COLLECTION}/${id}`, thaiResult(numbers, daysAgo(now, days, 15, 30))),
+      set(`${RESULTS_COLLECTION}/${id}`, thaiResult(numbers, ago(days, 15, 30))),
     ),
     ...MARKET_DRAWS.map(([id, days, hour, gameType, panel, total]) =>
-      set(
-        `${RESULTS_COLLECTION}/${id}`,
-        marketResult({ gameType, panel, total }, daysAgo(now, days, hour, 35)),
-      ),
+      set(`${RESULTS_COLLECTION}/${id}`, marketResult({ gameType, panel, total }, ago(days, hour, 35))),
     ),
     ...WINNERS.map((entry, i) =>
-      set(`${LEADERBOARD_COLLECTION}/demo_winner_${i + 1}`, leaderboardEntry(entry, daysAgo(now, 1, 21, i))),
+      set(`${LEADERBOARD_COLLECTION}/demo_winner_${i + 1}`, leaderboardEntry(entry, ago(1, 21, i))),
     ),
   ];
 }
@@ -123,7 +141,7 @@ export const SEED_COMMAND: Command = {
   async run(input, ctx) {
     const endTime = closingTime(input, ctx);
     return {
-      writes: seedWrites(ctx.now(), endTime, ctx.appVersion),
+      writes: seedWrites(ctx.now(), endTime, ctx.appVersion, ctx.timeZone),
       report: [
         `Seeded admins/${SEED_ADMIN_ID} with all ${GAME_WINDOWS.length} game windows open until ${endTime},`,
         'two banners, five results and four winners.',
@@ -151,9 +169,11 @@ export async function seedStoreIfFresh(ctx: CommandContext): Promise<boolean> {
 
 /**
  * For the server's first start: seeds the data folder when nothing has been written to it,
- * and leaves a folder in use alone. True when it seeded.
+ * and leaves a folder in use alone. True when it seeded. The installation settings come
+ * first, so the demo's windows are opened in the players' zone they name.
  */
 export async function seedIfFresh(dataDir: string): Promise<boolean> {
+  await ensureInstallationSettings(dataDir);
   const ctx = await openOperatorContext(dataDir, SEED_COMMAND);
   try {
     return await seedStoreIfFresh(ctx);

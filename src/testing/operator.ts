@@ -1,29 +1,42 @@
 import type { InProcessStore } from '@/testing/store';
 import { EXIT, runOperator } from '../../server/operator/cli_runner';
+import type { OperatorStore } from '../../server/operator/command';
 import { engineStore } from '../../server/operator/engine_store';
 
 /**
- * Runs one operator command line on the in-process store, as `npm run operator` runs it on a
- * data folder, so a test reads back exactly what the operator's tool writes. Commands that
- * touch accounts are not served.
+ * Runs one operator command line on the given store as `npm run operator` runs it on a data
+ * folder, and resolves what it printed; a refused or failed command throws. Commands that touch
+ * accounts are not served.
  */
-export async function operatorCommand(store: InProcessStore, ...argv: string[]): Promise<string> {
+export async function operatorCommandOn(
+  store: OperatorStore,
+  argv: readonly string[],
+  appVersion = '1.0.0',
+): Promise<string> {
   const out: string[] = [];
   const code = await runOperator(
     argv,
     { out: (line) => out.push(line), err: (line) => out.push(line) },
     async () => ({
-      store: engineStore(
-        () => store.engine,
-        () => undefined,
-      ),
+      store,
       accounts: () => {
-        throw new Error('The in-process operator has no accounts');
+        throw new Error('This operator has no accounts');
       },
       now: () => new Date(),
-      appVersion: '1.0.0',
+      appVersion,
     }),
   );
   if (code !== EXIT.ok) throw new Error(`operator ${argv.join(' ')} failed: ${out.join('\n')}`);
   return out.join('\n');
+}
+
+/** The operator's tool on the in-process store, so a test reads back exactly what it writes. */
+export function operatorCommand(store: InProcessStore, ...argv: string[]): Promise<string> {
+  return operatorCommandOn(
+    engineStore(
+      () => store.engine,
+      () => undefined,
+    ),
+    argv,
+  );
 }

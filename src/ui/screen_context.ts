@@ -12,6 +12,11 @@ export interface RouteSpec {
    * The common title bar's arrow never calls it.
    */
   onBack?: () => void;
+  /**
+   * Fetches the screen's code ahead of its showing, so it draws at once, with no placeholder
+   * while its code arrives. A screen built into the shell has nothing to fetch.
+   */
+  load?: () => Promise<void>;
 }
 
 export interface AppNavigator {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestBackend, type TestBackend } from '@/testing/backend';
 import { createRecordingContext, type RecordingContext } from '@/testing/recording_context';
 import { createFakeConnectivity, type FakeConnectivity } from '@/testing/device_fakes';
@@ -9,6 +9,11 @@ import { unwiredService } from '@/platform/unwired';
 import { SPLASH_DELAY_MS, _SplashScreenState } from '@/views/splash_screen_state';
 
 let backend: TestBackend;
+
+// The screens the decision opens are fetched before it replaces the splash: here, already.
+beforeAll(async () => {
+  await Promise.all([routes.Dashboard().load?.(), routes.OnboardScreen().load?.()]);
+});
 
 beforeEach(() => {
   backend = createTestBackend();

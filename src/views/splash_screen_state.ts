@@ -4,6 +4,7 @@ import { logError } from '@/platform/log';
 import { routes } from '@/routes';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenContext } from '@/ui/screen_context';
+import { entrySplashShownAt, remainingSplashWait } from '@/views/entry_splash';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -23,9 +24,13 @@ export class _SplashScreenState extends ScreenState {
     this._startTimer();
   }
 
-  /** One shot: there is no other trigger and no retry of the decision itself. */
+  /**
+   * One shot: there is no other trigger and no retry of the decision itself. The wait counts
+   * from the entry page's splash, so a phone that took long to fetch the app does not wait again.
+   */
   private _startTimer(): void {
-    const timer = setTimeout(() => void this.checkInternetAndAuthentication(), SPLASH_DELAY_MS);
+    const wait = remainingSplashWait(SPLASH_DELAY_MS, entrySplashShownAt(), performance.now());
+    const timer = setTimeout(() => void this.checkInternetAndAuthentication(), wait);
     this.onDispose(() => clearTimeout(timer));
   }
 
@@ -52,8 +57,13 @@ export class _SplashScreenState extends ScreenState {
       this._showCheckFailed();
       return;
     }
+    const next = signedIn ? routes.Dashboard() : routes.OnboardScreen();
+    // The splash stays while the next screen's code arrives, rather than a placeholder in its
+    // place; should it not arrive, the screen's own failure page says so.
+    await next.load?.().catch(() => undefined);
+    if (!this.mounted) return;
     this.setState(() => (this.phase = 'replaced'));
-    await this.context.navigator.pushReplacement(signedIn ? routes.Dashboard() : routes.OnboardScreen());
+    await this.context.navigator.pushReplacement(next);
   }
 
   showNoInternetMessage(): void {

@@ -69,6 +69,41 @@ test('the profile shows the statistics it recomputes from the wins, withdrawals 
   });
 });
 
+test.describe('the joining date at phone width', () => {
+  // The narrow phones many players hold: the Pixel 7's 412 px leaves room that these do not.
+  test.use({ viewport: { width: 360, height: 780 } });
+  for (const [joined, date, time] of [
+    ['2025-11-28T17:42:00Z', '28 November 2025 -', '11:42 PM'],
+    ['2026-09-30T06:59:00Z', '30 September 2026 -', '12:59 PM'],
+  ] as const) {
+    test(`"${date} ${time}" breaks only between the date and the time, inside its box`, async ({
+      page,
+      backend,
+    }) => {
+      const player = await backend.createPlayer({
+        document: { country: 'Bangladesh', createdAt: Timestamp.fromDate(new Date(joined)) },
+      });
+      await launchAs(page, player);
+      await openProfile(page);
+      const value = cell(page, 'Joining Date');
+      await expect(value).toHaveText(`${date} ${time}Bangladesh`);
+      // Each part on one line, and no part past the box's right edge.
+      const parts = await value.locator('span').evaluateAll((spans) => {
+        const box = spans[0].parentElement?.getBoundingClientRect();
+        return spans.map((span) => ({
+          text: span.textContent,
+          lines: span.getClientRects().length,
+          inside: span.getBoundingClientRect().right <= (box?.right ?? 0),
+        }));
+      });
+      expect(parts).toEqual([
+        { text: date, lines: 1, inside: true },
+        { text: time, lines: 1, inside: true },
+      ]);
+    });
+  }
+});
+
 test('the password sheet refuses a wrong old password, then changes the password', async ({
   page,
   backend,

@@ -36,8 +36,6 @@ test.describe('the very first start', () => {
       held.push(route);
       firstHeld();
     });
-    const fetched: string[] = [];
-    page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname));
     const main = page.waitForResponse((r) => r.url().endsWith(mainChunk()));
     await page.clock.install();
     await page.goto('/');
@@ -47,14 +45,16 @@ test.describe('the very first start', () => {
       'cache-control': 'public, max-age=31536000, immutable',
     });
     await somethingHeld;
-    // The splash's logo is part of the first load. (With routes in place the browser keeps no
-    // cache, so whether the page uses that copy offline cannot be seen here.)
-    expect(fetched).toContain('/assets/images/new_logo.png');
     await context.setOffline(true);
     offline = true;
     await Promise.all(held.splice(0).map((route) => route.abort('internetdisconnected')));
 
     await expect(screen(page, 'SplashScreen')).toBeVisible();
+    // The splash's logo came with the first load: it is drawn with no network.
+    const logo = screen(page, 'SplashScreen').locator('img');
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
     await page.clock.runFor(3000);
     const dialog = openDialog(page, 'No Internet Connection');
     await expect(dialog).toBeVisible();

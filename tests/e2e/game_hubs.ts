@@ -15,7 +15,11 @@ export function startOfNextSecond(): number {
  * the backend again when the bet commits, by the backend's: a test that holds the phone's clock
  * far from today must open its windows for both, with no closing time or one past both clocks.
  */
-export async function openWindow(backend: RunningBackend, windowId: string, closesAt: number): Promise<void> {
+export async function openWindow(
+  backend: Pick<RunningBackend, 'operator'>,
+  windowId: string,
+  closesAt: number,
+): Promise<void> {
   await backend.operator('game', 'open', windowId, '--until', new Date(closesAt).toISOString());
 }
 

@@ -1,16 +1,13 @@
 import { rmSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { PRIZE_SLICES, rewardFor } from '@/dashboard/dashboard_screens/home_screens/lucky_spin_prizes';
 import { startBackend } from '../../server/app';
 import { openStore } from '../../server/store/open_store';
 import { STATIC_DIR_VARIABLE } from './global_setup';
 import { startRunningBackend } from './running_backend';
-import { newPlayerId, openProfile, submitSignIn } from './accounts_support';
+import { newPlayerId } from './accounts_support';
 import {
   expect,
-  openDialog,
   openFromMore,
-  openOverlays,
   passSplash,
   pressBack,
   screen,
@@ -18,8 +15,27 @@ import {
   test,
   type RunningBackend,
 } from './harness';
-import { card, HOUR, openWindow, startOfNextSecond } from './game_hubs';
+import { HOUR, openWindow, startOfNextSecond } from './game_hubs';
 import { phoneOf, tapNotification, tray } from './phones';
+import {
+  balancePill,
+  BET_HISTORIES,
+  DEPOSIT_HISTORY,
+  deposit,
+  P2P_HISTORY,
+  bottomItem,
+  dashboard,
+  marketBet,
+  messages,
+  readHistories,
+  registerNewPlayer,
+  signOutAndIn,
+  shot,
+  spinOnce,
+  thaiBet,
+  transferTo,
+  withdraw,
+} from './journey_steps';
 
 /*
  * One new player's whole way through the app on the real local backend: registration with the
@@ -32,73 +48,14 @@ import { phoneOf, tapNotification, tray } from './phones';
 const DHAKA = { latitude: 23.8103, longitude: 90.4125 };
 const SHOTS = process.env.JOURNEY_SHOTS;
 
-/** A picture of the phone's screen at a step, when a run asks for them (JOURNEY_SHOTS=<folder>). */
-async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-const dashboard = (page: Page) => screen(page, 'Dashboard');
-const balancePill = (page: Page) => dashboard(page).getByTestId('balance-amount');
-const messages = (page: Page) => page.locator('ion-toast.app-message .toast-message');
-const bottomItem = (page: Page, label: string) =>
-  dashboard(page).locator('.bottom-bar').getByRole('button', { name: label, exact: true });
-
-function field(form: Locator, column: string, row: number): Locator {
-  return form.getByRole('textbox', { name: `${column} ${row}`, exact: true });
-}
-
-async function register(page: Page, email: string, password: string): Promise<void> {
-  await screen(page, 'OnboardScreen').getByRole('button', { name: 'Register' }).click();
-  const form = screen(page, 'RegisterScreen');
-  await form.getByPlaceholder('Email').fill(email);
-  await form.getByPlaceholder('First Name').fill('Mina');
-  await form.getByPlaceholder('Last Name').fill('Das');
-  await form.getByPlaceholder('Phone Number').fill('1812345678');
-  await form.getByPlaceholder('Password', { exact: true }).fill(password);
-  await form.getByPlaceholder('Confirm Password').fill(password);
-  await shot(page, '01-register');
-  await form.getByRole('button', { name: 'Register', exact: true }).click();
-
-  const verify = openDialog(page, 'Verify Your Email');
-  await expect(verify).toContainText(`A verification link has been sent to ${email}.`);
-  await shot(page, '02-verify');
+/** The outbox page stands in for the player's mail app: its link verifies the address. */
+async function verifyInOutbox(page: Page, dialog: Locator): Promise<void> {
   const mailApp = page.context().waitForEvent('page');
-  await verify.getByRole('button', { name: 'Verify' }).click();
+  await dialog.getByRole('button', { name: 'Verify' }).click();
   const outbox = await mailApp;
   await outbox.locator('article').filter({ hasText: 'Verify' }).first().getByRole('link').click();
   await expect(outbox.locator('header')).toHaveText('Email verified');
   await outbox.close();
-  await page.clock.runFor(3000);
-  await expect(dashboard(page)).toBeVisible();
-}
-
-async function deposit(page: Page, method: string, amount: string): Promise<void> {
-  await bottomItem(page, 'Deposit').click();
-  const tab = dashboard(page).locator('[data-screen="DepositScreen"]');
-  await tab.locator(`[data-card="${method}"]`).getByRole('button', { name: 'Deposit Now' }).click();
-  const form = screen(page, 'DepositFormScreen');
-  await form.getByLabel('Deposit Amount').fill(amount);
-  await shot(page, `deposit-${method}-form`);
-  await form.getByRole('button', { name: 'Continue' }).click();
-  if (method === 'Debit Card') {
-    const card = screen(page, 'DebitCardFormScreen');
-    await card.getByPlaceholder('mm/yy').pressSequentially('0929');
-    await card.getByPlaceholder('Enter 15/16 digit Card number').fill('4111111111111234');
-    await card.getByPlaceholder('Enter Name').fill('Mina Das');
-    await card.getByPlaceholder(/Three\/ Four Digit/).fill('321');
-    await shot(page, 'deposit-card-form');
-    await card.getByRole('button', { name: 'Continue' }).click();
-  }
-  const payment = screen(page, 'DepositPayment');
-  await payment.getByPlaceholder(method === 'Debit Card' ? 'Code' : 'Transaction ID').fill(`TX-${method}`);
-  await payment.getByPlaceholder(/Personal Mobile Wallet/).fill('01712345678');
-  await shot(page, `deposit-${method}-payment`);
-  await payment.getByRole('button', { name: 'Pay Now' }).click();
-  const success = openDialog(page, 'Deposit Request Successful');
-  await expect(success).toContainText(`Amount: ${Number(amount).toFixed(2)} USD`);
-  await shot(page, `deposit-${method}-success`);
-  await success.getByRole('button', { name: 'Go Back!' }).click();
-  await expect(dashboard(page)).toBeVisible();
 }
 
 /** The player's deposit requests, as the operator's tool lists them. */
@@ -113,30 +70,6 @@ function depositIds(backend: RunningBackend, userId: string): string[] {
   }
 }
 
-/** Fills the first row of a bet form, continues, bets, and closes the receipt. */
-async function bet(
-  page: Page,
-  formName: string,
-  number: string,
-  amount: string,
-  receipt: string,
-): Promise<void> {
-  const form = screen(page, formName);
-  await field(form, 'Bet Number', 1).fill(number);
-  await field(form, 'Straight Amount', 1).fill(amount);
-  await shot(page, `bet-${formName}-form`);
-  await form.getByRole('button', { name: 'Continue' }).click();
-  const sheet = openOverlays(page).getByTestId('confirmation-sheet');
-  await expect(sheet).toBeVisible();
-  await shot(page, `bet-${formName}-sheet`);
-  await sheet.getByRole('button', { name: 'Bet Now' }).click();
-  const shown = openOverlays(page).getByTestId('receipt-sheet');
-  await expect(shown).toContainText(receipt);
-  await shot(page, `bet-${formName}-receipt`);
-  await page.keyboard.press('Escape');
-  await expect(shown).toHaveCount(0);
-}
-
 test.use({ geolocation: DHAKA, permissions: ['geolocation'] });
 
 test('a new player registers, deposits, bets, transfers, withdraws, spins and signs out and in', async ({
@@ -145,18 +78,9 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   backend,
 }) => {
   test.setTimeout(240_000);
-  const start = startOfNextSecond();
-  await openWindow(backend, 'kalyan', start + 6 * HOUR);
-  await openWindow(backend, 'down_game', start + 6 * HOUR);
-
-  const email = `mina.${Date.now()}@example.com`;
-  const password = 'secret12';
-  await page.clock.install({ time: start });
-  await page.goto('/');
-  await passSplash(page);
-  await page.clock.resume();
-  await shot(page, '00-onboard');
-  await register(page, email, password);
+  const { email, password } = await registerNewPlayer(page, backend, (dialog) =>
+    verifyInOutbox(page, dialog),
+  );
   const userId = await newPlayerId(backend, email);
   await expect(balancePill(page)).toHaveText('$0.00');
   await shot(page, '03-home');
@@ -178,53 +102,19 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await expect(balancePill(page)).toHaveText('$150.00');
 
   // A market bet: Kalyan Panel 123 for $20 less 5 %.
-  await page.getByTestId('market-card').getByRole('button', { name: 'Play Now' }).click();
-  const marketHub = screen(page, 'KalyanScreen');
-  await shot(page, '05-market-hub');
-  await card(marketHub, 'Kalyan Open').getByRole('button', { name: 'Bet Now' }).click();
-  await card(screen(page, 'KalyanGames'), 'Panel').getByRole('button', { name: 'Bet Now' }).click();
-  await bet(page, 'KalyanPanel', '123', '20', 'Bet Amount:$19');
-  await pressBack(page, 'KalyanPanel');
-  await pressBack(page, 'KalyanGames');
-  await pressBack(page, 'KalyanScreen');
+  await marketBet(page);
   await expect(balancePill(page)).toHaveText('$131.00');
 
   // A Thai bet: Down Game 42 for $10 less 10 %.
-  await page.getByTestId('thai-card').getByRole('button', { name: 'Play Now' }).click();
-  const thaiHub = screen(page, 'ThaiLotteryScreen');
-  await shot(page, '06-thai-hub');
-  await card(thaiHub, 'Down Game').getByRole('button', { name: 'Bet Now' }).click();
-  await bet(page, 'DownGame', '42', '10', 'Amount:$9.00');
-  await pressBack(page, 'DownGame');
-  await pressBack(page, 'ThaiLotteryScreen');
+  await thaiBet(page);
   await expect(balancePill(page)).toHaveText('$122.00');
 
   // Each history and its details.
-  for (const [tile, list, details] of [
-    ['Deposit History', 'DepositHistoryScreen', 'DepositDetailsScreen'],
-    ['Kalyan History', 'KalyanHistoryScreen', 'KalyanDetailScreen'],
-    ['Thai History', 'ThaiHistoryScreen', 'LotteryDetailScreen'],
-  ] as const) {
-    const shown = await openFromMore(page, tile, list);
-    await expect(shown.getByTestId('history-card').first()).toBeVisible();
-    await shot(page, `history-${list}`);
-    await shown.getByTestId('history-card').first().click();
-    await expect(screen(page, details)).toBeVisible();
-    await shot(page, `details-${details}`);
-    await pressBack(page, details);
-    await pressBack(page, list);
-  }
+  await readHistories(page, [DEPOSIT_HISTORY, ...BET_HISTORIES]);
 
   // A transfer to a second player, whose phone hears of it.
   const friend = await phoneOf(browser, backend, await backend.createPlayer());
-  const transfer = await openFromMore(page, 'P2P Transfer', 'P2pTransferScreen');
-  await expect(transfer.getByTestId('transfer-balance')).toHaveText('$122.00');
-  await transfer.getByRole('textbox', { name: 'Receiver Referral ID' }).fill(friend.player.userId);
-  await transfer.getByRole('textbox', { name: 'Amount' }).fill('20');
-  await shot(page, '07-transfer');
-  await transfer.getByRole('button', { name: 'Submit' }).click();
-  await expect(messages(page).last()).toHaveText('Transfer successful! New balance: $102.00');
-  await shot(page, '08-transfer-done');
+  await transferTo(page, friend.player.userId, '20', { before: '$122.00', after: '$102.00' });
   await expect(balancePill(friend.page)).toHaveText('$19.80');
   await expect
     .poll(() => tray(friend.page))
@@ -235,53 +125,13 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await friend.context.close();
   await pressBack(page, 'P2pTransferScreen');
   await expect(balancePill(page)).toHaveText('$102.00');
-  const p2p = await openFromMore(page, 'P2P History', 'P2ptransferHistory');
-  await p2p.getByTestId('history-card').first().click();
-  await expect(screen(page, 'P2PDetailsScreen')).toBeVisible();
-  await shot(page, '10-p2p-details');
-  await pressBack(page, 'P2PDetailsScreen');
-  await pressBack(page, 'P2ptransferHistory');
+  await readHistories(page, [P2P_HISTORY]);
 
   // A withdrawal of $30.
-  await bottomItem(page, 'Withdraw').click();
-  const withdrawTab = dashboard(page).locator('[data-screen="WithdrawScreen"]');
-  await shot(page, '11-withdraw-tab');
-  await withdrawTab.getByRole('button', { name: 'Withdraw Now with Bkash' }).click();
-  const withdrawForm = screen(page, 'WithdrawForm');
-  await expect(withdrawForm.getByTestId('withdraw-balance')).toHaveText('$102.00');
-  await withdrawForm.getByRole('textbox', { name: 'Withdraw Amount' }).fill('30');
-  await withdrawForm.getByRole('textbox', { name: 'Your personal Bkash number' }).fill('01712345678');
-  await shot(page, '12-withdraw-form');
-  await withdrawForm.getByRole('button', { name: 'Continue' }).click();
-  const withdrawn = page.getByTestId('withdraw-success');
-  await expect(withdrawn).toBeVisible();
-  await shot(page, '13-withdraw-success');
-  await withdrawn.getByRole('button', { name: 'Go Back!' }).click();
-  await expect(balancePill(page)).toHaveText('$72.00');
-  const withdrawals = await openFromMore(page, 'Widthdraw History', 'WithdrawHistory');
-  await withdrawals.getByTestId('history-card').first().click();
-  await expect(screen(page, 'WithdrawDetailsScreen')).toContainText('Pending');
-  await shot(page, '14-withdraw-details');
-  await pressBack(page, 'WithdrawDetailsScreen');
-  await pressBack(page, 'WithdrawHistory');
+  await withdraw(page, '30', { before: '$102.00', after: '$72.00' });
 
   // The lucky wheel, once the operator grants a spin.
-  await backend.operator('spins', userId, '1');
-  const wheel = await openFromMore(page, 'Lucky Spin', 'LuckySpinScreen');
-  await expect(wheel.getByTestId('lucky-spins')).toHaveText('Spin: 1');
-  await expect(wheel.getByTestId('lucky-balance')).toHaveText('Balance: $72.00');
-  await shot(page, '15-wheel');
-  await wheel.getByRole('button', { name: 'SPIN' }).click();
-  const result = page.getByTestId('lucky-result');
-  await expect(result).toBeVisible({ timeout: 15_000 });
-  const turning = wheel.getByTestId('lucky-wheel-turning');
-  const landed = PRIZE_SLICES[Number(await turning.getAttribute('data-pointer-slice'))];
-  const afterSpin = 72 + Math.max(0, rewardFor(landed.label, 72));
-  await expect(result).toContainText(`New Balance: $${afterSpin.toFixed(2)}`);
-  await shot(page, '16-wheel-result');
-  await result.getByRole('button', { name: 'OK' }).click();
-  await pressBack(page, 'LuckySpinScreen');
-  await expect(balancePill(page)).toHaveText(`$${afterSpin.toFixed(2)}`);
+  const afterSpin = await spinOnce(page, backend, userId, 72);
 
   // The operator's win, credited.
   await backend.operator('win', userId, 'kalyan', 'Kalyan Panel', '123', '25');
@@ -345,11 +195,7 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await pressBack(page, 'NotificationScreen');
 
   // Signing out and in again keeps everything.
-  await openProfile(page);
-  await screen(page, 'UserProfileScreen').getByRole('button', { name: 'Logout' }).click();
-  await openDialog(page, 'Sign Out').getByRole('button', { name: 'Sign Out' }).click();
-  await expect(screen(page, 'LoginScreen')).toBeVisible();
-  await submitSignIn(page, email, password);
+  await signOutAndIn(page, email, password);
   await expect(balancePill(page)).toHaveText(`$${afterWin.toFixed(2)}`);
   await shot(page, '24-signed-in-again');
 });
@@ -417,13 +263,7 @@ test('a dropped network and a backend restart mid-way lose nothing and move the 
     await running.operator('credit', player.userId, '5');
     await expect(balancePill(page)).toHaveText('$95.00', { timeout: 20_000 });
 
-    await page.getByTestId('thai-card').getByRole('button', { name: 'Play Now' }).click();
-    await card(screen(page, 'ThaiLotteryScreen'), 'Down Game')
-      .getByRole('button', { name: 'Bet Now' })
-      .click();
-    await bet(page, 'DownGame', '42', '10', 'Amount:$9.00');
-    await pressBack(page, 'DownGame');
-    await pressBack(page, 'ThaiLotteryScreen');
+    await thaiBet(page);
     await expect(balancePill(page)).toHaveText('$86.00');
     await shot(page, 'after-restart');
   } finally {

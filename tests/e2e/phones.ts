@@ -14,13 +14,18 @@ export interface Phone {
   pushToken: string;
 }
 
-export async function phoneOf(browser: Browser, backend: RunningBackend, player: TestPlayer): Promise<Phone> {
-  const context = await browser.newContext({
+/** Another phone, set up as the tests' own: the viewport, time zone and language, opening `url`. */
+export function newPhoneContext(browser: Browser, url: string): Promise<BrowserContext> {
+  return browser.newContext({
     ...devices['Pixel 7'],
     timezoneId: 'Asia/Dhaka',
     locale: 'en-US',
-    baseURL: backend.url,
+    baseURL: url,
   });
+}
+
+export async function phoneOf(browser: Browser, backend: RunningBackend, player: TestPlayer): Promise<Phone> {
+  const context = await newPhoneContext(browser, backend.url);
   await context.grantPermissions(['notifications'], { origin: backend.url });
   await context.addInitScript(keepTrayReadsApartFromShows);
   const page = await context.newPage();

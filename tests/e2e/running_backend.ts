@@ -40,7 +40,29 @@ export interface TestPlayer {
   userId: string;
 }
 
+export type PlayerOptions = Parameters<RunningBackend['createPlayer']>[0];
+
 let players = 0;
+
+/** The next test player's id, address and password, and the user document its registration gives it. */
+export function nextTestPlayer(options: PlayerOptions = {}): { player: TestPlayer; document: WriteMap } {
+  players += 1;
+  // Each worker has a backend of its own, so a counter keeps ids and addresses apart.
+  const userId = options.userId ?? `TP${1000 + players}`;
+  const email = `player${players}.${userId.toLowerCase()}@example.com`;
+  const password = options.password ?? 'secret123';
+  const document: WriteMap = {
+    userId,
+    firstName: 'Test',
+    lastName: 'Player',
+    email,
+    balance: 0,
+    luckySpin: 0,
+    isBlock: false,
+    ...options.document,
+  };
+  return { player: { email, password, userId }, document };
+}
 
 async function authCall(
   url: string,
@@ -107,24 +129,14 @@ function runningBackend(backend: Backend, dataDir: string): RunningBackend {
       return stdout;
     },
     async createPlayer(options = {}) {
-      players += 1;
-      // Each worker has a backend of its own, so a counter keeps ids and addresses apart.
-      const userId = options.userId ?? `TP${1000 + players}`;
-      const email = `player${players}.${userId.toLowerCase()}@example.com`;
-      const password = options.password ?? 'secret123';
-      const session = await authCall(backend.url, 'signUp', { email, password });
-      await verifyAddress(backend.url, email, session.idToken as string);
-      writeDocument(`users/${userId}`, {
-        userId,
-        firstName: 'Test',
-        lastName: 'Player',
-        email,
-        balance: 0,
-        luckySpin: 0,
-        isBlock: false,
-        ...options.document,
+      const { player, document } = nextTestPlayer(options);
+      const session = await authCall(backend.url, 'signUp', {
+        email: player.email,
+        password: player.password,
       });
-      return { email, password, userId };
+      await verifyAddress(backend.url, player.email, session.idToken as string);
+      writeDocument(`users/${player.userId}`, document);
+      return player;
     },
   };
 }

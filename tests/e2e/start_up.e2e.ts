@@ -14,38 +14,58 @@ import {
 } from './harness';
 
 /**
- * The page's clock time at which the splash screen was first drawn, its timer starting with it.
- * The page notes it itself: the clock runs on while the test looks, so a moment taken from
- * outside would come late by however long the look took.
+ * The page's clock time at which the entry page first painted its splash: the splash's wait
+ * counts from there. The page notes it itself: the clock runs on while the test looks, so a
+ * moment taken from outside would come late by however long the look took.
  */
 async function noteSplashShown(page: Page): Promise<void> {
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      if (!document.querySelector('[data-screen="SplashScreen"]')) return;
+      if (!document.getElementById('boot-splash')?.dataset.shownAt) return;
       (window as { splashShownAt?: number }).splashShownAt = Date.now();
       observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { attributes: true, childList: true, subtree: true });
   });
 }
 
+const splashShownAt = async (page: Page) =>
+  Number(
+    await (
+      await page.waitForFunction(() => (window as { splashShownAt?: number }).splashShownAt)
+    ).jsonValue(),
+  );
+
 test.describe('a launch with nobody signed in', () => {
-  test('shows the splash for 3 seconds, then the landing screen alone', async ({ page }) => {
-    await noteSplashShown(page);
-    await launchApp(page);
-    const shownAt = await page.evaluate(() => (window as { splashShownAt?: number }).splashShownAt ?? NaN);
-    // Held at 2.9 seconds after the splash came, however long the steps before took.
-    await page.clock.pauseAt(shownAt + 2900);
-    await expect(screen(page, 'SplashScreen')).toBeVisible();
-    // Nor is the next screen on its way: the stack holds the splash alone.
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    await page.clock.runFor(100);
-    await page.clock.resume();
-    const landing = screen(page, 'OnboardScreen');
-    await expect(landing).toBeVisible();
-    await expect(visiblePage(page)).toHaveCount(1);
-    await expect(landing.getByRole('button', { name: 'Login' })).toBeVisible();
-    await expect(landing.getByRole('button', { name: 'Register' })).toBeVisible();
-  });
+  for (const [name, appLateBy] of [
+    ['the app arrives at once', 0],
+    ["the app's code arrives 1.5 s after the entry page's", 1500],
+  ] as const) {
+    test(`${name}: the splash for 3 seconds from its first paint, then the landing screen alone`, async ({
+      page,
+    }) => {
+      await noteSplashShown(page);
+      if (appLateBy > 0)
+        await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, appLateBy));
+          await route.continue();
+        });
+      await launchApp(page);
+      const shownAt = await splashShownAt(page);
+      // Held at 2.9 seconds after the splash was first painted, however long the steps before took.
+      await page.clock.pauseAt(shownAt + 2900);
+      await expect(screen(page, 'SplashScreen')).toBeVisible();
+      // Nor is the next screen on its way: the stack holds the splash alone.
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+      await page.clock.runFor(100);
+      await expect(page.locator('[data-screen="OnboardScreen"]')).toHaveCount(1);
+      await page.clock.resume();
+      const landing = screen(page, 'OnboardScreen');
+      await expect(landing).toBeVisible();
+      await expect(visiblePage(page)).toHaveCount(1);
+      await expect(landing.getByRole('button', { name: 'Login' })).toBeVisible();
+      await expect(landing.getByRole('button', { name: 'Register' })).toBeVisible();
+    });
+  }
 
   for (const [button, target] of [
     ['Login', 'LoginScreen'],

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { peopleOutline } from 'ionicons/icons';
 import { PageTitleBar } from '@/widgets/page_title_bar';
@@ -6,6 +6,7 @@ import { useScreenState } from '@/ui/screen_scope';
 import { _UserProfileScreenState } from '@/dashboard/dashboard_screens/profile/user_profile_screen_state';
 import { twoDecimalsText } from '@/common/decimal_text';
 import { PasswordSheet } from '@/dashboard/dashboard_screens/profile/password_sheet';
+import { joiningDateParts } from '@/dashboard/dashboard_screens/profile/profile_texts';
 import '@/dashboard/dashboard_screens/profile/profile.css';
 
 function _buildInfoRow(label: string, value: ReactNode, highlight = false) {
@@ -80,7 +81,12 @@ export function UserProfileScreen() {
               _buildInfoRowNoHeader(
                 'Joining Date',
                 <>
-                  {texts.joiningDate}
+                  {joiningDateParts(texts.joiningDate).map((part, index) => (
+                    <Fragment key={part}>
+                      {index > 0 && ' '}
+                      <span className="profile-unbroken">{part}</span>
+                    </Fragment>
+                  ))}
                   <br />
                   {texts.country}
                 </>,

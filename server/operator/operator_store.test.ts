@@ -1,21 +1,55 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StoreEngine } from '../store/engine';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { emulatorOwnerDatabase } from '@/testing/firestore_owner';
+import { describeOn, emulatorHost, type HostedEmulator } from '@/testing/hosted';
+import { createInProcessStore } from '@/testing/store';
 import { openMemoryStore } from '../store/open_store';
 import { engineStore } from './engine_store';
+import { databaseStore } from './database_store';
 import type { OperatorStore, PlannedWrite } from './command';
 
-let engine: StoreEngine;
+interface Door {
+  name: string;
+  open(): OperatorStore;
+  needs?: HostedEmulator;
+}
+
+/** Each door the operator's commands write through, over the real document store. */
+const DOORS: readonly Door[] = [
+  {
+    name: 'over the store engine (the local tool)',
+    open() {
+      const engine = openMemoryStore();
+      return engineStore(
+        () => engine,
+        () => engine.close(),
+      );
+    },
+  },
+  {
+    name: 'over a rule-free database client (the hosted owner access)',
+    open() {
+      const backend = createInProcessStore();
+      return databaseStore(backend.admin._impl, () => backend.close());
+    },
+  },
+  {
+    name: "over the Cloud Firestore emulator's owner access",
+    needs: 'cloud-firestore',
+    open() {
+      const db = emulatorOwnerDatabase(emulatorHost('cloud-firestore'), `demo-zelno-operator-${Date.now()}`);
+      return databaseStore(db, () => db.close());
+    },
+  },
+];
+
 let store: OperatorStore;
-beforeEach(() => {
-  engine = openMemoryStore();
-  store = engineStore(
-    () => engine,
-    () => engine.close(),
-  );
-});
 afterEach(() => store.close());
 
-describe('the operator store', () => {
+describeOn(DOORS, 'the operator store', (door) => {
+  beforeEach(() => {
+    store = door.open();
+  });
+
   it('commits all of a command or, when one write cannot land, none of it', async () => {
     const writes: PlannedWrite[] = [
       { kind: 'set', path: 'results/r1', data: { lotteryType: 'Thai Lottery' } },
