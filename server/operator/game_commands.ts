@@ -48,7 +48,7 @@ export function closingTime(input: ParsedInput, ctx: CommandContext): string {
  * A closing time as the operator reads it back: a zoneless one with the zone it is read in, which
  * on a machine kept in another zone than the players' would otherwise pass for the machine's.
  */
-function closingTimeShown(text: string, timeZone: string | undefined): string {
+export function closingTimeShown(text: string, timeZone: string | undefined): string {
   if (namesItsZone(text)) return text;
   return timeZone
     ? `${text} (${timeZone})`
