@@ -13,41 +13,10 @@ import { Timestamp } from '@/platform/database';
 import { SPLASH_DELAY_MS } from '@/views/splash_screen_state';
 import { buildIfNeeded } from './build_if_needed';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/chromium';
-import { startRunningBackend, type RunningBackend, type TestPlayer } from '../tests/e2e/running_backend';
+import { startRunningBackend } from '../tests/e2e/running_backend';
 import { HISTORY_LISTS, historyRecords } from '../tests/e2e/history_seed';
-
-interface BenchSession {
-  backend: RunningBackend;
-  /** A fresh phone: its own browser context at the Pixel 7 viewport, in the tests' time zone. */
-  newPhone(): Promise<Page>;
-}
-
-interface Table {
-  title: string;
-  columns: string[];
-  rows: Array<Array<string | number>>;
-}
-
-interface Measure {
-  name: string;
-  run(session: BenchSession): Promise<Table>;
-}
-
-const visible = 'ion-nav > .ion-page:not(.ion-page-hidden)';
-
-async function signIn(page: Page, player: TestPlayer): Promise<void> {
-  await page.goto('/');
-  // The splash screen's three seconds run on the real clock here.
-  await page
-    .locator(`${visible} [data-screen="OnboardScreen"]`)
-    .getByRole('button', { name: 'Login' })
-    .click();
-  const login = page.locator(`${visible} [data-screen="LoginScreen"]`);
-  await login.getByPlaceholder('Email').fill(player.email);
-  await login.getByPlaceholder('Password').fill(player.password);
-  await login.locator('button[type="submit"]').click();
-  await page.locator(`${visible} [data-screen="Dashboard"]`).waitFor();
-}
+import { signIn, visible, type Measure, type Table } from './bench_app_session';
+import { movements } from './bench_movements';
 
 type TimingWindow = Window & { benchFirstCard?: number; benchFrames?: number[]; benchFraming?: boolean };
 
@@ -387,7 +356,7 @@ const landingButtons: Measure = {
   },
 };
 
-const MEASURES: Measure[] = [historyLists, firstStart, landingButtons];
+const MEASURES: Measure[] = [historyLists, firstStart, landingButtons, movements];
 
 function print(table: Table): void {
   const cells = [table.columns, ...table.rows.map((row) => row.map(String))];

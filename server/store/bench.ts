@@ -14,15 +14,19 @@ import { gameWindowPath } from '@/common/game_window_check';
  * decrement the balance) from many WebSocket clients against a backend process, and the same
  * writes straight on better-sqlite3 in one process with the same durability settings, alone and
  * grouped as the backend groups them, and on the engine in process without socket or session.
+ * Each socket client follows its user document live, as the app does, and the run prints how
+ * many round trips a save waited for.
  *   npm run bench:store -- [clients=200] [transactions per client=25] [pause of the paced run, ms=100]
  * Then the contention run: bet saves and transfers on two balances from 40 connections, and how
  * many of them gave up after the client's last attempt.
  */
-// `npm run bench:store -- contention` runs the contention run alone.
-const onlyContention = process.argv[2] === 'contention';
-const clients = Number(process.argv[2] ?? 200);
-const perClient = Number(process.argv[3] ?? 25);
-const pacedPauseMs = Number(process.argv[4] ?? 100);
+// `npm run bench:store -- contention` runs the contention run alone; `-- socket [clients] [each]`
+// only the socket path against the engine in process.
+const only = ['contention', 'socket'].includes(process.argv[2]) ? process.argv[2] : null;
+const numbers = only === null ? process.argv.slice(2) : process.argv.slice(3);
+const clients = Number(numbers[0] ?? 200);
+const perClient = Number(numbers[1] ?? 25);
+const pacedPauseMs = Number(numbers[2] ?? 100);
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -37,7 +41,9 @@ const bet = (i: number) => ({
 });
 
 /** Clients in several processes, each its own player, against a backend process. */
-async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies: number[] }> {
+async function overTheSocket(
+  pauseMs: number,
+): Promise<{ rate: number; latencies: number[]; roundTrips: number[] }> {
   // BENCH_PROFILE_DIR=<folder> writes a CPU profile of the backend there.
   const profile = process.env.BENCH_PROFILE_DIR
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`]
@@ -61,10 +67,13 @@ async function overTheSocket(pauseMs: number): Promise<{ rate: number; latencies
   const results = workers.map((w) => waitForLine(w, /RESULT (.*)\n/));
   const started = performance.now();
   workers.forEach((w) => w.stdin?.write('go\n'));
-  const latencies = (await Promise.all(results)).flatMap((m) => JSON.parse(m[1]) as number[]);
+  const parts = (await Promise.all(results)).map(
+    (m) => JSON.parse(m[1]) as { latencies: number[]; roundTrips: number[] },
+  );
   const seconds = (performance.now() - started) / 1000;
   await backend.stop();
-  return { rate: latencies.length / seconds, latencies };
+  const latencies = parts.flatMap((p) => p.latencies);
+  return { rate: latencies.length / seconds, latencies, roundTrips: parts.flatMap((p) => p.roundTrips) };
 }
 
 /**
@@ -238,18 +247,32 @@ function describeRun(name: string, run: { rate: number; latencies: number[] }): 
   );
 }
 
-async function main(): Promise<void> {
-  if (onlyContention) return contention();
-  console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, WAL, synchronous=FULL`);
+const ratio = (a: { rate: number }, b: { rate: number }) => (a.rate / b.rate).toFixed(2);
+
+/** The socket path against the engine in process, and the round trips a save waited for. */
+async function socketAgainstEngine() {
   const socket = await overTheSocket(0);
-  const direct = directOnSqlite(socket.latencies.length);
-  const grouped = directOnSqlite(socket.latencies.length, clients);
   const inProcess = await engineInProcess(socket.latencies.length);
   describeRun('WebSocket clients, back to back', socket);
+  describeRun(`the engine in process, ${clients} clients back to back`, inProcess);
+  const trips = socket.roundTrips;
+  console.log(
+    `round trips each bet save waited for over the socket: ${(trips.reduce((a, b) => a + b, 0) / trips.length).toFixed(2)} ` +
+      `on average, at most ${Math.max(...trips)} (the client follows its user document live)`,
+  );
+  console.log(`ratio (WebSocket / engine in process): ${ratio(socket, inProcess)}`);
+  return { socket, inProcess };
+}
+
+async function main(): Promise<void> {
+  if (only === 'contention') return contention();
+  console.log(`Bet-save transaction, ${clients} clients x ${perClient} transactions, WAL, synchronous=FULL`);
+  const { socket, inProcess } = await socketAgainstEngine();
+  if (only === 'socket') return;
+  const direct = directOnSqlite(socket.latencies.length);
+  const grouped = directOnSqlite(socket.latencies.length, clients);
   describeRun('direct better-sqlite3, one process, one transaction at a time', direct);
   describeRun(`direct better-sqlite3, grouped ${clients} at a time as the backend groups them`, grouped);
-  describeRun(`the engine in process, ${clients} clients back to back`, inProcess);
-  const ratio = (a: { rate: number }, b: { rate: number }) => (a.rate / b.rate).toFixed(2);
   console.log(`ratio (WebSocket / direct): ${ratio(socket, direct)}`);
   console.log(`ratio (WebSocket / grouped direct): ${ratio(socket, grouped)}`);
   console.log(`ratio (engine in process / grouped direct): ${ratio(inProcess, grouped)}`);

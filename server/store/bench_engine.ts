@@ -5,7 +5,7 @@ import type { Write } from '@/platform/database/types';
 import type { StoredDoc, StoreEngine } from './engine';
 import { openStore } from './open_store';
 import type { EngineQuery } from './query';
-import { toWireDoc } from './session';
+import { DocAnswer, frameText } from './frame_text';
 import { Watcher } from './watch';
 
 /*
@@ -120,7 +120,7 @@ export function fanOutFigure(others = 100_000, listeners = 100, rounds = 200): v
     fill(engine, others, player);
     const watcher = new Watcher(engine);
     const hear = (docs: StoredDoc[]) => {
-      JSON.stringify({ listen: 1, docs: docs.map((d) => toWireDoc(d.path, d)) });
+      frameText({ listen: 1, docs: docs.map((d) => new DocAnswer(d.path, d)) }, 0);
     };
     // Every other player's phone follows its own balance.
     for (let i = 0; i < 1000; i++) watcher.watchQuery(byEmail(listeners + i), hear);

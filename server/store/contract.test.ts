@@ -18,6 +18,7 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
   type QueryConstraint,
@@ -61,6 +62,14 @@ async function retryWhileUnavailable(write: () => Promise<void>): Promise<void> 
       await new Promise((r) => setTimeout(r, 50));
     }
   }
+}
+
+/** Follows a document live and waits for its first snapshot; returns the unsubscribe. */
+async function followed(ref: DocumentReference): Promise<() => void> {
+  let first = false;
+  const stop = onSnapshot(ref, () => (first = true));
+  await waitFor(() => (first ? true : undefined));
+  return stop;
 }
 
 async function ids(fs: Firestore, ...args: Parameters<typeof query>) {
@@ -365,11 +374,15 @@ describeOn(kinds, 'document store over the', (kind) => {
       });
     }
 
-    it('ends exactly 50 higher after 50 concurrent transactions that each add 1', async () => {
+    it.each([
+      ['', false],
+      [', every client following the document live', true],
+    ])('ends exactly 50 higher after 50 concurrent transactions that each add 1%s', async (_label, live) => {
       const email = `${fresh('race')}@example.com`;
       const path = `users/${fresh('racer')}`;
       await setDoc(doc(h.admin, path), { email, steps: 0 });
       const clients = Array.from({ length: 5 }, () => h.clientFor(player(email)));
+      const stops = live ? await Promise.all(clients.map((fs) => followed(doc(fs, path)))) : [];
       await Promise.all(
         Array.from({ length: 50 }, (_, i) => {
           const fs = clients[i % clients.length];
@@ -380,6 +393,89 @@ describeOn(kinds, 'document store over the', (kind) => {
         }),
       );
       expect((await getDoc(doc(h.admin, path))).get('steps')).toBe(50);
+      stops.forEach((stop) => stop());
+    });
+  });
+
+  describe('transactions beside live listeners', () => {
+    /** A player's document, a phone of his that may follow it and a second phone of his. */
+    async function phones(shape?: { listenerLagMs?: number }) {
+      const email = `${fresh('live')}@example.com`;
+      const path = `users/${fresh('player')}`;
+      await setDoc(doc(h.admin, path), { email, steps: 0 });
+      return {
+        path,
+        phone: h.clientFor(player(email), shape),
+        other: h.clientFor(player(email)),
+      };
+    }
+
+    /** Adds 1 to `steps`, noting each run's value; `between` runs after a run's read. */
+    async function addOne(fs: Firestore, path: string, between?: (run: number) => Promise<void>) {
+      const seen: number[] = [];
+      await runTransaction(fs, async (tx) => {
+        const n = (await tx.get(doc(fs, path))).get('steps') as number;
+        seen.push(n);
+        await between?.(seen.length);
+        tx.update(doc(fs, path), { steps: n + 1 });
+      });
+      return seen;
+    }
+
+    it('commits on the latest state when the listener it reads from has not yet heard of a commit', async () => {
+      const { path, phone, other } = await phones({ listenerLagMs: 200 });
+      const stop = await followed(doc(phone, path));
+      await updateDoc(doc(other, path), { steps: 10 });
+      const seen = await addOne(phone, path);
+      expect(seen.at(-1)).toBe(10);
+      expect((await getDoc(doc(h.admin, path))).get('steps')).toBe(11);
+      stop();
+    });
+
+    it('reads the document anew once the listener that held it was released', async () => {
+      const { path, phone, other } = await phones();
+      const stop = await followed(doc(phone, path));
+      stop();
+      await updateDoc(doc(other, path), { steps: 10 });
+      expect(await addOne(phone, path)).toEqual([10]);
+      expect((await getDoc(doc(h.admin, path))).get('steps')).toBe(11);
+    });
+
+    it("runs again on the new state when another phone's write lands between the read and the commit", async () => {
+      const { path, phone, other } = await phones();
+      const stop = await followed(doc(phone, path));
+      const seen = await addOne(phone, path, async (run) => {
+        if (run === 1) await updateDoc(doc(other, path), { steps: 10 });
+      });
+      expect(seen).toEqual([0, 10]);
+      expect((await getDoc(doc(h.admin, path))).get('steps')).toBe(11);
+      stop();
+    });
+
+    it('commits only a run whose reads agree, one read from a listener and one from the backend', async () => {
+      const { path, phone, other } = await phones();
+      const pair = [path, `${path}/pair/b`];
+      await setDoc(doc(h.admin, pair[1]), { steps: 0 });
+      // Only the first document is followed: its read may be held, the second's never is.
+      const stop = await followed(doc(phone, pair[0]));
+      const sums: number[] = [];
+      await runTransaction(phone, async (tx) => {
+        const a = (await tx.get(doc(phone, pair[0]))).get('steps') as number;
+        // Twice, another phone moves one step from the second document to the first in between.
+        if (sums.length < 2) {
+          const move = writeBatch(other);
+          move.update(doc(other, pair[0]), { steps: increment(1) });
+          move.update(doc(other, pair[1]), { steps: increment(-1) });
+          await move.commit();
+        }
+        const b = (await tx.get(doc(phone, pair[1]))).get('steps') as number;
+        sums.push(a + b);
+        tx.update(doc(phone, pair[0]), { steps: 100 });
+      });
+      expect(sums).toEqual([-1, -1, 0]);
+      expect((await getDoc(doc(h.admin, pair[0]))).get('steps')).toBe(100);
+      expect((await getDoc(doc(h.admin, pair[1]))).get('steps')).toBe(-2);
+      stop();
     });
   });
 

@@ -1,13 +1,21 @@
 import type { Firestore } from '@/platform/database';
+import type { Transport } from '@/platform/database/transport';
 import { createInProcessStore } from '@/testing/store';
+import { withLaggingListeners } from '@/testing/transports';
 import { emulatorHost, type HostedEmulator } from '@/testing/hosted';
 import { splitHostPort } from '@/platform/settings/emulators';
 import type { Identity } from '../identity';
 
 /** One way of reaching the store, as the shared contract tests drive it. */
+/** How a test's client reaches the store; a backend whose client cannot do it ignores it. */
+export interface ClientShape {
+  /** Every listener frame arrives this much later than it was sent; answers are not held. */
+  listenerLagMs?: number;
+}
+
 export interface StoreHarness {
   admin: Firestore;
-  clientFor(identity: Identity | null): Firestore;
+  clientFor(identity: Identity | null, shape?: ClientShape): Firestore;
   /** Cuts every connection as a network failure would. */
   dropConnections(): void | Promise<void>;
   close(): Promise<void>;
@@ -29,12 +37,18 @@ export const inProcessHarness: HarnessKind = {
     const store = createInProcessStore();
     return {
       admin: store.admin,
-      clientFor: (identity) => store.clientFor(() => identity),
+      clientFor: (identity, shape) => store.clientFor(() => identity, lagging(shape)),
       dropConnections: () => store.dropConnections(),
       close: () => store.close(),
     };
   },
 };
+
+/** The transport wrapper a client shape asks for. */
+export function lagging(shape: ClientShape = {}): (transport: Transport) => Transport {
+  const lag = shape.listenerLagMs;
+  return (transport) => (lag === undefined ? transport : withLaggingListeners(transport, lag));
+}
 
 export function player(email: string, uid = email.split('@')[0]): Identity {
   return { uid, email, emailVerified: true };

@@ -16,6 +16,8 @@ export interface StoredDoc {
   /** Commit sequence of the last change. */
   version: number;
   data: ValueMap;
+  /** The data's wire encoding as stored, where it was at hand; the same fields as `data`. */
+  text?: string;
 }
 
 export interface CommitChange {
@@ -85,6 +87,7 @@ export class StoreEngine {
   readonly db: Database.Database;
   private readonly feed = new Set<(event: ChangeFeedEvent) => void>();
   private lastSeenSeq: number;
+  private published: number;
   private lastDataVersion: number;
   private poller: ReturnType<typeof setInterval> | null = null;
   private signalWatch: FSWatcher | null = null;
@@ -155,7 +158,36 @@ export class StoreEngine {
       return outcomes;
     });
     this.lastSeenSeq = this.metaValue('seq');
+    this.published = this.lastSeenSeq;
     this.lastDataVersion = this.dataVersion();
+  }
+
+  /**
+   * The newest commit whose changes every listener has been handed: with no gap before it, and
+   * only once the whole change feed has run, so a frame sent by a listener in the middle of a
+   * commit's dispatch never claims that commit.
+   */
+  get publishedSeq(): number {
+    return this.published;
+  }
+
+  private publishing = false;
+  private afterFeed: (() => void)[] = [];
+
+  /** Whether the change feed is running now: a frame sent now may precede others of the same commit. */
+  get isPublishing(): boolean {
+    return this.publishing;
+  }
+
+  /** Runs `work` once the change feed now running is over and `publishedSeq` has moved. */
+  whenPublished(work: () => void): void {
+    if (this.publishing) this.afterFeed.push(work);
+    else work();
+  }
+
+  /** Runs `work` after the current turn, as commits are grouped. */
+  later(work: () => void): void {
+    this.schedule(work);
   }
 
   /**
@@ -195,7 +227,7 @@ export class StoreEngine {
   }
 
   private toDoc(row: Row): StoredDoc {
-    return { path: row.path, version: row.version, data: decodeData(JSON.parse(row.data)) };
+    return { path: row.path, version: row.version, data: decodeData(JSON.parse(row.data)), text: row.data };
   }
 
   get(path: string): StoredDoc | null {
@@ -255,6 +287,7 @@ export class StoreEngine {
         if (text.length > MAX_DOCUMENT_CHARS) {
           throw new DatabaseError('invalid-argument', `Document ${c.path} would be larger than 1 MiB`);
         }
+        c.after.text = text;
         this.stmt.upsert.run(c.path, parentPath(c.path), seq, text);
       } else this.stmt.remove.run(c.path);
       this.indexes.update(c.path, c.before !== null, c.after?.data ?? null);
@@ -332,14 +365,23 @@ export class StoreEngine {
 
   private publish(event: ChangeFeedEvent): void {
     if (event.changes.length === 0) return;
-    for (const listener of this.feed) {
-      try {
-        listener(event);
-      } catch (e) {
-        // A listener's failure must not keep the commits after it from being acknowledged.
-        console.error(`Change listener failed: ${errorText(e)}`);
+    this.publishing = true;
+    try {
+      for (const listener of this.feed) {
+        try {
+          listener(event);
+        } catch (e) {
+          // A listener's failure must not keep the commits after it from being acknowledged.
+          console.error(`Change listener failed: ${errorText(e)}`);
+        }
       }
+    } finally {
+      this.publishing = false;
     }
+    this.published = this.lastSeenSeq;
+    const after = this.afterFeed;
+    this.afterFeed = [];
+    after.forEach((work) => work());
   }
 
   /** Follows every commit: this process's at once, other processes' as soon as they announce them. */
@@ -396,6 +438,7 @@ export class StoreEngine {
     this.signalWatch?.close();
     this.signalWatch = null;
     this.feed.clear();
+    this.afterFeed = [];
     if (this.db.open) this.db.close();
   }
 }

@@ -5,6 +5,7 @@ import type { Write } from '@/platform/database/types';
 import { parseFieldPath, type Value } from '@/platform/database/values';
 import { decodeFields, decodeValue, LIMITS, isReservedFieldName } from '@/platform/database/wire';
 import type { Precondition } from './engine';
+import { isWellFormedFrame } from './frame_check';
 import { toEngineQuery, type EngineQuery } from './query';
 
 /** The largest frame a client may send, in bytes. */
@@ -40,7 +41,7 @@ const base = {
   token: z.string().max(16_384).nullable().optional(),
 };
 
-const frameSchema = z.discriminatedUnion('op', [
+export const frameSchema = z.discriminatedUnion('op', [
   z.object({ ...base, op: z.literal('get'), path, tx: txId.optional() }),
   z.object({ ...base, op: z.literal('query'), query: wireQuery }),
   z.object({
@@ -139,16 +140,8 @@ export function parseFrame(text: string): Request {
   } catch {
     throw invalid('Frame is not valid JSON');
   }
-  const op = (raw as { op?: unknown } | null)?.op;
-  const parsed = frameSchema.safeParse(raw);
-  if (!parsed.success) {
-    const known = ['get', 'query', 'commit', 'rollback', 'listen', 'unlisten', 'ping'];
-    if (typeof op !== 'string' || !known.includes(op))
-      throw invalid(`Unknown operation "${String(op).slice(0, 40)}"`);
-    const issue = parsed.error.issues[0];
-    throw invalid(`Malformed ${op} frame at ${issue.path.join('.') || 'top'}: ${issue.message}`);
-  }
-  const f = parsed.data;
+  // The schema reads only what the check in place turns down, to say what is wrong with it.
+  const f = isWellFormedFrame(raw) ? (raw as Frame) : checkedBySchema(raw);
   const token = f.token ?? null;
   switch (f.op) {
     case 'get':
@@ -173,7 +166,24 @@ export function parseFrame(text: string): Request {
       if ('doc' in target) parseDocumentPath(target.doc);
       return { id: f.id, token, op: 'listen', target };
     }
-    default:
-      return { ...f, token } as Request;
+    case 'rollback':
+      return { id: f.id, token, op: 'rollback', tx: f.tx };
+    case 'unlisten':
+      return { id: f.id, token, op: 'unlisten', listen: f.listen };
+    case 'ping':
+      return { id: f.id, token, op: 'ping' };
   }
+}
+
+type Frame = z.infer<typeof frameSchema>;
+
+function checkedBySchema(raw: unknown): Frame {
+  const parsed = frameSchema.safeParse(raw);
+  if (parsed.success) return parsed.data;
+  const op = (raw as { op?: unknown } | null)?.op;
+  const known = ['get', 'query', 'commit', 'rollback', 'listen', 'unlisten', 'ping'];
+  if (typeof op !== 'string' || !known.includes(op))
+    throw invalid(`Unknown operation "${String(op).slice(0, 40)}"`);
+  const issue = parsed.error.issues[0];
+  throw invalid(`Malformed ${op} frame at ${issue.path.join('.') || 'top'}: ${issue.message}`);
 }

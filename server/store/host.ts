@@ -1,4 +1,3 @@
-import type { ServerFrame } from '@/platform/database/wire';
 import type { Identity } from '../identity';
 import type { StoreEngine } from './engine';
 import { LockManager, type LockOptions } from './locks';
@@ -12,7 +11,8 @@ export interface SessionRequest {
   privileged?: boolean;
   /** Who is calling, for the bound on player lookups: the socket's address. */
   client?: string;
-  send(frame: ServerFrame): void;
+  /** One frame's text, as the session wrote it. */
+  send(text: string): void;
 }
 
 /** One engine with the listener dispatch and transaction locks that all its sessions share. */

@@ -27,8 +27,7 @@ export class InProcessTransport implements Transport {
     const session = this.host.openSession({
       identify: this.caller.identify,
       privileged: this.caller.privileged,
-      send: (frame: ServerFrame) => {
-        const text = JSON.stringify(frame);
+      send: (text) => {
         queueMicrotask(() => {
           if (this.session === session) events.onFrame(JSON.parse(text) as ServerFrame);
         });

@@ -10,7 +10,8 @@ import type { WriteMap } from '@/platform/database/values';
 import { startBackend, type Backend } from '../app';
 import type { Identity, IdentityVerifier } from '../identity';
 import type { BackendModule } from '../modules';
-import type { HarnessKind } from './contract_harness';
+import type { Transport } from '@/platform/database/transport';
+import { lagging, type HarnessKind } from './contract_harness';
 import { createStoreEndpoint, STORE_PATH } from './ws_endpoint';
 
 /** Test tokens are the identity in JSON; the real verifier checks signed tokens. */
@@ -34,8 +35,12 @@ export const testIdentityModule: BackendModule = {
 
 export const nodeSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-export function socketClient(storeUrl: string, getIdToken: () => Promise<string | null>): Firestore {
-  return createLocalFirestore({ url: storeUrl, getIdToken, makeSocket: nodeSocket, heartbeatMs: 1000 });
+export function socketClient(
+  storeUrl: string,
+  getIdToken: () => Promise<string | null>,
+  wrap?: (transport: Transport) => Transport,
+): Firestore {
+  return createLocalFirestore({ url: storeUrl, getIdToken, makeSocket: nodeSocket, heartbeatMs: 1000, wrap });
 }
 
 export async function startTestBackend(): Promise<{ backend: Backend; dataDir: string }> {
@@ -84,8 +89,12 @@ export const serverHarness: HarnessKind = {
   async open() {
     const { backend, dataDir } = await startTestBackend();
     const clients: Firestore[] = [];
-    const make = (getIdToken: () => Promise<string | null>, url = backend.storeUrl) => {
-      const fs = socketClient(url, getIdToken);
+    const make = (
+      getIdToken: () => Promise<string | null>,
+      url = backend.storeUrl,
+      wrap?: (transport: Transport) => Transport,
+    ) => {
+      const fs = socketClient(url, getIdToken, wrap);
       clients.push(fs);
       return fs;
     };
@@ -93,7 +102,8 @@ export const serverHarness: HarnessKind = {
     const admin = make(async () => null, privileged.url);
     return {
       admin,
-      clientFor: (identity) => make(async () => (identity ? JSON.stringify(identity) : null)),
+      clientFor: (identity, shape) =>
+        make(async () => (identity ? JSON.stringify(identity) : null), backend.storeUrl, lagging(shape)),
       dropConnections: () => {
         backend.dropStoreConnections();
         privileged.dropAll();

@@ -1,15 +1,16 @@
 import { DatabaseError } from '@/platform/database/errors';
-import type { ServerFrame, WireDoc } from '@/platform/database/wire';
-import { encodeData } from '@/platform/database/wire';
+import type { WireCommitResult } from '@/platform/database/wire';
 import type { Identity } from '../identity';
 import { canReadDocument, canRunQuery, ownsPath, refusedWrite, type ReadDoc } from '../rules';
 import type { Precondition, StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
+import { DocAnswer, frameText, type OutFrame } from './frame_text';
 import type { LockManager } from './locks';
 import { lookedUpUserId, readOtherUserId, type LookupBound } from './lookups';
 import { newDepositRequests } from './deposit_bound';
 import type { Watcher } from './watch';
 import { errorText } from '@/platform/log';
+import { USERS_COLLECTION } from '@/common/collections';
 
 /** Listeners one connection may hold at once. */
 export const MAX_LISTENERS_PER_SESSION = 1000;
@@ -32,16 +33,13 @@ export interface SessionOptions {
   privileged?: boolean;
   /** The players' zone, in which the rules read a closing time written without one. */
   timeZone(): string | undefined;
-  send(frame: ServerFrame): void;
+  /** One frame's text (a `ServerFrame`), written once here for every transport. */
+  send(text: string): void;
   /** Where failures that are the backend's own fault are reported; never with document data. */
   logError?(message: string): void;
 }
 
 let sessionCounter = 0;
-
-export function toWireDoc(path: string, doc: StoredDoc | null): WireDoc {
-  return { path, version: doc?.version ?? 0, data: doc ? encodeData(doc.data) : null };
-}
 
 /**
  * Reads through the engine, each path once: for checks that run together in one turn, when no
@@ -61,15 +59,22 @@ function denied(reason?: string): DatabaseError {
   return new DatabaseError('permission-denied', reason ? `${text} ${reason}` : text);
 }
 
+/** The user document a path is or lies under; null outside `users`. */
+function userDocOf(path: string): string | null {
+  const [collection, id] = path.split('/');
+  return collection === USERS_COLLECTION && id !== undefined ? `${collection}/${id}` : null;
+}
+
 /**
  * A refused commit that writes a user document it did not read (another player's, or one that
- * is not there) gets one answer whatever that document holds: an update of a missing document
- * would otherwise answer not-found, and the rules' reasons differ with what the document is.
+ * is not there), or a document under one, gets one answer whatever that document holds: an
+ * update of a missing document would otherwise answer not-found, and the rules' reasons differ
+ * with what the document is.
  */
-function hiddenRefusal(error: unknown, unreadUserDoc: string | undefined): unknown {
-  if (unreadUserDoc === undefined || !(error instanceof DatabaseError)) return error;
+function hiddenRefusal(error: unknown, unreadPath: string | undefined): unknown {
+  if (unreadPath === undefined || !(error instanceof DatabaseError)) return error;
   if (error.code !== 'permission-denied' && error.code !== 'not-found') return error;
-  return denied(`The write of ${unreadUserDoc} is refused: this player may not write it.`);
+  return denied(`The write of ${unreadPath} is refused: this player may not write it.`);
 }
 
 /**
@@ -87,9 +92,35 @@ export class Session {
 
   constructor(private readonly options: SessionOptions) {}
 
-  private send(frame: ServerFrame): void {
-    if (!this.closed) this.options.send(frame);
+  private send(frame: OutFrame): void {
+    if (this.closed) return;
+    const { engine } = this.options;
+    // A listener frame sent while a commit is dispatched carries the tag before that commit.
+    if (!engine.isPublishing) this.owesTag = false;
+    else if ('listen' in frame && !this.owesTag) {
+      this.owesTag = true;
+      engine.whenPublished(this.afterPublish);
+    }
+    this.options.send(frameText(frame, engine.publishedSeq));
   }
+
+  /** Whether the newest frame sent is tagged below a commit whose changes it carried. */
+  private owesTag = false;
+  private tagDue = false;
+
+  /**
+   * Sends the commit's tag once its dispatch is over, unless a frame has carried it by then
+   * (the answer to the connection's own commit, usually): until the client has it, it cannot
+   * tell its listeners are current and reads from the backend instead.
+   */
+  private readonly afterPublish = (): void => {
+    if (!this.owesTag || this.tagDue) return;
+    this.tagDue = true;
+    this.options.engine.later(() => {
+      this.tagDue = false;
+      if (this.owesTag) this.send({ sync: 1 });
+    });
+  };
 
   private fail(id: number | null, error: unknown): void {
     if (error instanceof DatabaseError) {
@@ -207,12 +238,12 @@ export class Session {
         }
         const readAfter = request.tx === undefined ? readNow : undefined;
         if (!this.canRead(identity, request.path, doc, request.tx !== undefined, readAfter)) throw denied();
-        return toWireDoc(request.path, doc);
+        return new DocAnswer(request.path, doc);
       }
       case 'query': {
         if (!this.options.privileged && !canRunQuery(identity, request.query, read)) throw denied();
         this.countLookup(identity, lookedUpUserId(identity, request.query));
-        return engine.query(request.query).map((d) => toWireDoc(d.path, d));
+        return engine.query(request.query).map((d) => new DocAnswer(d.path, d));
       }
       case 'commit': {
         try {
@@ -240,7 +271,11 @@ export class Session {
             .catch((e: unknown) => {
               throw hiddenRefusal(e, unread[0]);
             });
-          return { commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds] };
+          const answer: WireCommitResult = {
+            commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
+            seq: result.seq,
+          };
+          return answer;
         } finally {
           if (request.tx !== undefined) this.endTx(request.tx);
         }
@@ -266,8 +301,9 @@ export class Session {
 
   /**
    * A write of another player's user document, or of a missing one, is a lookup of that id as a
-   * read of it is. Returns those the commit did not read in its transaction: the answer to the
-   * commit must not tell whether they exist.
+   * read of it is; so is a write under it, whose update answers not-found where the player is
+   * not there. Returns the written paths whose user document the commit did not read in its
+   * transaction: the answer to the commit must not tell whether that document exists.
    */
   private countUserDocWrites(
     identity: Identity | null,
@@ -278,10 +314,11 @@ export class Session {
     const read = new Set((request.preconditions ?? []).map((p) => p.path));
     const unread: string[] = [];
     for (const path of new Set(request.writes.map((w) => w.path))) {
-      const id = readOtherUserId(identity, path, readNow(path));
+      const userDoc = userDocOf(path);
+      const id = userDoc === null ? null : readOtherUserId(identity, userDoc, readNow(userDoc));
       if (id === null) continue;
       this.countLookup(identity, id);
-      if (!read.has(path)) unread.push(path);
+      if (!read.has(userDoc!)) unread.push(path);
     }
     return unread;
   }
@@ -356,7 +393,7 @@ export class Session {
       const stop = watcher.watchDoc(path, (doc) => {
         // Whether the caller may still see it can change with the document (a new owner's email).
         if (!this.canRead(identity, path, doc, false)) stopWith(denied());
-        else this.send({ listen: id, doc: toWireDoc(path, doc) });
+        else this.send({ listen: id, doc: new DocAnswer(path, doc) });
       });
       this.listeners.set(id, stop);
       return undefined;
@@ -369,7 +406,7 @@ export class Session {
     const stop = watcher.watchQuery(query, (docs) => {
       // A player's subcollections stay its own only while the parent document names it.
       if (!mayRun()) stopWith(denied());
-      else this.send({ listen: id, docs: docs.map((d) => toWireDoc(d.path, d)) });
+      else this.send({ listen: id, docs: docs.map((d) => new DocAnswer(d.path, d)) });
     });
     this.listeners.set(id, stop);
     return undefined;

@@ -35,7 +35,7 @@ export function createStoreEndpoint(
       identify: (token) => verifier.verify(token),
       privileged: options.privileged,
       client: req.socket.remoteAddress ?? 'unknown',
-      send: (frame) => {
+      send: (text) => {
         if (ws.readyState !== ws.OPEN) return;
         // A peer that reads far slower than its listeners change is cut off rather than
         // buffered without end; it reconnects and resubscribes to the current state.
@@ -43,7 +43,7 @@ export function createStoreEndpoint(
           ws.terminate();
           return;
         }
-        ws.send(JSON.stringify(frame));
+        ws.send(text);
       },
     });
     ws.on('message', (data, isBinary) => {

@@ -1,5 +1,6 @@
 import { Firestore } from '@/platform/database';
 import { createClient } from '@/platform/database/client';
+import type { Transport } from '@/platform/database/transport';
 import type { Identity, IdentityVerifier } from '../../server/identity';
 import type { StoreEngine } from '../../server/store/engine';
 import { StoreHost } from '../../server/store/host';
@@ -11,8 +12,11 @@ export interface InProcessStore {
   host: StoreHost;
   /** Privileged: no rules. Tests seed operator data with it and read back what screens wrote. */
   admin: Firestore;
-  /** A player's client: every request carries whatever identity `getIdentity` gives at that moment. */
-  clientFor(getIdentity: () => Identity | null): Firestore;
+  /**
+   * A player's client: every request carries whatever identity `getIdentity` gives at that moment.
+   * `wrap` puts something between the client and its connection (a lag, a record of frames).
+   */
+  clientFor(getIdentity: () => Identity | null, wrap?: (transport: Transport) => Transport): Firestore;
   /** A client whose requests carry ID tokens that `verifier` turns into identities, as on the server. */
   clientWithTokens(getIdToken: () => Promise<string | null>, verifier: IdentityVerifier): Firestore;
   /** Cuts every client's connection at once, as a network failure would. */
@@ -34,10 +38,11 @@ export function createInProcessStore(): InProcessStore {
     getIdToken: () => Promise<string | null>,
     identify: (token: string | null) => Identity | null | Promise<Identity | null>,
     privileged = false,
+    wrap: (transport: Transport) => Transport = (t) => t,
   ): Firestore {
     const transport = new InProcessTransport(host, { identify, privileged });
     transports.push(transport);
-    const firestore = new Firestore(createClient({ transport, getIdToken }));
+    const firestore = new Firestore(createClient({ transport: wrap(transport), getIdToken }));
     clients.push(firestore);
     return firestore;
   }
@@ -51,13 +56,15 @@ export function createInProcessStore(): InProcessStore {
       true,
     ),
     // In the process the identity itself travels as the token: nothing crosses a trust boundary.
-    clientFor: (getIdentity) =>
+    clientFor: (getIdentity, wrap) =>
       make(
         async () => {
           const identity = getIdentity();
           return identity ? JSON.stringify(identity) : null;
         },
         (token) => (token ? (JSON.parse(token) as Identity) : null),
+        false,
+        wrap,
       ),
     clientWithTokens: (getIdToken, verifier) => make(getIdToken, (token) => verifier.verify(token)),
     dropConnections: () => transports.forEach((t) => t.drop()),

@@ -20,12 +20,15 @@ export async function getDoc<T extends DocumentData = DocumentData>(
   return new DocumentSnapshot<T>(ref.firestore, await ref.firestore._impl.getDoc(ref.path));
 }
 
-/** Every read goes to the backend; `source: 'server'` is accepted for the calls that ask for it. */
+/**
+ * A query that a current live listener of the same client answers is answered from it, as the
+ * web SDK does; `source: 'server'` always asks the backend.
+ */
 export async function getDocs<T extends DocumentData = DocumentData>(
   q: Query,
-  _options?: { source?: 'server' | 'default' },
+  options?: { source?: 'server' | 'default' },
 ): Promise<QuerySnapshot<T>> {
-  return new QuerySnapshot<T>(q.firestore, await q.firestore._impl.runQuery(q._shape));
+  return new QuerySnapshot<T>(q.firestore, await q.firestore._impl.runQuery(q._shape, options));
 }
 
 export function getDocsFromServer<T extends DocumentData = DocumentData>(

@@ -11,10 +11,20 @@ import {
   LIMITS,
   type ClientFrame,
   type ServerFrame,
+  type WireCommitResult,
   type WireDoc,
+  type WirePrecondition,
   type WireQuery,
   type WireWrite,
 } from './wire';
+import {
+  docKey,
+  heldDocumentOf,
+  heldResultOf,
+  queryKey,
+  RecentAnswers,
+  type HoldingListener,
+} from './held_reads';
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 
@@ -61,7 +71,7 @@ function signature(docs: DocResult[]): string {
 
 type ListenTarget = { doc: string } | { query: WireQuery };
 
-interface Listener {
+interface Listener extends HoldingListener {
   target: ListenTarget;
   deliver(frame: ServerFrame & { listen: number }): DocResult[] | null;
   emit(docs: DocResult[]): void;
@@ -96,6 +106,8 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       }
       const docs = listener.deliver(frame);
       if (docs === null) return;
+      docs.forEach((d) => connection.hear(d.version));
+      listener.held = { docs, generation: connection.generationNow };
       const sig = signature(docs);
       // A resubscription after a reconnect answers with the same state; the caller has seen it.
       if (sig === listener.lastSignature) return;
@@ -106,6 +118,31 @@ export function createClient(options: ClientOptions): DatabaseImpl {
   });
 
   let tokenChain: Promise<unknown> = Promise.resolve();
+  const recent = new RecentAnswers();
+
+  /** Listeners are read from only while current; see `Connection.listenersCurrent`. */
+  const live = () =>
+    connection.listenersCurrent ? { listeners, generation: connection.generationNow } : null;
+  const heldResult = (key: string) => heldResultOf(live(), key);
+
+  /**
+   * A document for a transaction's read without a request: a current listener's, or one the
+   * connection was sent a moment ago. The commit's precondition on its version refuses it if it
+   * was not the latest.
+   */
+  const heldForTransaction = (path: string): DocResult | null =>
+    heldDocumentOf(live(), path) ?? recent.find(path, connection.generationNow);
+
+  /**
+   * Decodes an answer's documents, notes their versions and keeps them a moment for transactions.
+   * Called as the answer arrives, so the connection now is the one that brought it.
+   */
+  function received(wire: WireDoc[]): DocResult[] {
+    const docs = wire.map(decodeDoc);
+    docs.forEach((d) => connection.hear(d.version));
+    recent.note(docs, connection.generationNow);
+    return docs;
+  }
 
   async function send(body: Parameters<Connection['request']>[0], onSent?: (id: number) => void) {
     let token: string | null;
@@ -162,32 +199,44 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     };
   }
 
-  async function commit(writes: WireWrite[], extra: { tx?: string; preconditions?: WireDoc[] } = {}) {
+  async function commit(
+    writes: WireWrite[],
+    extra: { tx?: string; preconditions?: WirePrecondition[] } = {},
+  ) {
     if (writes.length > LIMITS.maxWrites) {
       throw new DatabaseError('invalid-argument', `A commit holds at most ${LIMITS.maxWrites} writes`);
     }
-    await send({
+    const result = (await send({
       op: 'commit',
       writes,
       tx: extra.tx,
-      preconditions: extra.preconditions?.map((d) => ({ path: d.path, version: d.version })),
-    } as never);
+      preconditions: extra.preconditions,
+    } as never)) as WireCommitResult | null;
+    if (typeof result?.seq === 'number') connection.hear(result.seq);
   }
 
+  /** `useHeld`: the first attempt may read what the connection holds; one that ran again reads anew. */
   async function attempt<T>(
     body: (io: TransactionIo) => Promise<T>,
+    useHeld: boolean,
   ): Promise<{ ok: true; value: T } | { ok: false }> {
     const tx = randomTxId();
-    const reads = new Map<string, WireDoc>();
+    const reads = new Map<string, number>();
     const writes: WireWrite[] = [];
     let readAborted = false;
     const io: TransactionIo = {
       get: async (path) => {
         parseDocumentPath(path);
+        const held = useHeld ? heldForTransaction(path) : null;
+        if (held) {
+          if (!reads.has(path)) reads.set(path, held.version);
+          return held;
+        }
         try {
-          const doc = (await send({ op: 'get', path, tx } as never)) as WireDoc;
-          if (!reads.has(path)) reads.set(path, doc);
-          return decodeDoc(doc);
+          const doc = decodeDoc((await send({ op: 'get', path, tx } as never)) as WireDoc);
+          connection.hear(doc.version);
+          if (!reads.has(path)) reads.set(path, doc.version);
+          return doc;
         } catch (e) {
           if ((e as DatabaseError).code === 'aborted') readAborted = true;
           throw e;
@@ -204,7 +253,8 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       throw e;
     }
     try {
-      await commit(writes, { tx, preconditions: [...reads.values()] });
+      const preconditions = [...reads].map(([path, version]) => ({ path, version }));
+      await commit(writes, { tx, preconditions });
       return { ok: true, value };
     } catch (e) {
       if ((e as DatabaseError).code === 'aborted') return { ok: false };
@@ -215,32 +265,42 @@ export function createClient(options: ClientOptions): DatabaseImpl {
   return {
     async getDoc(path) {
       parseDocumentPath(path);
-      return decodeDoc((await send({ op: 'get', path } as never)) as WireDoc);
+      const held = heldResult(docKey(path));
+      if (held) return held[0];
+      return received([(await send({ op: 'get', path } as never)) as WireDoc])[0];
     },
-    async runQuery(shape) {
+    async runQuery(shape, options) {
       shape.where.forEach((f) => parseFieldPath(f.field));
-      return ((await send({ op: 'query', query: encodeQuery(shape) } as never)) as WireDoc[]).map(decodeDoc);
+      const query = encodeQuery(shape);
+      // Asked for from the server: a listener's snapshot, however current, is not what was meant.
+      const held = options?.source === 'server' ? null : heldResult(queryKey(query));
+      if (held) return held;
+      return received((await send({ op: 'query', query } as never)) as WireDoc[]);
     },
     listenDoc(path, onNext, onError) {
       parseDocumentPath(path);
       return listen({
         target: { doc: path },
+        key: docKey(path),
         deliver: (frame) => ('doc' in frame ? [decodeDoc(frame.doc)] : null),
         emit: (docs) => onNext(docs[0]),
         onError,
         lastSignature: null,
         frameId: null,
+        held: null,
       });
     },
     listenQuery(shape, onNext, onError) {
-      const target = { query: encodeQuery(shape) };
+      const query = encodeQuery(shape);
       return listen({
-        target,
+        target: { query },
+        key: queryKey(query),
         deliver: (frame) => ('docs' in frame ? frame.docs.map(decodeDoc) : null),
         emit: onNext,
         onError,
         lastSignature: null,
         frameId: null,
+        held: null,
       });
     },
     async commit(writes) {
@@ -248,7 +308,7 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     },
     async runTransaction(body) {
       for (let n = 1; ; n++) {
-        const outcome = await attempt(body);
+        const outcome = await attempt(body, n === 1);
         if (outcome.ok) return outcome.value;
         if (n >= MAX_TRANSACTION_ATTEMPTS) throw contentionError();
         await backoff(n);
@@ -257,6 +317,7 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     async close() {
       listeners.clear();
       byFrame.clear();
+      recent.clear();
       connection.close();
     },
   };

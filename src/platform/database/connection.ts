@@ -41,6 +41,10 @@ export class Connection {
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private lastFrameAt = 0;
+  /** The newest tag on a frame of the open connection; see `ServerFrame`'s `seq`. */
+  private syncedSeq = 0;
+  /** The newest commit the client has learned of, from tags, document versions and commits. */
+  private heardSeq = 0;
   private readonly requestTimeoutMs: number;
   private readonly connectTimeoutMs: number;
 
@@ -56,11 +60,31 @@ export class Connection {
     return this.state === 'open';
   }
 
+  /** Changes with every connection attempt: what a listener received on an earlier one is not current. */
+  get generationNow(): number {
+    return this.generation;
+  }
+
+  /**
+   * Whether every listener with a snapshot on the open connection reflects every commit the
+   * client has learned of. A document written by a commit the backend has not yet handed to the
+   * listeners (another process's) makes this false until a later frame is tagged with it.
+   */
+  get listenersCurrent(): boolean {
+    return this.state === 'open' && this.syncedSeq >= this.heardSeq;
+  }
+
+  /** Notes that commit `seq` happened: a document's version, a commit's answer. */
+  hear(seq: number): void {
+    if (seq > this.heardSeq) this.heardSeq = seq;
+  }
+
   connect(): void {
     if (this.state !== 'idle') return;
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.state = 'connecting';
+    this.syncedSeq = 0;
     const generation = ++this.generation;
     const current = () => generation === this.generation;
     this.connectTimer = setTimeout(() => {
@@ -101,11 +125,16 @@ export class Connection {
 
   private received(frame: ServerFrame): void {
     this.lastFrameAt = Date.now();
+    if (typeof frame.seq === 'number') {
+      if (frame.seq > this.syncedSeq) this.syncedSeq = frame.seq;
+      this.hear(frame.seq);
+    }
     if ('listen' in frame) {
       this.options.onPush(frame);
       return;
     }
-    if (frame.id === null) return;
+    // A frame that only carries a tag, or an answer to a frame the backend could not read.
+    if (!('id' in frame) || frame.id === null) return;
     const pending = this.pending.get(frame.id);
     if (!pending) return;
     this.pending.delete(frame.id);

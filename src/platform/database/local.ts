@@ -86,11 +86,14 @@ export interface LocalFirestoreOptions {
   makeSocket?: SocketFactory;
   heartbeatMs?: number | null;
   requestTimeoutMs?: number;
+  /** Tests only: something between the client core and its socket. */
+  wrap?: (transport: Transport) => Transport;
 }
 
 export function createLocalFirestore(options: LocalFirestoreOptions): Firestore {
   const makeSocket = options.makeSocket ?? ((url: string) => new WebSocket(url) as unknown as SocketLike);
-  const transport = new WebSocketTransport(options.url, makeSocket, options.heartbeatMs ?? 10_000);
+  const socket = new WebSocketTransport(options.url, makeSocket, options.heartbeatMs ?? 10_000);
+  const transport = options.wrap ? options.wrap(socket) : socket;
   return new Firestore(
     createClient({ transport, getIdToken: options.getIdToken, requestTimeoutMs: options.requestTimeoutMs }),
   );

@@ -34,7 +34,8 @@ export interface TransactionIo {
  */
 export interface DatabaseImpl {
   getDoc(path: string): Promise<DocResult>;
-  runQuery(query: QueryShape): Promise<DocResult[]>;
+  /** `source: 'server'` asks the backend even where what the client holds would answer. */
+  runQuery(query: QueryShape, options?: { source?: 'server' | 'default' }): Promise<DocResult[]>;
   listenDoc(path: string, onNext: (doc: DocResult) => void, onError: (e: Error) => void): Unsubscribe;
   listenQuery(
     query: QueryShape,

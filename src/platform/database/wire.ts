@@ -62,12 +62,26 @@ export interface WireError {
   message: string;
 }
 
-export type ServerFrame =
+/**
+ * `seq` on every frame from the backend: the newest commit whose changes it had sent to every
+ * listener of the connection before this frame. Frames arrive in the order they were sent, so
+ * once a frame tagged S is in, each listener's snapshot reflects every commit up to S.
+ */
+export type ServerFrame = { seq?: number } & (
   | { id: number; ok: true; result?: unknown }
   | { id: number | null; ok: false; error: WireError }
   | { listen: number; doc: WireDoc }
   | { listen: number; docs: WireDoc[] }
-  | { listen: number; error: WireError };
+  | { listen: number; error: WireError }
+  /** Sent after a commit's listener frames when no answer follows them to carry its tag. */
+  | { sync: 1 }
+);
+
+/** A commit's answer: its instant and its sequence (the version of every document it wrote). */
+export interface WireCommitResult {
+  commitTime: [number, number];
+  seq: number;
+}
 
 /** Bounds that keep one frame from exhausting the backend. */
 export const LIMITS = {

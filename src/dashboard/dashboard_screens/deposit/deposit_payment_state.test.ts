@@ -15,6 +15,9 @@ import {
   formatTime,
 } from '@/dashboard/dashboard_screens/deposit/deposit_payment_state';
 import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
+import { saveDepositRequest } from '@/dashboard/dashboard_screens/deposit/deposit_request';
+import { sequentialRoundTrips } from '@/testing/round_trips';
+import { withFrameLog, type FrameLog } from '@/testing/transports';
 
 const EMAIL = 'rina@example.com';
 const USER_ID = 'RU1234';
@@ -279,6 +282,34 @@ describe('the cool-down', () => {
       expect(seen.messages(context)).toEqual([]);
       expect(await storedRequests()).toHaveLength(2);
     }
+  });
+
+  it('counts from the marker when the newest-request query has not yet seen the request it marks', async () => {
+    const marker = doc(backend.admin, USERS_COLLECTION, USER_ID, DEPOSIT_GUARD_COLLECTION, 'latest');
+    await setDoc(marker, { requestId: 'other-phone', timestamp: Timestamp.fromMillis(Date.now() - 121_000) });
+    const { state, context } = await openPayment();
+    fill(state, 'TX-1', '0170');
+    await state.savePaymentDataToFirebase();
+    expect(seen.messages(context)).toEqual(['You must wait 8 more minute(s) before making another deposit.']);
+    expect(await storedRequests()).toHaveLength(0);
+  });
+
+  it('asks for the marker and the newest request at once: one wait for both, one for the commit', async () => {
+    let frames: FrameLog | undefined;
+    const phone = backend.store.clientFor(
+      () => ({ uid: 'rina', email: EMAIL, emailVerified: true }),
+      (transport) => {
+        const logged = withFrameLog(transport);
+        frames = logged.log;
+        return logged.transport;
+      },
+    );
+    const user = await getDoc(doc(phone, USERS_COLLECTION, USER_ID));
+    frames!.clear();
+    const input = { values: values('Bkash'), first: 'TX-1', second: '0170', personalNumber: RECEIVING.bkash };
+    expect(await saveDepositRequest(phone, user, input)).toMatchObject({ saved: true });
+    expect(frames!.sent.map((frame) => frame.op)).toEqual(['get', 'query', 'commit']);
+    expect(sequentialRoundTrips(frames!.requests)).toBe(2);
   });
 
   it('lets two presses close together make one request', async () => {

@@ -104,10 +104,22 @@ export function buildDepositRequest(user: DocumentSnapshot, input: RequestInput,
 
 export type SaveOutcome = { saved: true; id: string } | { saved: false; waitMinutes: number };
 
+/** The instant a request was stamped with; a newest request without a timestamp fails the save. */
+function requestStamp(request: DocumentSnapshot | undefined): number | null {
+  if (!request) return null;
+  const stamp: unknown = request.data()?.timestamp;
+  if (!(stamp instanceof Timestamp)) throw new Error('The newest deposit request has no timestamp');
+  return stamp.toMillis();
+}
+
 /**
  * Checks the cool-down and adds the request in one transaction. Every save reads and rewrites
  * the player's marker document, so two saves at once (two presses, or two phones of the same
  * player) conflict: the later one runs again, now sees the earlier request, and waits.
+ *
+ * The marker and the newest request are asked for at once. The query may then be answered
+ * before a request of another phone that the marker read already sees, so the marker's own
+ * stamp (every save writes its request's) counts as a request too: the later of the two rules.
  */
 export async function saveDepositRequest(
   firestore: Firestore,
@@ -120,12 +132,13 @@ export async function saveDepositRequest(
   const marker = doc(firestore, ...userPath, DEPOSIT_GUARD_COLLECTION, DEPOSIT_GUARD_ID);
   const newest = query(deposits, orderBy('timestamp', 'desc'), limit(1));
   return runTransaction(firestore, async (transaction) => {
-    await transaction.get(marker);
-    const latest = (await getDocs(newest)).docs[0];
-    if (latest) {
-      const stamp: unknown = latest.data().timestamp;
-      if (!(stamp instanceof Timestamp)) throw new Error('The newest deposit request has no timestamp');
-      const waitMinutes = minutesToWait(stamp.toMillis(), now().getTime());
+    const [guard, requests] = await Promise.all([transaction.get(marker), getDocs(newest)]);
+    const stamps = [requestStamp(requests.docs[0])];
+    const marked: unknown = guard.get('timestamp');
+    if (marked instanceof Timestamp) stamps.push(marked.toMillis());
+    const latest = Math.max(...stamps.filter((stamp) => stamp !== null));
+    if (Number.isFinite(latest)) {
+      const waitMinutes = minutesToWait(latest, now().getTime());
       if (waitMinutes > 0) return { saved: false, waitMinutes };
     }
     const request = buildDepositRequest(user, input, now());
