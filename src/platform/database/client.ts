@@ -228,8 +228,11 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       get: async (path) => {
         parseDocumentPath(path);
         const held = useHeld ? heldForTransaction(path) : null;
-        if (held) {
-          if (!reads.has(path)) reads.set(path, held.version);
+        // A document read again must not come back older than the first read (a copy received
+        // a moment ago, once the listener that answered is gone): the commit's precondition is
+        // on the first version, so the body would write from a state it no longer checks.
+        if (held && (reads.get(path) ?? held.version) === held.version) {
+          reads.set(path, held.version);
           return held;
         }
         try {
