@@ -14,12 +14,18 @@ import {
   setDoc,
   updateDoc,
   where,
-  type DatabaseError,
   type DocumentReference,
   type Firestore,
   type Query,
 } from '@/platform/database';
-import { inProcessHarness, player, type HarnessKind, type StoreHarness } from './contract_harness';
+import {
+  inProcessHarness,
+  player,
+  retryWhileUnavailable,
+  waitFor,
+  type HarnessKind,
+  type StoreHarness,
+} from './contract_harness';
 import { serverHarness } from './server_harness';
 import { describeOn } from '@/testing/hosted';
 
@@ -33,19 +39,6 @@ const kinds: HarnessKind[] = [inProcessHarness, serverHarness];
 
 let counter = 0;
 const fresh = (name: string) => `${name}_${++counter}`;
-
-function waitFor<T>(check: () => T | undefined, timeoutMs = 5000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = () => {
-      const value = check();
-      if (value !== undefined) return resolve(value);
-      if (Date.now() - started > timeoutMs) return reject(new Error('condition not met in time'));
-      setTimeout(tick, 10);
-    };
-    tick();
-  });
-}
 
 /** Follows a document until its snapshot passes `ready`; returns the unsubscribe. */
 async function followed(
@@ -67,17 +60,6 @@ async function followedQuery(q: Query, ready: (ids: string[]) => boolean = () =>
   });
   await waitFor(() => (seen ? true : undefined));
   return stop;
-}
-
-async function retryWhileUnavailable(write: () => Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await write();
-    } catch (e) {
-      if ((e as DatabaseError).code !== 'unavailable' || i > 50) throw e;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
 }
 
 const stepsOf = async (fs: Firestore, path: string) => (await getDoc(doc(fs, path))).get('steps');
