@@ -1,4 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   collection,
   deleteDoc,
@@ -26,8 +29,14 @@ import {
   type HarnessKind,
   type StoreHarness,
 } from './contract_harness';
-import { serverHarness } from './server_harness';
+import { serverHarness, startPlayersBackend } from './server_harness';
 import { describeOn } from '@/testing/hosted';
+import { createInProcessStore } from '@/testing/store';
+import type { Identity } from '../identity';
+import type { Write } from '@/platform/database/types';
+import type { WriteMap } from '@/platform/database/values';
+import { StoreEngine } from './engine';
+import { openStore } from './open_store';
 
 /*
  * Reads a client answers from what it already holds, pushed where they could go wrong: each case
@@ -224,4 +233,109 @@ describeOn(kinds, 'reads a client holds over the', (kind) => {
       stop();
     });
   });
+});
+
+/** A backend on a store file and the operator's tool, another engine writing the same file. */
+interface SharedFile {
+  name: string;
+  open(): Promise<{
+    phone(identity: Identity): Firestore;
+    /** Written through the backend's own engine, so its listeners have been handed it. */
+    seed(docs: Record<string, WriteMap>): void;
+    operator: StoreEngine;
+    close(): Promise<void>;
+  }>;
+}
+
+const sharedFiles: SharedFile[] = [
+  {
+    // Its engine never looks for the other's commits by itself: only what a read does makes it.
+    name: 'in-process engine on a file',
+    async open() {
+      const dir = mkdtempSync(path.join(tmpdir(), 'zelno-served-'));
+      const backend = openStore(dir);
+      const store = createInProcessStore(backend);
+      const operator = openStore(dir);
+      return {
+        phone: (identity) => store.clientFor(() => identity),
+        seed: (docs) => void backend.commit({ writes: setsOf(docs) }),
+        operator,
+        async close() {
+          operator.close();
+          await store.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  },
+  {
+    name: 'server over a WebSocket',
+    async open() {
+      const players = await startPlayersBackend();
+      const operator = new StoreEngine(players.backend.storeHost.engine.db.name);
+      return {
+        phone: (identity) => players.connect(identity),
+        seed: (docs) => players.seed(docs),
+        operator,
+        async close() {
+          operator.close();
+          await players.close();
+        },
+      };
+    },
+  },
+];
+
+function setsOf(docs: Record<string, WriteMap>): Write[] {
+  return Object.entries(docs).map(([path, data]) => ({ kind: 'set', path, merge: false, data }));
+}
+
+describeOn(sharedFiles, "reads a client holds beside the operator's tool over the", (kind) => {
+  // A file each: a commit of the tool that the backend never caught up with must not spill over.
+  let shared: Awaited<ReturnType<SharedFile['open']>>;
+  beforeEach(async () => {
+    shared = await kind.open();
+  });
+  afterEach(async () => {
+    await shared.close();
+  });
+
+  type Seen = (phone: Firestore, moves: string) => Promise<unknown>;
+  it.each<[string, (move: string) => Write, Seen, unknown]>([
+    [
+      'deletes',
+      (move) => ({ kind: 'delete', path: move }),
+      (phone, moves) => getDoc(doc(phone, moves, 'm')).then((s) => s.exists()),
+      false,
+    ],
+    [
+      'takes out of a query',
+      (move) => ({ kind: 'update', path: move, fields: [[['kind'], 'out']] }),
+      (phone, moves) =>
+        getDocs(query(collection(phone, moves), where('kind', '==', 'in'))).then((s) => s.size),
+      0,
+    ],
+    [
+      'changes',
+      (move) => ({ kind: 'update', path: move, fields: [[['kind'], 'out']] }),
+      (phone, moves) => getDoc(doc(phone, moves, 'm')).then((s) => s.get('kind')),
+      'out',
+    ],
+  ])(
+    'shows all of a commit of the tool once a read has seen that it %s a document',
+    async (_, change, read, afterChange) => {
+      const email = `${fresh('tool')}@example.com`;
+      const user = `users/${fresh('player')}`;
+      const moves = `${user}/moves`;
+      shared.seed({ [user]: { email, steps: 0 }, [`${moves}/m`]: { kind: 'in' } });
+      const phone = shared.phone(player(email));
+      const stop = await followed(doc(phone, user), (steps) => steps === 0);
+      shared.operator.commit({
+        writes: [{ kind: 'update', path: user, fields: [[['steps'], 10]] }, change(`${moves}/m`)],
+      });
+      expect(await read(phone, moves)).toBe(afterChange);
+      expect(await stepsOf(phone, user)).toBe(10);
+      stop();
+    },
+  );
 });
