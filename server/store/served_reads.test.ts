@@ -110,6 +110,40 @@ describeOn(kinds, 'reads a client holds over the', (kind) => {
       stops.forEach((stop) => stop());
     });
 
+    type Shape = (moves: Query) => Query;
+    it.each<[string, Shape]>([
+      ['an equality filter on a number', (q) => query(q, where('v', '==', 1))],
+      ['an equality filter on NaN', (q) => query(q, where('v', '==', NaN))],
+      ['an equality filter on a map', (q) => query(q, where('v', '==', { a: [1, 'x'] }))],
+      ['two filters', (q) => query(q, where('kind', '==', 'in'), where('v', '==', 0))],
+      ['an order and a limit', (q) => query(q, orderBy('v', 'desc'), limit(2))],
+      ['a filter, an order and a limit', (q) => query(q, where('kind', '==', 'in'), orderBy('v'), limit(2))],
+    ])('answers a followed query with %s as the backend does after each own write', async (_, shape) => {
+      const { path, phone } = await phones();
+      const moves = collection(phone, `${path}/moves`);
+      const q = shape(moves);
+      const stop = await followedQuery(q);
+      const writes: [string, Record<string, unknown> | null][] = [
+        ['a', { kind: 'in', v: 1 }],
+        ['b', { kind: 'in', v: 1.0 }],
+        ['c', { kind: 'out', v: NaN }],
+        ['d', { kind: 'in', v: -0 }],
+        ['a', { kind: 'in', v: { a: [1, 'x'] } }],
+        ['e', { kind: 'in' }],
+        ['b', { kind: 'in', v: 'text' }],
+        ['d', { kind: 'in', v: NaN }],
+        ['c', null],
+        ['f', { kind: 'in', v: 0 }],
+      ];
+      const state = (s: { docs: { id: string; data(): unknown }[] }) => s.docs.map((d) => [d.id, d.data()]);
+      for (const [id, data] of writes) {
+        if (data === null) await deleteDoc(doc(moves, id));
+        else await setDoc(doc(moves, id), data);
+        expect(state(await getDocs(q))).toEqual(state(await getDocsFromServer(q)));
+      }
+      stop();
+    });
+
     it('never answers getDocsFromServer from a listener, even one it takes for current', async () => {
       const { path, phone, other } = await phones({ listenerLagMs: 300 });
       const moves = collection(phone, `${path}/moves`);
