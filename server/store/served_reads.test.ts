@@ -167,6 +167,26 @@ describeOn(kinds, 'reads a client holds over the', (kind) => {
       return seen;
     }
 
+    it.each<[string, (ref: DocumentReference) => Promise<void>, number | null]>([
+      ['update', (ref) => updateDoc(ref, { steps: 5 }), 5],
+      ['delete', (ref) => deleteDoc(ref), null],
+    ])("reads the client's own %s of a document it was sent a moment before", async (_, write, after) => {
+      const { path, phone } = await phones();
+      const ref = doc(phone, `${path}/moves/m`);
+      await setDoc(ref, { steps: 0 });
+      expect((await getDoc(ref)).get('steps')).toBe(0);
+      await write(ref);
+      // A body that acts on what it read, as a balance check does: an older copy ends it with
+      // the wrong outcome instead of running it again.
+      const read = await runTransaction(phone, async (tx) => {
+        const snap = await tx.get(ref);
+        const steps = snap.exists() ? (snap.get('steps') as number) : null;
+        if (steps !== after) throw new Error(`the transaction read ${steps}`);
+        return steps;
+      });
+      expect(read).toBe(after);
+    });
+
     it('commits on the latest state after a commit of another connection of the same player', async () => {
       const { path, phone, other } = await phones();
       const stop = await followed(doc(phone, path));

@@ -206,12 +206,19 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     if (writes.length > LIMITS.maxWrites) {
       throw new DatabaseError('invalid-argument', `A commit holds at most ${LIMITS.maxWrites} writes`);
     }
-    const result = (await send({
-      op: 'commit',
-      writes,
-      tx: extra.tx,
-      preconditions: extra.preconditions,
-    } as never)) as WireCommitResult | null;
+    let result: WireCommitResult | null;
+    try {
+      result = (await send({
+        op: 'commit',
+        writes,
+        tx: extra.tx,
+        preconditions: extra.preconditions,
+      } as never)) as WireCommitResult | null;
+    } finally {
+      // Copies sent before the client's own write must not answer a transaction after it, also
+      // when the answer was lost and the write may have landed.
+      recent.forget(writes.map((w) => w.path));
+    }
     if (typeof result?.seq === 'number') connection.hear(result.seq);
   }
 

@@ -79,6 +79,11 @@ export class RecentAnswers {
     return recent.doc;
   }
 
+  /** Drops the documents at `paths`: a commit of this client may have changed them. */
+  forget(paths: Iterable<string>): void {
+    for (const path of paths) this.byPath.delete(path);
+  }
+
   clear(): void {
     this.byPath.clear();
   }
