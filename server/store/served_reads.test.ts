@@ -215,6 +215,21 @@ describeOn(kinds, 'reads a client holds over the', (kind) => {
       expect(await stepsOf(h.admin, path)).toBe(11);
     });
 
+    it('does not read an older copy than the one a released listener last held', async () => {
+      const { path, phone, other } = await phones();
+      expect(await stepsOf(phone, path)).toBe(0);
+      await updateDoc(doc(other, path), { steps: 10 });
+      const stop = await followed(doc(phone, path), (steps) => steps === 10);
+      stop();
+      const read = await runTransaction(phone, async (tx) => {
+        const steps = (await tx.get(doc(phone, path))).get('steps') as number;
+        // As a balance check would: the copy from before the listener's ends it wrongly.
+        if (steps < 10) throw new Error(`the transaction read ${steps}`);
+        return steps;
+      });
+      expect(read).toBe(10);
+    });
+
     it('runs again on the new state when the connection is cut between the read and the commit', async () => {
       const { path, phone, other } = await phones();
       const stop = await followed(doc(phone, path));

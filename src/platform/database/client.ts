@@ -107,6 +107,8 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       const docs = listener.deliver(frame);
       if (docs === null) return;
       docs.forEach((d) => connection.hear(d.version));
+      // Once the listener is released, a transaction must not fall back to a copy older than this.
+      recent.supersede(docs);
       listener.held = { docs, generation: connection.generationNow };
       const sig = signature(docs);
       // A resubscription after a reconnect answers with the same state; the caller has seen it.
