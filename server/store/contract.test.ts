@@ -28,6 +28,8 @@ import {
   firebaseHarness,
   inProcessHarness,
   player,
+  retryWhileUnavailable,
+  waitFor,
   type HarnessKind,
   type StoreHarness,
 } from './contract_harness';
@@ -39,30 +41,6 @@ const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firebaseHarness];
 let counter = 0;
 /** A fresh collection per test, so cases never see each other's documents. */
 const fresh = (name: string) => `${name}_${++counter}`;
-
-function waitFor<T>(check: () => T | undefined, timeoutMs = 5000): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const tick = () => {
-      const value = check();
-      if (value !== undefined) return resolve(value);
-      if (Date.now() - started > timeoutMs) return reject(new Error('condition not met in time'));
-      setTimeout(tick, 10);
-    };
-    tick();
-  });
-}
-
-async function retryWhileUnavailable(write: () => Promise<void>): Promise<void> {
-  for (let i = 0; ; i++) {
-    try {
-      return await write();
-    } catch (e) {
-      if ((e as DatabaseError).code !== 'unavailable' || i > 50) throw e;
-      await new Promise((r) => setTimeout(r, 50));
-    }
-  }
-}
 
 /** Follows a document live and waits for its first snapshot; returns the unsubscribe. */
 async function followed(ref: DocumentReference): Promise<() => void> {

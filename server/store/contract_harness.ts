@@ -4,6 +4,7 @@ import { createInProcessStore } from '@/testing/store';
 import { withLaggingListeners } from '@/testing/transports';
 import { emulatorHost, type HostedEmulator } from '@/testing/hosted';
 import { splitHostPort } from '@/platform/settings/emulators';
+import type { DatabaseError } from '@/platform/database';
 import type { Identity } from '../identity';
 
 /** One way of reaching the store, as the shared contract tests drive it. */
@@ -115,3 +116,29 @@ export const firebaseHarness: HarnessKind = {
     };
   },
 };
+
+/** Polls `check` until it gives a value. */
+export function waitFor<T>(check: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const tick = () => {
+      const value = check();
+      if (value !== undefined) return resolve(value);
+      if (Date.now() - started > timeoutMs) return reject(new Error('condition not met in time'));
+      setTimeout(tick, 10);
+    };
+    tick();
+  });
+}
+
+/** A write made while the connections come back, tried again until they are up. */
+export async function retryWhileUnavailable(write: () => Promise<void>): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      return await write();
+    } catch (e) {
+      if ((e as DatabaseError).code !== 'unavailable' || i > 50) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}

@@ -238,12 +238,12 @@ export class Session {
         }
         const readAfter = request.tx === undefined ? readNow : undefined;
         if (!this.canRead(identity, request.path, doc, request.tx !== undefined, readAfter)) throw denied();
-        return new DocAnswer(request.path, doc);
+        return this.seenByListeners(new DocAnswer(request.path, doc));
       }
       case 'query': {
         if (!this.options.privileged && !canRunQuery(identity, request.query, read)) throw denied();
         this.countLookup(identity, lookedUpUserId(identity, request.query));
-        return engine.query(request.query).map((d) => new DocAnswer(d.path, d));
+        return this.seenByListeners(engine.query(request.query).map((d) => new DocAnswer(d.path, d)));
       }
       case 'commit': {
         try {
@@ -281,8 +281,21 @@ export class Session {
         }
       }
       case 'listen':
+        // Before its first snapshot is read, for the same reason as a read's answer below.
+        engine.catchUp();
         return this.listen(request.id, identity, request.target);
     }
+  }
+
+  /**
+   * A read may see a commit of another process (the operator's tool) that the change feed has
+   * not yet handed to the listeners, and a deletion in it leaves no version in the answer to
+   * tell the client so. Handing it over first, before the answer goes, keeps the answer's tag
+   * true of every listener, so the client never answers from them a state older than this one.
+   */
+  private seenByListeners<T>(answer: T): T {
+    this.options.engine.catchUp();
+    return answer;
   }
 
   /** Another player looked up by id counts against the caller's bound; the operator's side has none. */

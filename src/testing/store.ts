@@ -27,9 +27,9 @@ export interface InProcessStore {
 /**
  * The real store engine on an in-memory database, reached through the same client core and
  * session code as over the network, so logic tests run against true Firestore semantics.
+ * `engine` may be one on a file instead, which another engine (the operator's tool) shares.
  */
-export function createInProcessStore(): InProcessStore {
-  const engine = openMemoryStore();
+export function createInProcessStore(engine: StoreEngine = openMemoryStore()): InProcessStore {
   const host = new StoreHost(engine);
   const clients: Firestore[] = [];
   const transports: InProcessTransport[] = [];

@@ -107,6 +107,8 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       const docs = listener.deliver(frame);
       if (docs === null) return;
       docs.forEach((d) => connection.hear(d.version));
+      // Once the listener is released, a transaction must not fall back to a copy older than this.
+      recent.supersede(docs);
       listener.held = { docs, generation: connection.generationNow };
       const sig = signature(docs);
       // A resubscription after a reconnect answers with the same state; the caller has seen it.
@@ -206,12 +208,19 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     if (writes.length > LIMITS.maxWrites) {
       throw new DatabaseError('invalid-argument', `A commit holds at most ${LIMITS.maxWrites} writes`);
     }
-    const result = (await send({
-      op: 'commit',
-      writes,
-      tx: extra.tx,
-      preconditions: extra.preconditions,
-    } as never)) as WireCommitResult | null;
+    let result: WireCommitResult | null;
+    try {
+      result = (await send({
+        op: 'commit',
+        writes,
+        tx: extra.tx,
+        preconditions: extra.preconditions,
+      } as never)) as WireCommitResult | null;
+    } finally {
+      // Copies sent before the client's own write must not answer a transaction after it, also
+      // when the answer was lost and the write may have landed.
+      recent.forget(writes.map((w) => w.path));
+    }
     if (typeof result?.seq === 'number') connection.hear(result.seq);
   }
 
@@ -228,8 +237,11 @@ export function createClient(options: ClientOptions): DatabaseImpl {
       get: async (path) => {
         parseDocumentPath(path);
         const held = useHeld ? heldForTransaction(path) : null;
-        if (held) {
-          if (!reads.has(path)) reads.set(path, held.version);
+        // A document read again must not come back older than the first read (a copy received
+        // a moment ago, once the listener that answered is gone): the commit's precondition is
+        // on the first version, so the body would write from a state it no longer checks.
+        if (held && (reads.get(path) ?? held.version) === held.version) {
+          reads.set(path, held.version);
           return held;
         }
         try {

@@ -12,6 +12,7 @@ import {
   onSnapshot,
   query,
   runTransaction,
+  setDoc,
   updateDoc,
   Query,
   where,
@@ -180,25 +181,43 @@ describe('a listener behind a commit of another process', () => {
       writes: paths.map((p) => ({ kind: 'set' as const, path: p, merge: false, data: { steps } })),
     });
 
-  it('is not read from once the client has seen a document of that commit, until the listener has it', async () => {
+  /** The client follows games/a, which the tool wrote with steps 1 and the backend caught up with. */
+  async function following() {
     set(['games/a', 'games/b'], 1);
     engine.catchUp();
     const followedDoc = doc(client, 'games/a');
-    let steps: unknown;
-    const stop = onSnapshot(followedDoc, (s) => (steps = s.get('steps')));
-    await expect.poll(() => steps).toBe(1);
+    const held: { steps?: unknown } = {};
+    const stop = onSnapshot(followedDoc, (s) => (held.steps = s.get('steps')));
+    await expect.poll(() => held.steps).toBe(1);
+    return { followedDoc, held, stop };
+  }
 
-    set(['games/a', 'games/b'], 5);
-    await getDoc(doc(client, 'games/b'));
+  it('is not read from once the client has heard of that commit, until the listener has it', async () => {
+    const { followedDoc, held, stop } = await following();
+    // The client's own commit after the tool's tells it of the tool's: its answer names a later one.
+    set(['games/a'], 5);
+    await setDoc(doc(client, 'games/c'), { steps: 0 });
+    expect(held.steps).toBe(1);
     sent.clear();
     expect(await addStep(followedDoc)).toEqual([5]);
     expect(asked(sent)).toEqual(['get', 'commit']);
 
     set(['games/a'], 9);
     engine.catchUp();
-    await expect.poll(() => steps).toBe(9);
+    await expect.poll(() => held.steps).toBe(9);
     sent.clear();
     expect(await addStep(followedDoc)).toEqual([9]);
+    expect(asked(sent)).toEqual(['commit']);
+    stop();
+  });
+
+  it('is handed that commit before the answer to a read that saw it', async () => {
+    const { followedDoc, held, stop } = await following();
+    set(['games/a', 'games/b'], 5);
+    await getDoc(doc(client, 'games/b'));
+    expect(held.steps).toBe(5);
+    sent.clear();
+    expect(await addStep(followedDoc)).toEqual([5]);
     expect(asked(sent)).toEqual(['commit']);
     stop();
   });

@@ -79,6 +79,19 @@ export class RecentAnswers {
     return recent.doc;
   }
 
+  /** Drops the copies older than these documents, which a listener has just delivered. */
+  supersede(docs: readonly DocResult[]): void {
+    for (const doc of docs) {
+      const recent = this.byPath.get(doc.path);
+      if (recent && recent.doc.version < doc.version) this.byPath.delete(doc.path);
+    }
+  }
+
+  /** Drops the documents at `paths`: a commit of this client may have changed them. */
+  forget(paths: Iterable<string>): void {
+    for (const path of paths) this.byPath.delete(path);
+  }
+
   clear(): void {
     this.byPath.clear();
   }
