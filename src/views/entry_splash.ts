@@ -5,6 +5,8 @@
  */
 
 const ENTRY_SPLASH_ID = 'boot-splash';
+/** On the root element while the entry splash is up: the page keeps the splash colour beneath it. */
+const ENTRY_SPLASH_CLASS = 'entry-splash';
 
 const entrySplash = (): HTMLElement | null =>
   typeof document === 'undefined' ? null : document.getElementById(ENTRY_SPLASH_ID);
@@ -50,4 +52,5 @@ export async function leaveEntrySplash(shown: HTMLElement): Promise<void> {
   await nextFrame();
   await nextFrame();
   entry.remove();
+  document.documentElement.classList.remove(ENTRY_SPLASH_CLASS);
 }
