@@ -4,13 +4,25 @@ import {
   deleteDoc,
   doc,
   getDocs,
+  increment,
   setDoc,
   Timestamp,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from '@/platform/database';
-import { MARKET_HISTORY_COLLECTION, THAI_BETS_COLLECTION } from '@/common/collections';
+import {
+  MARKET_HISTORY_COLLECTION,
+  THAI_BETS_COLLECTION,
+  THAI_HISTORY_COLLECTION,
+} from '@/common/collections';
+import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
+import {
+  readThaiBet,
+  thaiHistoryCopy,
+  thaiRecord,
+} from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
 import { localSecondFields } from '@/common/closing_time';
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
 import { BET_WINDOW_GRACE_MS } from './bet_gates';
@@ -41,6 +53,14 @@ const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
 
 /** The closing time as the operator's tool writes it with --until: an exact instant. */
 const closingIn = (offset: number) => new Date(Date.now() + offset).toISOString();
+
+const DOWN_TOTAL = thaiForm('DownTotal');
+/** A paid Down Total bet: no discount, so its record states a discount of 0. */
+const DOWN_TOTAL_RECORD = thaiRecord(
+  DOWN_TOTAL,
+  { userId: ANN, userName: 'Ann Lee' },
+  readThaiBet(DOWN_TOTAL, { numbers: ['3'], straights: ['20'], rumbles: null }),
+);
 
 const downGame = (options: Parameters<typeof thaiBet>[3] = {}) =>
   thaiBet('Down Game', 0.1, [{ straight: 100 }], options);
@@ -77,6 +97,19 @@ const cases: Case[] = [
     ],
   ]),
   ['a Thai bet without a time', ann, downGame({ record: { timestamp: null } }), 'Thai bet save'],
+  // The moment of the commit in another kind of value is still the phone's word.
+  ...(
+    [
+      ['as text', () => new Date().toISOString()],
+      ['as milliseconds', () => Date.now()],
+      ['as a map of seconds', () => ({ seconds: Math.floor(Date.now() / 1000), nanoseconds: 0 })],
+    ] as const
+  ).map(([kind, now]): Case => [
+    `a Thai bet dated now ${kind}`,
+    ann,
+    (fs) => downGame({ record: { timestamp: now() } })(fs),
+    'Thai bet save',
+  ]),
   ['a bet with its history copy in one commit, both by the server', ann, marketBet('B', [20]), null],
   [
     'a bet whose copy in the same commit is dated a day back',
@@ -175,6 +208,12 @@ const cases: Case[] = [
   ],
   ['a bet of a type no form saves', ann, downGame({ record: { bet_type: 'Up Game' } }), 'Thai bet save'],
   [
+    "a bet of a form's type in other letters",
+    ann,
+    kalyanPanel({ record: { bet_type: 'kalyan panel' } }),
+    'market bet save',
+  ],
+  [
     'a market bet of a Thai bet type',
     ann,
     kalyanPanel({ record: { bet_type: 'Down Game' } }),
@@ -184,6 +223,30 @@ const cases: Case[] = [
   // A history record is the copy of a paid bet
   ['the market copy of a paid bet', ann, addHistoryCopy('market'), null],
   ['the Thai copy of a paid bet', ann, addHistoryCopy('thai'), null],
+  [
+    'the Thai copy of a paid bet of a form without a discount, which leaves out its discount of 0',
+    ann,
+    (fs) =>
+      setDoc(
+        doc(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION), 't0'),
+        thaiHistoryCopy(DOWN_TOTAL, ANN, 'Ann Lee', DOWN_TOTAL_RECORD),
+      ),
+    null,
+    (admin) => setDoc(doc(admin, recordsOf(ANN, THAI_BETS_COLLECTION), 't0'), DOWN_TOTAL_RECORD),
+  ],
+  ...(
+    [
+      ['market', 'discount'],
+      ['thai', 'discount'],
+      ['market', 'user_name'],
+      ['thai', 'user_id'],
+    ] as const
+  ).map(([book, field]): Case => [
+    `a ${book} copy leaving out the bet's ${field}`,
+    ann,
+    addHistoryCopy(book, {}, SEEDED_BETS[book], [field]),
+    'bet history copy',
+  ]),
   [
     'a history record of 10,000 with no bet record',
     ann,
@@ -255,6 +318,23 @@ const cases: Case[] = [
     (admin) => updateDoc(doc(admin, annPath), { balance: 150 }),
   ],
   ['a wheel prize of $7', ann, spin(7), 'lucky-wheel settlement'],
+  [
+    'a wheel bonus of 5 % of a balance raised in the same commit',
+    ann,
+    (fs) => {
+      const b = writeBatch(fs);
+      b.update(doc(fs, annPath), { balance: 1000 });
+      b.update(doc(fs, annPath), { luckySpin: increment(-1), balance: increment(50) });
+      return b.commit();
+    },
+    'lucky-wheel settlement',
+  ],
+  [
+    'a wheel prize paid for with two spins',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { luckySpin: increment(-2), balance: increment(2) }),
+    `The write of ${annPath} is refused: a player spends one spin at a time and gets none.`,
+  ],
   ['a wheel bonus below 5 % of the balance', ann, spin(4.99), 'lucky-wheel settlement'],
   ['a wheel credit of a cent', ann, spin(0.01), 'lucky-wheel settlement'],
   ['a wheel bonus of 5 % of another balance', ann, spin(33.33 * 0.05), 'lucky-wheel settlement'],
@@ -267,7 +347,11 @@ const cases: Case[] = [
 const LOCAL_ONLY = new Set(
   cases
     .map(([name]) => name)
-    .filter((name) => /window|a bet of a type no form saves|a market bet of a Thai bet type/.test(name)),
+    .filter((name) =>
+      /window|a bet of a type no form saves|a bet of a form's type in other letters|a market bet of a Thai bet type/.test(
+        name,
+      ),
+    ),
 );
 
 describeOnEveryStore('the bet gates', (harness, kind) => {

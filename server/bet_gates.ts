@@ -1,5 +1,5 @@
 import type { CommitChange, StoredDoc } from './store/engine';
-import type { RuleStore } from './ledger';
+import { amountOf, type RuleStore } from './ledger';
 import { Timestamp } from '@/platform/database/timestamp';
 import { valuesEqual, type Value, type ValueMap } from '@/platform/database/values';
 import { gameWindowCheck } from '@/common/game_window_check';
@@ -89,8 +89,13 @@ const OWN_COPY_FIELDS: Record<string, (value: Value, bet: ValueMap) => boolean> 
   timestamp: () => true,
 };
 
-/** What the histories show of a bet: a copy leaves none of it out. */
-const COPIED_ALWAYS = ['bets', 'total_amount', 'bet_type'];
+/**
+ * What the histories show of a bet: a copy leaves none of it out that its bet has, but for a
+ * discount of 0, which the forms without a discount do not copy and the histories show alike.
+ */
+const SHOWN_FIELDS = ['bets', 'total_amount', 'bet_type', 'user_id', 'user_name', 'discount'];
+const leavesOut = (field: string, copy: ValueMap, bet: ValueMap) =>
+  field in bet && !(field in copy) && !(field === 'discount' && amountOf(bet.discount) === 0);
 
 /**
  * Why a created history record is not the copy of a paid bet, or null. The copy has its bet
@@ -108,7 +113,7 @@ export function notACopy(
   const bet: StoredDoc | null = pending ? pending.after : store.get(betPath);
   if (!bet) return `it must be the copy of the bet record ${betPath}`;
   const copy = history.after!.data;
-  const missing = COPIED_ALWAYS.find((field) => !(field in copy));
+  const missing = SHOWN_FIELDS.find((field) => leavesOut(field, copy, bet.data));
   if (missing !== undefined) return `it must copy the bet record's ${missing}`;
   for (const [field, value] of Object.entries(copy)) {
     const own = OWN_COPY_FIELDS[field];

@@ -647,6 +647,12 @@ const cases: Case[] = [
       operatorSettings(documents),
     ],
   ]),
+  [
+    "a withdrawal stating the operator's rate as text",
+    ann,
+    withdraw(40, 40, { sellRate: '116', totalAmount: 40 * 116 }),
+    "The withdrawal does not add up: its sellRate must be the operator's 116.",
+  ],
 
   // The cool-down marker moves with its request, forward
   ['a deposit request with its cool-down marker', ann, depositSave(), null, markerAt(-11)],

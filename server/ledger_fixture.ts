@@ -432,12 +432,20 @@ const LATER_COPIES = {
 
 /**
  * The history copy of a seeded bet record, as the save adds it after the commit; `fields`
- * change the copy, `id` writes it under another id than its bet's.
+ * change the copy, `id` writes it under another id than its bet's, `omit` leaves fields out.
  */
 export const addHistoryCopy =
-  (book: keyof typeof SEEDED_BETS, fields: DocumentData = {}, id: string = SEEDED_BETS[book]) =>
-  (fs: Firestore) =>
-    setDoc(doc(fs, recordsOf(ANN, LATER_COPIES[book].sub), id), { ...LATER_COPIES[book].copy(), ...fields });
+  (
+    book: keyof typeof SEEDED_BETS,
+    fields: DocumentData = {},
+    id: string = SEEDED_BETS[book],
+    omit: readonly string[] = [],
+  ) =>
+  (fs: Firestore) => {
+    const copy: DocumentData = { ...LATER_COPIES[book].copy(), ...fields };
+    for (const field of omit) delete copy[field];
+    return setDoc(doc(fs, recordsOf(ANN, LATER_COPIES[book].sub), id), copy);
+  };
 
 /** The document of cat's first sign-up, as if it had already run. */
 export const catSignedUpBefore = (admin: Firestore) =>

@@ -9,6 +9,7 @@ beforeEach(async () => {
 });
 afterEach(() => folder.remove());
 
+const machineZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
 const window = (admin: string, id: string) => folder.read(`admins/${admin}/activeGames/${id}`);
 
 describe('game open', () => {
@@ -37,6 +38,17 @@ describe('game open', () => {
   it('closes at --until, written as given', async () => {
     await folder.run('game', 'open', 'down_game', '--until', '2026-12-22T06:00:00Z');
     expect(window('a', 'down_game')?.endTime).toBe('2026-12-22T06:00:00Z');
+  });
+
+  // No settings in this folder: a zoneless time is this machine's, and the report says so.
+  it.each([
+    ['the end of today', [], `until 2026-12-21T23:59:59 (${machineZone}, this machine's zone).`],
+    ['a zoneless --until', ['--until', '2026-12-22T01:00:00'], `until 2026-12-22T01:00:00 (${machineZone}`],
+    ['an exact instant', ['--until', '2026-12-22T06:00:00Z'], 'until 2026-12-22T06:00:00Z.'],
+  ])('reports %s with the zone it is read in', async (_case, until, shown) => {
+    const { code, out } = await folder.run('game', 'open', 'kalyan', ...until);
+    expect(code).toBe(0);
+    expect(out).toContain(shown);
   });
 
   it('reopens a closed window with a new closing time', async () => {

@@ -1,6 +1,7 @@
 import { gameWindow } from './documents';
 import { findGameWindow, GAME_WINDOWS, type GameWindowKind } from '@/common/game_windows';
 import { endOfLocalDay } from './closing_text';
+import { namesItsZone } from '@/common/closing_time';
 import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION } from '@/common/collections';
 import { isoTime, usage } from './input';
 import {
@@ -43,6 +44,17 @@ export function closingTime(input: ParsedInput, ctx: CommandContext): string {
   return closing.text;
 }
 
+/**
+ * A closing time as the operator reads it back: a zoneless one with the zone it is read in, which
+ * on a machine kept in another zone than the players' would otherwise pass for the machine's.
+ */
+export function closingTimeShown(text: string, timeZone: string | undefined): string {
+  if (namesItsZone(text)) return text;
+  return timeZone
+    ? `${text} (${timeZone})`
+    : `${text} (${Intl.DateTimeFormat().resolvedOptions().timeZone}, this machine's zone)`;
+}
+
 function windowPath(adminId: string, windowId: string): string {
   return `${ADMINS_COLLECTION}/${adminId}/${ACTIVE_GAMES_COLLECTION}/${windowId}`;
 }
@@ -67,7 +79,7 @@ const open: Command = {
           data: gameWindow(kind, endTime),
         })),
       ),
-      report: `Opened ${describeKinds(kinds)} until ${endTime}.`,
+      report: `Opened ${describeKinds(kinds)} until ${closingTimeShown(endTime, ctx.timeZone)}.`,
     };
   },
 };

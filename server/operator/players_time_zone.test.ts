@@ -58,7 +58,7 @@ describe.each(MACHINE_ZONES)("the operator's tool on a machine kept in %s, for p
   it("opens every window until the end of the players' day", async () => {
     const { code, out } = await folder.run('game', 'open', 'all');
     expect(code).toBe(0);
-    expect(out).toContain('until 2027-01-03T23:59:59');
+    expect(out).toContain('until 2027-01-03T23:59:59 (Asia/Dhaka).');
     const windows = Object.values(folder.list('admins/a/activeGames'));
     expect(windows).toHaveLength(15);
     expect(new Set(windows.map((w) => w.endTime))).toEqual(new Set(['2027-01-03T23:59:59']));
@@ -87,7 +87,9 @@ describe.each(MACHINE_ZONES)("the operator's tool on a machine kept in %s, for p
     folder = new TestDataFolder();
     folder.now = NOW;
     await settingsNaming('Asia/Dhaka');
-    expect((await folder.run('seed')).code).toBe(0);
+    const { code, out } = await folder.run('seed');
+    expect(code).toBe(0);
+    expect(out).toContain('open until 2027-01-03T23:59:59 (Asia/Dhaka),');
     expect(folder.read('admins/settings/activeGames/kalyan')?.endTime).toBe('2027-01-03T23:59:59');
     // The draw the home tab announces.
     expect(folder.read('admins/settings')?.thaiLottery).toBe('Jan 03, 2027 11:59 PM');

@@ -19,7 +19,7 @@ import {
   RESULTS_COLLECTION,
   USERS_COLLECTION,
 } from '@/common/collections';
-import { closingTime } from './game_commands';
+import { closingTime, closingTimeShown } from './game_commands';
 import { localMillis, localSecondFields, parseClosingTime } from '@/common/closing_time';
 import type { Command, CommandContext, OperatorStore, PlannedWrite } from './command';
 import { openOperatorContext } from './context';
@@ -143,7 +143,7 @@ export const SEED_COMMAND: Command = {
     return {
       writes: seedWrites(ctx.now(), endTime, ctx.appVersion, ctx.timeZone),
       report: [
-        `Seeded admins/${SEED_ADMIN_ID} with all ${GAME_WINDOWS.length} game windows open until ${endTime},`,
+        `Seeded admins/${SEED_ADMIN_ID} with all ${GAME_WINDOWS.length} game windows open until ${closingTimeShown(endTime, ctx.timeZone)},`,
         'two banners, five results and four winners.',
         'Register a player in the app, then give them money and spins:',
         '  npm run operator -- credit <userId> 100',

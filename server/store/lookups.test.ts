@@ -71,26 +71,31 @@ describe('probing for player documents by id', () => {
     expect((await ann.ask(probes[0][1]('users/ANN001'))).ok).toBe(true);
   });
 
-  // Writes a player may not make, of a user document whether it is there or not.
-  const writes: [string, (fs: Firestore, path: string) => Promise<unknown>][] = [
-    ['an update', (fs, path) => updateDoc(doc(fs, path), { balance: increment(100) })],
-    ['a delete', (fs, path) => deleteDoc(doc(fs, path))],
-    ['an overwrite', (fs, path) => setDoc(doc(fs, path), { email: 'bob@example.com', balance: 1000 })],
-    ['a merge', (fs, path) => setDoc(doc(fs, path), { balance: 1000 }, { merge: true })],
-    ['a second document of her own', (fs, path) => setDoc(doc(fs, path), { email: 'ann@example.com' })],
+  // Writes a player may not make, of a user document whether it is there or not, or of a
+  // document at a fixed id under it (the deposit marker every depositing player has).
+  const MARKER = '/depositGuard/latest';
+  const writes: [string, (fs: Firestore, path: string) => Promise<unknown>, string][] = [
+    ['an update', (fs, path) => updateDoc(doc(fs, path), { balance: increment(100) }), ''],
+    ['a delete', (fs, path) => deleteDoc(doc(fs, path)), ''],
+    ['an overwrite', (fs, path) => setDoc(doc(fs, path), { email: 'bob@example.com', balance: 1000 }), ''],
+    ['a merge', (fs, path) => setDoc(doc(fs, path), { balance: 1000 }, { merge: true }), ''],
+    ['a second document of her own', (fs, path) => setDoc(doc(fs, path), { email: 'ann@example.com' }), ''],
+    ['an update under it', (fs, path) => updateDoc(doc(fs, path), { requestId: 'x' }), MARKER],
+    ['a delete under it', (fs, path) => deleteDoc(doc(fs, path)), MARKER],
   ];
 
   it.each(writes)(
     'answers %s alike for a player document that exists and one that does not',
-    async (_name, write) => {
+    async (_name, write, under) => {
       const server = await startPlayersBackend();
       onTestFinished(() => server.close());
       server.seed({
         'users/ANN001': { email: 'ann@example.com', userId: 'ANN001' },
         'users/BOB001': { email: 'bob@example.com', userId: 'BOB001', balance: 5 },
+        [`users/BOB001${MARKER}`]: { requestId: 'd1' },
       });
       const ann = server.connect(player('ann@example.com'));
-      for (const path of ['users/BOB001', 'users/NOBODY']) {
+      for (const path of ['users/BOB001', 'users/NOBODY'].map((user) => user + under)) {
         const error = await write(ann, path).then(
           () => null,
           (e: DatabaseError) => e,
@@ -106,6 +111,7 @@ describe('probing for player documents by id', () => {
         userId: 'BOB001',
         balance: 5,
       });
+      expect(engine.get(`users/BOB001${MARKER}`)?.data).toEqual({ requestId: 'd1' });
       expect(engine.get('users/NOBODY')).toBeNull();
     },
   );

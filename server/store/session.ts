@@ -10,6 +10,7 @@ import { lookedUpUserId, readOtherUserId, type LookupBound } from './lookups';
 import { newDepositRequests } from './deposit_bound';
 import type { Watcher } from './watch';
 import { errorText } from '@/platform/log';
+import { USERS_COLLECTION } from '@/common/collections';
 
 /** Listeners one connection may hold at once. */
 export const MAX_LISTENERS_PER_SESSION = 1000;
@@ -58,15 +59,22 @@ function denied(reason?: string): DatabaseError {
   return new DatabaseError('permission-denied', reason ? `${text} ${reason}` : text);
 }
 
+/** The user document a path is or lies under; null outside `users`. */
+function userDocOf(path: string): string | null {
+  const [collection, id] = path.split('/');
+  return collection === USERS_COLLECTION && id !== undefined ? `${collection}/${id}` : null;
+}
+
 /**
  * A refused commit that writes a user document it did not read (another player's, or one that
- * is not there) gets one answer whatever that document holds: an update of a missing document
- * would otherwise answer not-found, and the rules' reasons differ with what the document is.
+ * is not there), or a document under one, gets one answer whatever that document holds: an
+ * update of a missing document would otherwise answer not-found, and the rules' reasons differ
+ * with what the document is.
  */
-function hiddenRefusal(error: unknown, unreadUserDoc: string | undefined): unknown {
-  if (unreadUserDoc === undefined || !(error instanceof DatabaseError)) return error;
+function hiddenRefusal(error: unknown, unreadPath: string | undefined): unknown {
+  if (unreadPath === undefined || !(error instanceof DatabaseError)) return error;
   if (error.code !== 'permission-denied' && error.code !== 'not-found') return error;
-  return denied(`The write of ${unreadUserDoc} is refused: this player may not write it.`);
+  return denied(`The write of ${unreadPath} is refused: this player may not write it.`);
 }
 
 /**
@@ -306,8 +314,9 @@ export class Session {
 
   /**
    * A write of another player's user document, or of a missing one, is a lookup of that id as a
-   * read of it is. Returns those the commit did not read in its transaction: the answer to the
-   * commit must not tell whether they exist.
+   * read of it is; so is a write under it, whose update answers not-found where the player is
+   * not there. Returns the written paths whose user document the commit did not read in its
+   * transaction: the answer to the commit must not tell whether that document exists.
    */
   private countUserDocWrites(
     identity: Identity | null,
@@ -318,10 +327,11 @@ export class Session {
     const read = new Set((request.preconditions ?? []).map((p) => p.path));
     const unread: string[] = [];
     for (const path of new Set(request.writes.map((w) => w.path))) {
-      const id = readOtherUserId(identity, path, readNow(path));
+      const userDoc = userDocOf(path);
+      const id = userDoc === null ? null : readOtherUserId(identity, userDoc, readNow(userDoc));
       if (id === null) continue;
       this.countLookup(identity, id);
-      if (!read.has(path)) unread.push(path);
+      if (!read.has(userDoc!)) unread.push(path);
     }
     return unread;
   }

@@ -3,6 +3,7 @@ import {
   formatCountdown,
   isBeforeClosing,
   isBeforeClosingToTheSecond,
+  namesItsZone,
   parseClosingTime,
   tryParseClosingTime,
 } from '@/common/closing_time';
@@ -88,6 +89,21 @@ describe('parseClosingTime', () => {
       expect(tryParseClosingTime(value)).toBeNull();
     },
   );
+});
+
+describe('namesItsZone', () => {
+  it.each([
+    ['2027-01-03T23:59:59', false],
+    ['2027-01-03 23:59', false],
+    ['2027-01-03', false],
+    ['2026-12-22T06:00:00Z', true],
+    ['2026-12-22T06:00:00.250z', true],
+    ['2026-12-22T06:00:00+06:00', true],
+    ['20261222T0600-0530', true],
+    ['22/12/2026 06:00Z', false],
+  ])('%s: %s', (text, named) => {
+    expect(namesItsZone(text)).toBe(named);
+  });
 });
 
 describe('isBeforeClosing', () => {

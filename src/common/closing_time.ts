@@ -162,6 +162,11 @@ export function parseClosingTime(text: string, timeZone?: string): ClosingTime {
   return { epochMicros, localSeconds };
 }
 
+/** Whether a closing-time text names its own zone (Z or an offset), so no reader's zone applies. */
+export function namesItsZone(text: string): boolean {
+  return ISO_DATE_TIME.exec(text)?.[8] !== undefined;
+}
+
 /** Like parseClosingTime, but null for a text it cannot read. */
 export function tryParseClosingTime(value: unknown, timeZone?: string): ClosingTime | null {
   if (typeof value !== 'string') return null;

@@ -18,6 +18,24 @@ function drawerOf(page: HTMLElement | null): HTMLIonMenuElement | null {
   return page?.querySelector('ion-menu') ?? null;
 }
 
+/** Longer than the drawer's own slide (300 ms), in case its end event never comes. */
+const DRAWER_SETTLE_MS = 600;
+
+/**
+ * Closes the drawer, also when a tap lands while it still slides: the toolkit drops a close
+ * asked for mid-slide (the end of an opening swipe), which left the drawer open.
+ */
+async function closeDrawer(menu: HTMLIonMenuElement | null, animated = true): Promise<void> {
+  if (!menu || (await menu.close(animated))) return;
+  await new Promise<void>((settled) => {
+    const done = () => settled();
+    menu.addEventListener('ionDidOpen', done, { once: true });
+    menu.addEventListener('ionDidClose', done, { once: true });
+    setTimeout(done, DRAWER_SETTLE_MS);
+  });
+  await menu.close(animated);
+}
+
 function BalancePill({ state }: { state: _DashboardState }) {
   return (
     <div className="balance-pill" data-testid="balance-pill">
@@ -87,12 +105,12 @@ export function Dashboard() {
       // The drawer is put back as it was when the dashboard shows again; while covered it
       // must not be open, or the back action would close it instead of the page on top.
       reopenDrawer.current = true;
-      void menu?.close(false);
+      void closeDrawer(menu, false);
       state._openScreen(pageName);
       return;
     }
     // The dialog need not wait for the drawer's closing animation to end.
-    void menu?.close();
+    void closeDrawer(menu);
     if (entry === 'exit') state._showExitDialog();
   };
 

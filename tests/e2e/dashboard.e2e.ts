@@ -212,7 +212,8 @@ test.describe('the dashboard', () => {
     const drawer = dashboard(page).getByTestId('dashboard-drawer');
     await swipeFromLeftEdge(page);
     await expect(drawer).toHaveClass(/show-menu/);
-    await drawer.getByText('Home', { exact: true }).click();
+    // A thumb taps while the drawer still slides into place after the swipe: the tap counts.
+    await drawer.getByText('Home', { exact: true }).click({ force: true });
     await expect(drawer).not.toHaveClass(/show-menu/);
     await dashboard(page).getByRole('button', { name: 'Notifications' }).click();
     await expect(screen(page, 'NotificationScreen')).toBeVisible();
