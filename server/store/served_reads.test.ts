@@ -239,6 +239,23 @@ describeOn(kinds, 'reads a client holds over the', (kind) => {
       },
     );
 
+    it.each([
+      ['stands when the backend holds what the body read', false, 'too few: 0'],
+      ['runs again when another phone changed the document since', true, 10],
+    ])('a refusal thrown by a body on a copy it was sent %s', async (_, changed, outcome) => {
+      const { path, phone, other } = await phones();
+      const target = `${path}/moves/m`;
+      await setDoc(doc(h.admin, target), { steps: 0 });
+      expect(await stepsOf(phone, target)).toBe(0);
+      if (changed) await updateDoc(doc(other, target), { steps: 10 });
+      const result = await runTransaction(phone, async (tx) => {
+        const steps = (await tx.get(doc(phone, target))).get('steps') as number;
+        if (steps < 10) throw new Error(`too few: ${steps}`);
+        return steps;
+      }).catch((e: Error) => e.message);
+      expect(result).toBe(outcome);
+    });
+
     it('runs again on the new state when the connection is cut between the read and the commit', async () => {
       const { path, phone, other } = await phones();
       const stop = await followed(doc(phone, path));
