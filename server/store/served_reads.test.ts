@@ -215,19 +215,45 @@ describeOn(kinds, 'reads a client holds over the', (kind) => {
       expect(await stepsOf(h.admin, path)).toBe(11);
     });
 
-    it('does not read an older copy than the one a released listener last held', async () => {
+    it.each<[string, (ref: DocumentReference) => Promise<void>, number | null]>([
+      ['changed', (ref) => updateDoc(ref, { steps: 10 }), 10],
+      ['deleted', (ref) => deleteDoc(ref), null],
+    ])(
+      'does not read an older copy than the one a released listener last held of a document it %s',
+      async (_, change, after) => {
+        const { path, phone, other } = await phones();
+        const target = `${path}/moves/m`;
+        await setDoc(doc(h.admin, target), { steps: 0 });
+        expect(await stepsOf(phone, target)).toBe(0);
+        await change(doc(other, target));
+        const stop = await followed(doc(phone, target), (steps) => (steps ?? null) === after);
+        stop();
+        const read = await runTransaction(phone, async (tx) => {
+          const snap = await tx.get(doc(phone, target));
+          const steps = snap.exists() ? (snap.get('steps') as number) : null;
+          // As a balance check would: the copy from before the listener's ends it wrongly.
+          if (steps !== after) throw new Error(`the transaction read ${steps}`);
+          return steps;
+        });
+        expect(read).toBe(after);
+      },
+    );
+
+    it.each([
+      ['stands when the backend holds what the body read', false, 'too few: 0'],
+      ['runs again when another phone changed the document since', true, 10],
+    ])('a refusal thrown by a body on a copy it was sent %s', async (_, changed, outcome) => {
       const { path, phone, other } = await phones();
-      expect(await stepsOf(phone, path)).toBe(0);
-      await updateDoc(doc(other, path), { steps: 10 });
-      const stop = await followed(doc(phone, path), (steps) => steps === 10);
-      stop();
-      const read = await runTransaction(phone, async (tx) => {
-        const steps = (await tx.get(doc(phone, path))).get('steps') as number;
-        // As a balance check would: the copy from before the listener's ends it wrongly.
-        if (steps < 10) throw new Error(`the transaction read ${steps}`);
+      const target = `${path}/moves/m`;
+      await setDoc(doc(h.admin, target), { steps: 0 });
+      expect(await stepsOf(phone, target)).toBe(0);
+      if (changed) await updateDoc(doc(other, target), { steps: 10 });
+      const result = await runTransaction(phone, async (tx) => {
+        const steps = (await tx.get(doc(phone, target))).get('steps') as number;
+        if (steps < 10) throw new Error(`too few: ${steps}`);
         return steps;
-      });
-      expect(read).toBe(10);
+      }).catch((e: Error) => e.message);
+      expect(result).toBe(outcome);
     });
 
     it('runs again on the new state when the connection is cut between the read and the commit', async () => {

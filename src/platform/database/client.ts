@@ -224,6 +224,16 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     if (typeof result?.seq === 'number') connection.hear(result.seq);
   }
 
+  /** Whether the documents are still at these versions; a failure to tell leaves them trusted. */
+  async function stillHeld(preconditions: WirePrecondition[]): Promise<boolean> {
+    try {
+      await commit([], { preconditions });
+      return true;
+    } catch (e) {
+      return (e as DatabaseError).code !== 'aborted';
+    }
+  }
+
   /** `useHeld`: the first attempt may read what the connection holds; one that ran again reads anew. */
   async function attempt<T>(
     body: (io: TransactionIo) => Promise<T>,
@@ -233,6 +243,8 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     const reads = new Map<string, number>();
     const writes: WireWrite[] = [];
     let readAborted = false;
+    let servedHeld = false;
+    const preconditions = () => [...reads].map(([path, version]) => ({ path, version }));
     const io: TransactionIo = {
       get: async (path) => {
         parseDocumentPath(path);
@@ -242,6 +254,7 @@ export function createClient(options: ClientOptions): DatabaseImpl {
         // on the first version, so the body would write from a state it no longer checks.
         if (held && (reads.get(path) ?? held.version) === held.version) {
           reads.set(path, held.version);
+          servedHeld = true;
           return held;
         }
         try {
@@ -262,11 +275,13 @@ export function createClient(options: ClientOptions): DatabaseImpl {
     } catch (e) {
       connection.notify({ op: 'rollback', tx } as never);
       if (readAborted && (e as DatabaseError).code === 'aborted') return { ok: false };
+      // A body that refuses on a held copy may refuse on what the backend no longer holds: the
+      // preconditions its commit would carry tell, and a stale copy runs it again on real reads.
+      if (servedHeld && !(await stillHeld(preconditions()))) return { ok: false };
       throw e;
     }
     try {
-      const preconditions = [...reads].map(([path, version]) => ({ path, version }));
-      await commit(writes, { tx, preconditions });
+      await commit(writes, { tx, preconditions: preconditions() });
       return { ok: true, value };
     } catch (e) {
       if ((e as DatabaseError).code === 'aborted') return { ok: false };

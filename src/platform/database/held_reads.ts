@@ -79,11 +79,13 @@ export class RecentAnswers {
     return recent.doc;
   }
 
-  /** Drops the copies older than these documents, which a listener has just delivered. */
+  /**
+   * Drops the copies that differ from these documents, which a listener has just delivered: a
+   * deleted one comes as version 0, below any copy of it, and dropping a copy only costs a read.
+   */
   supersede(docs: readonly DocResult[]): void {
     for (const doc of docs) {
-      const recent = this.byPath.get(doc.path);
-      if (recent && recent.doc.version < doc.version) this.byPath.delete(doc.path);
+      if (this.byPath.get(doc.path)?.doc.version !== doc.version) this.byPath.delete(doc.path);
     }
   }
 
