@@ -204,6 +204,12 @@ function watchTheStart(): void {
   requestAnimationFrame(look);
 }
 
+/** The networks both first-start tables measure: unthrottled, and a phone on a slow link. */
+const FIRST_START_NETWORKS = [
+  ['this machine', false],
+  ['slow 4G, 4x slower CPU', true],
+] as const;
+
 /**
  * A new player's first start on a phone that never opened the app: the bytes that cross the
  * network until the landing screen shows, the bytes the service worker's install adds, and when
@@ -216,10 +222,7 @@ const firstStart: Measure = {
   name: 'first-start',
   async run({ newPhone }) {
     const rows: Table['rows'] = [];
-    for (const [label, throttled] of [
-      ['this machine', false],
-      ['slow 4G, 4x slower CPU', true],
-    ] as const) {
+    for (const [label, throttled] of FIRST_START_NETWORKS) {
       const page = await newPhone();
       const context = page.context();
       const sizes: Promise<{ bytes: number; byWorker: boolean }>[] = [];
@@ -318,10 +321,7 @@ const landingButtons: Measure = {
   name: 'first-start',
   async run({ newPhone }) {
     const rows: Table['rows'] = [];
-    for (const [label, throttled] of [
-      ['this machine', false],
-      ['slow 4G, 4x slower CPU', true],
-    ] as const) {
+    for (const [label, throttled] of FIRST_START_NETWORKS) {
       const runs: Array<{ entry: number; buttons: number }> = [];
       for (let run = 0; run < LANDING_RUNS; run++) {
         const page = await newPhone();
