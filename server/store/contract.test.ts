@@ -28,6 +28,7 @@ import {
   firebaseHarness,
   inProcessHarness,
   player,
+  addOne,
   retryWhileUnavailable,
   waitFor,
   type HarnessKind,
@@ -386,18 +387,6 @@ describeOn(kinds, 'document store over the', (kind) => {
         phone: h.clientFor(player(email), shape),
         other: h.clientFor(player(email)),
       };
-    }
-
-    /** Adds 1 to `steps`, noting each run's value; `between` runs after a run's read. */
-    async function addOne(fs: Firestore, path: string, between?: (run: number) => Promise<void>) {
-      const seen: number[] = [];
-      await runTransaction(fs, async (tx) => {
-        const n = (await tx.get(doc(fs, path))).get('steps') as number;
-        seen.push(n);
-        await between?.(seen.length);
-        tx.update(doc(fs, path), { steps: n + 1 });
-      });
-      return seen;
     }
 
     it('commits on the latest state when the listener it reads from has not yet heard of a commit', async () => {

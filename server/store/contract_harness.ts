@@ -1,4 +1,4 @@
-import type { Firestore } from '@/platform/database';
+import { doc, runTransaction, type Firestore } from '@/platform/database';
 import type { Transport } from '@/platform/database/transport';
 import { createInProcessStore } from '@/testing/store';
 import { withLaggingListeners } from '@/testing/transports';
@@ -141,4 +141,23 @@ export async function retryWhileUnavailable(write: () => Promise<void>): Promise
       await new Promise((r) => setTimeout(r, 50));
     }
   }
+}
+
+/**
+ * A transaction that adds 1 to the document's `steps`, noting the value each of its runs read;
+ * `between` runs after a run's read, for a test to change the document under it.
+ */
+export async function addOne(
+  fs: Firestore,
+  path: string,
+  between?: (run: number) => Promise<void>,
+): Promise<number[]> {
+  const seen: number[] = [];
+  await runTransaction(fs, async (tx) => {
+    const n = (await tx.get(doc(fs, path))).get('steps') as number;
+    seen.push(n);
+    await between?.(seen.length);
+    tx.update(doc(fs, path), { steps: n + 1 });
+  });
+  return seen;
 }

@@ -24,6 +24,7 @@ import {
 import {
   inProcessHarness,
   player,
+  addOne,
   retryWhileUnavailable,
   waitFor,
   type HarnessKind,
@@ -155,18 +156,6 @@ describeOn(kinds, 'reads a client holds over the', (kind) => {
   });
 
   describe('transactions', () => {
-    /** Adds 1 to `steps`, noting each run's value; `between` runs after a run's read. */
-    async function addOne(fs: Firestore, path: string, between?: (run: number) => Promise<void>) {
-      const seen: number[] = [];
-      await runTransaction(fs, async (tx) => {
-        const n = (await tx.get(doc(fs, path))).get('steps') as number;
-        seen.push(n);
-        await between?.(seen.length);
-        tx.update(doc(fs, path), { steps: n + 1 });
-      });
-      return seen;
-    }
-
     it.each<[string, (ref: DocumentReference) => Promise<void>, number | null]>([
       ['update', (ref) => updateDoc(ref, { steps: 5 }), 5],
       ['delete', (ref) => deleteDoc(ref), null],
