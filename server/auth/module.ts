@@ -33,7 +33,8 @@ export function createAccountsModule(
         throttle: { limit: 10, windowMs: 60_000, perClientLimit: clientLimit(env) },
         ...options,
         dataDir: ctx.dataDir,
-        linkBase: () => ctx.baseUrl,
+        linkBase: () => ctx.doors.linkBase(),
+        doors: ctx.doors,
       });
       ctx.identity.setVerifier({ verify: (token) => accounts.service.verifyIdToken(token) });
       return { handle: accounts.handle, close: async () => accounts.close() };
