@@ -122,3 +122,27 @@ describe('a public address', () => {
     }
   });
 });
+
+describe('the sign-in bound behind a trusted proxy', () => {
+  it.each([
+    ['a player behind it, by the forwarded address', '127.0.0.1', '203.0.113.1', '198.51.100.9, 203.0.113.1'],
+    ['a direct client, whatever it forwards', '127.0.0.2', '203.0.113.1', '198.51.100.9'],
+  ])('counts %s', async (_, from, forwarded, forgedNext) => {
+    await addToSettings(dataDir, { trustedProxies: ['127.0.0.1'] });
+    backend = await startBackend({ port: 0, dataDir });
+    await authCall(backend.url, 'signUp', { email: 'ann@example.com', password: 'secret1' });
+    const signIn = (password: string, localAddress: string, xff: string) =>
+      authCall(
+        backend!.url,
+        'signInWithPassword',
+        { email: 'ann@example.com', password },
+        { localAddress, headers: { 'x-forwarded-for': xff } },
+      );
+    for (let i = 0; i < 10; i++) expect((await signIn(`wrong-${i}`, from, forwarded)).status).toBe(400);
+    const code = async (password: string, localAddress: string, xff: string) =>
+      (await signIn(password, localAddress, xff)).json.error?.code ?? 'ok';
+    expect(await code('secret1', from, forgedNext)).toBe('too-many-requests');
+    // The player herself, arriving through the proxy from her own address, is not locked out.
+    expect(await code('secret1', '127.0.0.1', '203.0.113.77')).toBe('ok');
+  });
+});

@@ -15,14 +15,14 @@ import {
   type Firestore,
 } from '@/platform/database';
 import { player } from './contract_harness';
-import { LookupBound } from './lookups';
+import { CLIENT_LOOKUPS_PER_MINUTE, LookupBound, LOOKUPS_PER_MINUTE } from './lookups';
 import { frameClient, startPlayersBackend } from './server_harness';
 
 const byUserId = (fs: Firestore, id: string) =>
   getDocs(query(collection(fs, 'users'), where('userId', '==', id), limit(1)));
 
 describe('player lookups over the server', () => {
-  it('refuse the 31st different player in a minute, counting transaction reads, and for the whole client', async () => {
+  it('refuse the 31st different player of an account in a minute, counting transaction reads, and for the whole client', async () => {
     const server = await startPlayersBackend();
     onTestFinished(() => server.close());
     server.seed({
@@ -38,10 +38,10 @@ describe('player lookups over the server', () => {
     expect((await byUserId(ann, 'BOB001')).docs.map((d) => d.id)).toEqual(['BOB001']);
     const own = await getDocs(query(collection(ann, 'users'), where('email', '==', 'ann@example.com')));
     expect(own.docs.map((d) => d.id)).toEqual(['ANN001']);
-    // A signed-out connection from the same address shares the client's bound.
-    await expect(byUserId(server.connect(null), 'OTHER1')).rejects.toMatchObject({
-      code: 'resource-exhausted',
-    });
+    // A signed-out connection from the same address shares the client's wider bound.
+    const nobody = server.connect(null);
+    for (let i = LOOKUPS_PER_MINUTE; i < CLIENT_LOOKUPS_PER_MINUTE; i++) await byUserId(nobody, `OTHER${i}`);
+    await expect(byUserId(nobody, 'OTHER1')).rejects.toMatchObject({ code: 'resource-exhausted' });
   });
 });
 
