@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 
 export interface SentRequest {
   method?: string;
@@ -10,6 +11,8 @@ export interface SentRequest {
   localAddress?: string;
   /** The certificate authority an HTTPS server's certificate must chain to. */
   ca?: string;
+  /** The address the URL's name resolves to, as a name server would answer it. */
+  connectTo?: string;
 }
 
 export interface Answer {
@@ -26,6 +29,14 @@ export function send(url: string, options: SentRequest = {}): Promise<Answer> {
     ...options.headers,
   };
   const request = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const address = options.connectTo;
+  const lookup: LookupFunction | undefined =
+    address === undefined
+      ? undefined
+      : (_name, lookupOptions, callback) => {
+          if (lookupOptions.all) callback(null, [{ address, family: 4 }]);
+          else callback(null, address, 4);
+        };
   return new Promise((resolve, reject) => {
     const req = request(
       target,
@@ -33,6 +44,7 @@ export function send(url: string, options: SentRequest = {}): Promise<Answer> {
         method: options.method ?? (body === undefined ? 'GET' : 'POST'),
         headers,
         localAddress: options.localAddress,
+        lookup,
         ca: options.ca,
       },
       (res) => {
