@@ -41,12 +41,26 @@ export function helpText(): string {
     'Commands:',
     ...COMMANDS.map((c) => `  ${c.name.padEnd(width)}  ${c.summary}`),
     '',
-    `Run ${PROGRAM} <command> --help for its arguments.`,
+    `Run ${PROGRAM} <command> --help for its arguments, ${PROGRAM} <group> --help (game, result, player,`,
+    'settings, banner) for the commands of a group.',
   ].join('\n');
 }
 
 function commandUsage(command: Command): string {
   return `Usage: ${PROGRAM} ${command.name} ${command.args}`.trimEnd() + `\n${command.summary}.`;
+}
+
+/** The commands whose first word is `group` ("game", "result"), when it names more than itself. */
+export function groupCommands(group: string): Command[] {
+  return COMMANDS.filter((c) => c.name.startsWith(`${group} `));
+}
+
+function groupHelp(group: string, commands: readonly Command[]): string {
+  return [
+    `The ${group} commands:`,
+    '',
+    ...commands.flatMap((c) => [`  ${PROGRAM} ${c.name} ${c.args}`.trimEnd(), `      ${c.summary}.`]),
+  ].join('\n');
 }
 
 /** Takes `--data` and `--help` wherever they stand before a bare `--`; everything else is the command's. */
@@ -86,7 +100,10 @@ export function parseCommandArgs(command: Command, args: string[]): ParsedInput 
   try {
     parsed = parseArgs({
       args,
-      options: Object.fromEntries((command.options ?? []).map((name) => [name, { type: 'string' as const }])),
+      options: Object.fromEntries([
+        ...(command.options ?? []).map((name) => [name, { type: 'string' as const, multiple: false }]),
+        ...(command.flags ?? []).map((name) => [name, { type: 'boolean' as const, multiple: false }]),
+      ]) as Record<string, { type: 'string' | 'boolean'; multiple: false }>,
       allowPositionals: true,
       strict: true,
     });
@@ -127,7 +144,17 @@ export async function runOperator(
       throw new UsageError(`No command given.\n${helpText()}`);
     }
     const found = findCommand(invocation.rest);
-    if (!found) throw new UsageError(`Unknown command "${invocation.rest.join(' ')}".\n${helpText()}`);
+    if (!found) {
+      const group = groupCommands(invocation.rest[0]);
+      if (group.length > 0 && (invocation.help || invocation.rest.length === 1)) {
+        if (invocation.help) {
+          io.out(groupHelp(invocation.rest[0], group));
+          return EXIT.ok;
+        }
+        throw new UsageError(`Which ${invocation.rest[0]} command?\n${groupHelp(invocation.rest[0], group)}`);
+      }
+      throw new UsageError(`Unknown command "${invocation.rest.join(' ')}".\n${helpText()}`);
+    }
     if (invocation.help) {
       io.out(commandUsage(found.command));
       return EXIT.ok;
@@ -135,7 +162,7 @@ export async function runOperator(
     const input = parseCommandArgs(found.command, found.args);
     ctx = await open(invocation.dataDir, found.command);
     const outcome = await found.command.run(input, ctx);
-    if (outcome.writes.length > 0) await ctx.store.commit(outcome.writes);
+    if (outcome.writes.length > 0) await ctx.store.commit(outcome.writes, outcome.guards);
     outcome.effect?.();
     io.out(outcome.report);
     return EXIT.ok;

@@ -1,4 +1,4 @@
-import type { ValueMap, WriteMap } from '@/platform/database/values';
+import { valuesEqual, type Value, type ValueMap, type WriteMap } from '@/platform/database/values';
 import { ADMINS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 import { RefusalError } from './input';
 
@@ -13,13 +13,37 @@ export type PlannedWrite =
   /** Fails the whole commit when the document is gone by then. */
   | { kind: 'update'; path: string; data: WriteMap };
 
+/**
+ * A document the command decided on, as it read it (null: absent). The commit lands only while
+ * the document still holds exactly that, so two operators answering the same request cannot
+ * both act on what each read.
+ */
+export interface Guard {
+  path: string;
+  data: ValueMap | null;
+}
+
 /** The operator's own door to the document store: privileged, with no players' rules in the way. */
 export interface OperatorStore {
   get(path: string): Promise<ValueMap | null>;
   /** Every document of a collection, by ascending id, as the app's readers see them. */
   list(collectionPath: string, limit?: number): Promise<StoredDoc[]>;
-  commit(writes: readonly PlannedWrite[]): Promise<void>;
+  /** The documents of a collection whose field equals the value, by ascending id. */
+  find(collectionPath: string, field: string, value: Value): Promise<StoredDoc[]>;
+  /** All the writes or none; refused with a `RefusalError` when a guarded document has changed. */
+  commit(writes: readonly PlannedWrite[], guards?: readonly Guard[]): Promise<void>;
   close(): Promise<void> | void;
+}
+
+/** Throws when a guarded document no longer holds what the command read. */
+export function checkGuard(guard: Guard, current: ValueMap | null): void {
+  const same =
+    current === null || guard.data === null ? current === guard.data : valuesEqual(current, guard.data);
+  if (!same) {
+    throw new RefusalError(
+      `${guard.path} changed while the command ran, so nothing was written. Look again and run it anew.`,
+    );
+  }
 }
 
 /** The part of the accounts service an operator needs. */
@@ -48,6 +72,8 @@ export interface ParsedInput {
 
 export interface Outcome {
   writes: PlannedWrite[];
+  /** Documents that must still hold what the command read when the writes land. */
+  guards?: Guard[];
   /** A change outside the document store, run only once the command is known to be good. */
   effect?: () => void;
   report: string;
@@ -61,6 +87,8 @@ export interface Command {
   summary: string;
   /** Value options by name (without the dashes). */
   options?: readonly string[];
+  /** Options that take no value, by name. */
+  flags?: readonly string[];
   positionals: readonly [min: number, max: number];
   run(input: ParsedInput, ctx: CommandContext): Promise<Outcome>;
 }

@@ -6,6 +6,7 @@ import { openMemoryStore } from '../store/open_store';
 import { engineStore } from './engine_store';
 import { databaseStore } from './database_store';
 import type { OperatorStore, PlannedWrite } from './command';
+import { RefusalError } from './input';
 
 interface Door {
   name: string;
@@ -78,5 +79,32 @@ describeOn(DOORS, 'the operator store', (door) => {
     );
     expect((await store.list('admins')).map((doc) => doc.id)).toEqual(['a', 'b']);
     expect((await store.list('admins', 1)).map((doc) => doc.id)).toEqual(['a']);
+  });
+
+  it('commits behind a guard only while the guarded document holds what was read', async () => {
+    const read = { status: 'Pending', depositAmount: 5 };
+    await store.commit([{ kind: 'set', path: 'users/AL1234/deposits/d1', data: read }]);
+    const credit: PlannedWrite[] = [
+      { kind: 'update', path: 'users/AL1234/deposits/d1', data: { status: 'Success' } },
+      { kind: 'set', path: 'users/AL1234/notifications/n1', data: { type: 'deposit' } },
+    ];
+    const guard = { path: 'users/AL1234/deposits/d1', data: read };
+    await store.commit([{ kind: 'update', path: 'users/AL1234/deposits/d1', data: { status: 'Failed' } }]);
+    await expect(store.commit(credit, [guard])).rejects.toThrow(RefusalError);
+    expect(await store.get('users/AL1234/notifications/n1')).toBeNull();
+
+    await store.commit(credit, [{ ...guard, data: { ...read, status: 'Failed' } }]);
+    expect(await store.get('users/AL1234/deposits/d1')).toEqual({ ...read, status: 'Success' });
+  });
+
+  it('finds the documents whose field equals a value', async () => {
+    await store.commit(
+      [
+        ['users/A1', 'a@example.com'],
+        ['users/B2', 'b@example.com'],
+        ['users/C3', 'a@example.com'],
+      ].map(([path, email]) => ({ kind: 'set' as const, path, data: { email } })),
+    );
+    expect((await store.find('users', 'email', 'a@example.com')).map((doc) => doc.id)).toEqual(['A1', 'C3']);
   });
 });
