@@ -3,6 +3,7 @@ import { GAME_COMMANDS } from './game_commands';
 import { PLAYER_COMMANDS } from './player_commands';
 import { RECORD_COMMANDS } from './record_commands';
 import { SEED_COMMAND } from './seed';
+import { SETTINGS_COMMANDS } from './settings_commands';
 import { RefusalError, UsageError } from './input';
 import type { Command, CommandContext, ParsedInput } from './command';
 import { errorText } from '@/platform/log';
@@ -12,6 +13,7 @@ export const COMMANDS: readonly Command[] = [
   ...GAME_COMMANDS,
   ...PLAYER_COMMANDS,
   ...RECORD_COMMANDS,
+  ...SETTINGS_COMMANDS,
 ];
 
 export const EXIT = { ok: 0, failed: 1, refused: 2 } as const;

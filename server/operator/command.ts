@@ -11,7 +11,8 @@ export interface StoredDoc {
 export type PlannedWrite =
   | { kind: 'set'; path: string; data: WriteMap }
   /** Fails the whole commit when the document is gone by then. */
-  | { kind: 'update'; path: string; data: WriteMap };
+  | { kind: 'update'; path: string; data: WriteMap }
+  | { kind: 'delete'; path: string };
 
 /**
  * A document the command decided on, as it read it (null: absent). The commit lands only while
@@ -102,6 +103,9 @@ export async function requirePlayer(ctx: CommandContext, userId: string): Promis
   if (data === null) throw new RefusalError(`There is no player with the id "${userId}" in users.`);
   return data;
 }
+
+/** The operator settings document every settings command writes, the one the seed writes too. */
+export const SETTINGS_DOCUMENT = `${ADMINS_COLLECTION}/settings`;
 
 export async function requireOperatorSettings(ctx: CommandContext): Promise<StoredDoc[]> {
   const admins = await ctx.store.list(ADMINS_COLLECTION);

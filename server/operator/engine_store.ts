@@ -5,6 +5,7 @@ import { checkGuard, type OperatorStore, type PlannedWrite } from './command';
 
 export function toWrite(planned: PlannedWrite): Write {
   if (planned.kind === 'set') return { kind: 'set', path: planned.path, data: planned.data, merge: false };
+  if (planned.kind === 'delete') return planned;
   return {
     kind: 'update',
     path: planned.path,
