@@ -247,7 +247,7 @@ const withdrawal: Movement = {
   check(commit) {
     const request = ownCreates(commit, WITHDRAW_COLLECTION)[0].after!.data;
     const amount = request.withdrawAmount;
-    if (typeof amount !== 'number' || !isAmount(amount) || amount === 0)
+    if (typeof amount !== 'number' || !(isAmount(amount) && amount > 0))
       return 'its withdrawAmount must be above zero';
     // The operator pays out the BDT total: it must be what the debited dollars buy at the stated rate.
     if (!sameAmount(numberField(request, 'takenAmount'), amount))
