@@ -25,7 +25,7 @@ import {
 } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
 import { localSecondFields } from '@/common/closing_time';
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
-import { BET_WINDOW_GRACE_MS } from './bet_gates';
+import { BET_WINDOW_GRACE_MS, closedWindow } from './bet_gates';
 import {
   addHistoryCopy,
   ADMIN_ID,
@@ -39,6 +39,7 @@ import {
   runCase,
   SEEDED_BETS,
   seed,
+  THAI_RECORD,
   spin,
   thaiBet,
   windowPath,
@@ -53,6 +54,14 @@ const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
 
 /** The closing time as the operator's tool writes it with --until: an exact instant. */
 const closingIn = (offset: number) => new Date(Date.now() + offset).toISOString();
+
+/** The closing time `offset` from now as wall-clock text at a zone offset such as "+06:00". */
+function closingAt(offset: number, zone: `${'+' | '-'}${string}:${string}`): string {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const [hours, minutes] = zone.slice(1).split(':').map(Number);
+  const shifted = new Date(Date.now() + offset + sign * (hours * 60 + minutes) * MINUTE);
+  return `${shifted.toISOString().slice(0, 19)}${zone}`;
+}
 
 const DOWN_TOTAL = thaiForm('DownTotal');
 /** A paid Down Total bet: no discount, so its record states a discount of 0. */
@@ -126,6 +135,20 @@ const cases: Case[] = [
     null,
     windowIs('down_game', { isActive: true, endTime: closingIn(60 * MINUTE) }),
   ],
+  ...(
+    [
+      ['in an hour', 60 * MINUTE, null],
+      ['an hour ago', -60 * MINUTE, 'Thai bet save'],
+    ] as const
+  ).flatMap(([when, offset, refusal]) =>
+    (['+06:00', '-03:30'] as const).map((zone): Case => [
+      `a bet on a window closing ${when}, its closing time written at ${zone}`,
+      ann,
+      downGame(),
+      refusal,
+      windowIs('down_game', { isActive: true, endTime: closingAt(offset, zone) }),
+    ]),
+  ),
   [
     'a bet saved seconds after its window closed, within the grace',
     ann,
@@ -340,11 +363,8 @@ const cases: Case[] = [
   ['a wheel bonus of 5 % of another balance', ann, spin(33.33 * 0.05), 'lucky-wheel settlement'],
 ];
 
-/**
- * Refusals only the local backend makes: Cloud Firestore's rules cannot list the operator
- * settings documents the game windows live under, nor name the forms' bet types.
- */
-const LOCAL_ONLY = new Set(cases.map(([name]) => name).filter((name) => /window/.test(name)));
+/** Every row runs on both backends: the hosted rules read the windows under admins/settings. */
+const LOCAL_ONLY = new Set<string>();
 
 describeOnEveryStore('the bet gates', (harness, kind) => {
   it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));
@@ -377,5 +397,24 @@ describe("a closing time without a zone, read in the players' zone", () => {
     const stored = await getDocs(collection(store.admin, recordsOf(ANN, THAI_BETS_COLLECTION)));
     // The seeded bet record and, when the window was open, this one.
     expect(stored.size).toBe(1 + bets);
+  });
+});
+
+describe('the grace after a closing time, to the millisecond of the commit', () => {
+  let store: InProcessStore;
+  afterEach(() => store.close());
+
+  // The closing second itself counts as closed, so 30 s of grace run out at 30.000 s after it.
+  it.each([
+    { after: '29.999 s', offset: 29_999, refusal: null },
+    { after: '30.7 s', offset: 30_700, refusal: 'its game window down_game is not open' },
+    { after: '31.3 s', offset: 31_300, refusal: 'its game window down_game is not open' },
+  ])('judges a bet committed $after after its window closed: $refusal', async ({ offset, refusal }) => {
+    store = createInProcessStore();
+    await seed(store.admin);
+    const closing = Date.UTC(2027, 0, 4, 12, 0, 0);
+    await windowIs('down_game', { isActive: true, endTime: new Date(closing).toISOString() })(store.admin);
+    const commitTime = Timestamp.fromMillis(closing + offset);
+    expect(closedWindow(THAI_BETS_COLLECTION, THAI_RECORD, store.engine, { commitTime })).toBe(refusal);
   });
 });
