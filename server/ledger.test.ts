@@ -47,6 +47,7 @@ import {
   describeOnEveryStore,
   hidden,
   markerAt,
+  markerCounting,
   marketBet,
   marketRecord,
   operatorSettings,
@@ -163,14 +164,14 @@ const cases: Case[] = [
   ['a sign-up at balance 0 crediting its referrer', cat, signUp('CM1234'), null],
   ['a sign-up without a referrer', cat, signUp('CM1234', { referrer: null }), null],
   [
-    'a deposit request',
+    'a deposit request without its cool-down marker',
     ann,
     (fs) =>
       setDoc(doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION))), {
         depositAmount: 25,
         status: 'Pending',
       }),
-    null,
+    'The deposit request does not add up: its deposit cool-down marker must name it.',
   ],
   [
     'the profile writing its counters',
@@ -1042,6 +1043,28 @@ const cases: Case[] = [
     'The deposit request does not add up: the deposit cool-down marker never moves back in time.',
     markerAt(-11),
   ],
+  // Six an hour, counted in the marker
+  [
+    'a seventh deposit request, the first of the six an hour ago',
+    ann,
+    depositSave(),
+    null,
+    markerCounting(6, [61, 50, 40, 30, 20, 11]),
+  ],
+  ...(
+    [
+      ['counting from nothing again', { count: 1 }],
+      ['counting two', { count: 8 }],
+      ['forgetting the earlier requests', { recent: { '0': serverTimestamp() } }],
+      ['dated by the phone', { recent: { '0': stampedAt(0) } }],
+    ] as const
+  ).map(([what, marker]): Case => [
+    `a deposit request whose marker is ${what}`,
+    ann,
+    depositSave({ marker }),
+    'The deposit request does not add up: the deposit cool-down marker counts the request and keeps its server time.',
+    markerCounting(6, [120, 110, 100, 90, 80, 70]),
+  ]),
   [
     'a cool-down marker naming another request',
     ann,
@@ -1109,28 +1132,30 @@ describeOnEveryStore('the ledger', (harness, kind) => {
     });
   }
 
-  // Cloud Firestore's rules cannot count a player's requests.
-  if (kind !== firestoreRulesHarness) {
-    it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
-      // A backend of its own: the bound counts every request of the account since it started.
-      const own = await kind.open();
-      onTestFinished(() => own.close());
-      await seed(own.admin);
-      const phone = own.clientFor(ann);
-      for (let day = 1; day <= 6; day++) await depositSave({ stamp: stampedAt(day * 24 * 60) })(phone);
-      const error = await depositSave({ stamp: stampedAt(7 * 24 * 60) })(phone).then(
-        () => null,
-        (e: DatabaseError) => e,
-      );
-      expect({ code: error?.code, message: error?.message }).toEqual({
-        code: 'resource-exhausted',
-        message: '[resource-exhausted] Too many deposit requests; at most 6 an hour. Try again later.',
-      });
-      const requests = await getDocs(collection(own.admin, recordsOf(ANN, DEPOSITS_COLLECTION)));
-      // The seeded one and six.
-      expect(requests.size).toBe(7);
-    });
-  }
+  it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
+    // A backend of its own: the local bound counts every request of the account since it started.
+    const own = await kind.open();
+    onTestFinished(() => own.close());
+    await seed(own.admin);
+    const phone = own.clientFor(ann);
+    for (let day = 1; day <= 6; day++) await depositSave({ stamp: stampedAt(day * 24 * 60) })(phone);
+    const error = await depositSave({ stamp: stampedAt(7 * 24 * 60) })(phone).then(
+      () => null,
+      (e: DatabaseError) => e,
+    );
+    // Cloud Firestore's rules refuse it by the marker's count, and name no reason.
+    expect({ code: error?.code, message: kind === firestoreRulesHarness ? null : error?.message }).toEqual(
+      kind === firestoreRulesHarness
+        ? { code: 'permission-denied', message: null }
+        : {
+            code: 'resource-exhausted',
+            message: '[resource-exhausted] Too many deposit requests; at most 6 an hour. Try again later.',
+          },
+    );
+    const requests = await getDocs(collection(own.admin, recordsOf(ANN, DEPOSITS_COLLECTION)));
+    // The seeded one and six.
+    expect(requests.size).toBe(7);
+  });
 
   it("lets the operator's own side credit a balance and grant spins", async () => {
     const { admin } = harness();

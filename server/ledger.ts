@@ -8,6 +8,7 @@ import { OPERATOR_SETTINGS, OperatorSettingError, readSetting } from '@/common/o
 import { MAX_BET_ROWS } from '@/common/bet_rows';
 import { LAST_MOVE_FIELD, moveNaming, receiverOfTransferId } from '@/common/last_move';
 import { isBlocked } from '@/common/user_document';
+import { filedCount, markerSlot } from '@/common/deposit_marker';
 import {
   ADMINS_COLLECTION,
   DEPOSIT_GUARD_COLLECTION,
@@ -389,6 +390,10 @@ const depositRequest: Movement = {
   check(commit) {
     const amount = ownCreates(commit, DEPOSITS_COLLECTION)[0].after!.data.depositAmount;
     if (typeof amount !== 'number' || !(amount > 0)) return 'its depositAmount must be above zero';
+    // The marker counts the requests of an hour on Cloud Firestore: a request never goes without it.
+    if (!(commit.own?.subs ?? []).some((c) => subcollectionOf(c.path) === DEPOSIT_GUARD_COLLECTION)) {
+      return 'its deposit cool-down marker must name it';
+    }
     return leavesBalance(commit);
   },
 };
@@ -419,8 +424,27 @@ function markerRefusal(commit: LedgerCommit, movement: Movement): string | null 
     if (before instanceof Timestamp && !(stamp instanceof Timestamp && stamp.compareTo(before) >= 0)) {
       return 'the deposit cool-down marker never moves back in time';
     }
+    if (!countsRequest(marker.before?.data, after, commit.clock)) {
+      return 'the deposit cool-down marker counts the request and keeps its server time';
+    }
   }
   return null;
+}
+
+/**
+ * The marker's count rises by one and only the new request's slot of `recent` changes, to the
+ * commit time. Cloud Firestore's rules bound the requests of an hour by it; this backend bounds
+ * them by its own count (deposit_bound.ts), which answers the seventh as too many.
+ */
+function countsRequest(before: ValueMap | undefined, after: ValueMap, clock: CommitClock): boolean {
+  const count = filedCount(before);
+  const slot = markerSlot(count);
+  const recent = after.recent;
+  const earlier = isValueMap(before?.recent) ? before.recent : {};
+  if (after.count !== count + 1 || !isValueMap(recent)) return false;
+  if (!valuesEqual(recent[slot] ?? null, clock.commitTime)) return false;
+  const keys = new Set([...Object.keys(earlier), ...Object.keys(recent)]);
+  return [...keys].every((k) => k === slot || valuesEqual(earlier[k] ?? null, recent[k] ?? null));
 }
 
 /** The history copy some bet saves add after their commit: it moves no money. */

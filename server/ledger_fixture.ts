@@ -55,6 +55,7 @@ import {
 import { GAME_WINDOWS } from '@/common/game_windows';
 import { ACTIVE_GAMES_COLLECTION } from '@/common/collections';
 import { moveNaming, transferRecordId } from '@/common/last_move';
+import { nextMarker } from '@/common/deposit_marker';
 
 export const ann = player('ann@example.com');
 export const bob = player('bob@example.com');
@@ -494,7 +495,7 @@ export function depositSave(
   return (fs: Firestore) =>
     runTransaction(fs, async (tx) => {
       const marker = doc(fs, markerPath);
-      await tx.get(marker);
+      const guard = await tx.get(marker);
       const request = doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION)));
       const timestamp = options.stamp ?? Timestamp.now();
       tx.set(request, {
@@ -506,7 +507,10 @@ export function depositSave(
         timestamp,
         ...options.request,
       });
-      tx.set(marker, { requestId: request.id, timestamp, ...options.marker });
+      tx.set(marker, {
+        ...nextMarker(guard.data(), request.id, timestamp, serverTimestamp()),
+        ...options.marker,
+      });
     });
 }
 
@@ -516,6 +520,15 @@ export const stampedAt = (minutes: number) => Timestamp.fromMillis(Date.now() + 
 /** A marker as an earlier save left it, `minutes` from now. */
 export const markerAt = (minutes: number) => (admin: Firestore) =>
   setDoc(doc(admin, markerPath), { requestId: 'd1', timestamp: stampedAt(minutes) });
+
+/** A marker that has counted `count` requests, the last six filed the given minutes ago. */
+export const markerCounting = (count: number, minutesAgo: readonly number[]) => (admin: Firestore) =>
+  setDoc(doc(admin, markerPath), {
+    requestId: 'd1',
+    timestamp: stampedAt(-11),
+    count,
+    recent: Object.fromEntries(minutesAgo.map((m, slot) => [String(slot), stampedAt(-m)])),
+  });
 
 /** A marker written or deleted on its own. */
 export const writeMarker = (data: DocumentData | null) => (fs: Firestore) =>
