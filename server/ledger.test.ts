@@ -328,21 +328,92 @@ const cases: Case[] = [
   ],
 
   // Accounts
-  ['a second user document', ann, signUp('AL2222', { referrer: null, email: ann.email }), 'sign-up'],
+  [
+    'a second user document',
+    ann,
+    signUp('AL2222', { referrer: null, email: ann.email }),
+    "The write of accounts/ann is refused: an account's index document is written once.",
+  ],
   [
     'referral credits from a second user document',
     ann,
     signUp('AL2222', { email: ann.email }),
     hidden(bobPath),
   ],
-  ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'commit'],
+  ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'write'],
   [
     'a second user document of the same e-mail',
     cat,
     signUp('CM1234', { referrer: null }),
-    'sign-up',
+    "The write of accounts/cat is refused: an account's index document is written once.",
     (admin) => catSignedUpBefore(admin),
   ],
+  [
+    'a second user document of the same e-mail beside one without an index document',
+    cat,
+    signUp('CM1234', { referrer: null }),
+    'sign-up',
+    (admin) => setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email }),
+  ],
+  [
+    "a sign-up without its account's index document",
+    cat,
+    signUp('CM1234', { referrer: null, index: null }),
+    "The sign-up does not add up: the account's index document must name the new user document.",
+  ],
+  [
+    'a sign-up whose index document names another user document',
+    cat,
+    signUp('CM1234', { referrer: null, index: { userId: 'CM9999' } }),
+    "The sign-up does not add up: the account's index document must name the new user document.",
+  ],
+  [
+    'a sign-up writing the index document of another account',
+    cat,
+    signUp('CM1234', { referrer: null, indexAccount: 'dee' }),
+    'The write of accounts/dee is refused: players write only under users.',
+  ],
+  [
+    'a sign-up raising its referrer without naming the referral record',
+    cat,
+    signUp('CM1234', { referrerMove: null }),
+    hidden(bobPath),
+  ],
+  [
+    'a referral count raised with no sign-up',
+    ann,
+    async (fs) => {
+      const b = writeBatch(fs);
+      b.update(doc(fs, bobPath), { totalReferral: increment(1), lastMove: `${REFERRALS_COLLECTION}/ZZ0001` });
+      b.set(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'ZZ0001'), { referredUserId: 'ZZ0001' });
+      return b.commit();
+    },
+    hidden(bobPath),
+  ],
+  ...(
+    [
+      [
+        'creates',
+        (fs: Firestore) =>
+          setDoc(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'ZZ0001'), { referredUserId: 'ZZ0001' }),
+      ],
+      [
+        'changes',
+        (fs: Firestore) =>
+          updateDoc(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM0001'), {
+            referredEmail: 'x@example.com',
+          }),
+      ],
+      ['deletes', (fs: Firestore) => deleteDoc(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM0001'))],
+    ] as const
+  ).map(([what, action]): Case => [
+    `a player that ${what} a referral record of its own`,
+    bob,
+    action,
+    /^The write of users\/BB2000\/referrals\/\w+ is refused: referral records are written by the sign-up of the player they name\.$/,
+    (admin) =>
+      setDoc(doc(admin, recordsOf(BOB, REFERRALS_COLLECTION), 'CM0001'), { referredUserId: 'CM0001' }),
+  ]),
   [
     'referral credits from a throw-away user document',
     cat,
@@ -1101,11 +1172,8 @@ const cases: Case[] = [
  * settings to read its sell rate.
  */
 const LOCAL_ONLY = new Set([
-  'a second user document',
-  'referral credits from a second user document',
-  'a second user document of the same e-mail',
-  'referral credits from a throw-away user document',
-  'two user documents of one e-mail in one commit',
+  // Found only by the local backend's search for another document of the e-mail.
+  'a second user document of the same e-mail beside one without an index document',
   'a 3UP Game line of a negative rumble stake',
   // Nor look through every field of a record for a number, nor require a document of an id the
   // commit draws, nor read a field the record beside it does not tie to an amount.
@@ -1119,18 +1187,22 @@ const LOCAL_ONLY = new Set([
   atOtherRate('two settings documents', 125),
 ]);
 
+/**
+ * Refusals only Cloud Firestore makes: its rules keep one user document per account by the
+ * account's index document, where the local backend finds another document of the e-mail.
+ */
+const HOSTED_ONLY = new Set(["a sign-up without its account's index document"]);
+
 describeOnEveryStore('the ledger', (harness, kind) => {
-  // Cloud Firestore's rules cannot query for the other document.
-  if (kind !== firestoreRulesHarness) {
-    it('keeps one user document when two sign-ups of one e-mail race', async () => {
-      const phones = [harness().clientFor(cat), harness().clientFor(cat)];
-      const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
-      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
-      const users = await getDocs(collection(harness().admin, USERS_COLLECTION));
-      expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
-      expect((await getDoc(doc(harness().admin, bobPath))).get('totalReferral')).toBe(1);
-    });
-  }
+  // Both sign-ups write the account's index document, which only one can create.
+  it('keeps one user document when two sign-ups of one e-mail race', async () => {
+    const phones = [harness().clientFor(cat), harness().clientFor(cat)];
+    const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const users = await getDocs(collection(harness().admin, USERS_COLLECTION));
+    expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
+    expect((await getDoc(doc(harness().admin, bobPath))).get('totalReferral')).toBe(1);
+  });
 
   it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
     // A backend of its own: the local bound counts every request of the account since it started.
@@ -1165,5 +1237,5 @@ describeOnEveryStore('the ledger', (harness, kind) => {
     expect((await getDoc(doc(admin, bobPath))).get('balance')).toBe(1000);
   });
 
-  it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));
+  it.each(casesOn(kind, cases, LOCAL_ONLY, HOSTED_ONLY))('%s', (...row) => runCase(harness(), kind, row));
 });

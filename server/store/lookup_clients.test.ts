@@ -79,6 +79,7 @@ describe('the lookup bound per client address', () => {
       const email = `p${i}@example.com`;
       const fs = connect(player(email), '127.0.0.1', '100.64.0.1');
       const id = await runSignUpTransaction(fs, {
+        accountId: player(email).uid,
         values: {
           firstName: 'Test',
           lastName: 'Player',
