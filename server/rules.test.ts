@@ -196,6 +196,24 @@ const cases: Case[] = [
     'allowed',
   ],
   ['a player lists every user', ann, (fs) => getDocs(collection(fs, 'users')), 'refused'],
+  [
+    'a signed-out caller checks a referral code by userId, one document',
+    null,
+    (fs) => getDocs(query(collection(fs, 'users'), where('userId', '==', 'BB2000'), limit(1))),
+    'allowed',
+  ],
+  [
+    'a signed-out caller lists the users one at a time',
+    null,
+    (fs) => getDocs(query(collection(fs, 'users'), limit(1))),
+    'refused',
+  ],
+  [
+    'a player looks up another e-mail, one document',
+    ann,
+    (fs) => getDocs(query(collection(fs, 'users'), where('email', '==', bob.email), limit(1))),
+    'refused',
+  ],
   ['a player reads its own user document', ann, (fs) => getDoc(doc(fs, annDoc)), 'allowed'],
   ['a player follows its own user document', ann, (fs) => listenOnce(doc(fs, annDoc)), 'allowed'],
   [

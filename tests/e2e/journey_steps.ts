@@ -47,6 +47,7 @@ export async function register(
   email: string,
   password: string,
   verify: (dialog: Locator) => Promise<void>,
+  referralCode?: string,
 ): Promise<void> {
   await screen(page, 'OnboardScreen').getByRole('button', { name: 'Register' }).click();
   const form = screen(page, 'RegisterScreen');
@@ -56,6 +57,7 @@ export async function register(
   await form.getByPlaceholder('Phone Number').fill('1812345678');
   await form.getByPlaceholder('Password', { exact: true }).fill(password);
   await form.getByPlaceholder('Confirm Password').fill(password);
+  if (referralCode !== undefined) await form.getByPlaceholder('Referral ID (Optional)').fill(referralCode);
   await shot(page, '01-register');
   await form.getByRole('button', { name: 'Register', exact: true }).click();
 
@@ -76,6 +78,7 @@ export async function registerNewPlayer(
   page: Page,
   backend: JourneyBackend,
   verify: (dialog: Locator, email: string) => Promise<void>,
+  referralCode?: string,
 ): Promise<{ email: string; password: string }> {
   const start = startOfNextSecond();
   await openWindow(backend, 'kalyan', start + 6 * HOUR);
@@ -88,7 +91,7 @@ export async function registerNewPlayer(
   await passSplash(page);
   await page.clock.resume();
   await shot(page, '00-onboard');
-  await register(page, email, password, (dialog) => verify(dialog, email));
+  await register(page, email, password, (dialog) => verify(dialog, email), referralCode);
   return { email, password };
 }
 
