@@ -23,13 +23,16 @@ function refusalText(body: string): string {
 /** Access tokens for the push send; a fresh exchange on every call, nothing kept. */
 export class GetServerKey {
   constructor(
-    private readonly services: Pick<Services, 'settings' | 'http'>,
+    private readonly services: Pick<Services, 'http'> & {
+      settings: Pick<Services['settings'], 'serviceAccount'>;
+    },
     private readonly nowMs: () => number = Date.now,
+    private readonly scopes: readonly string[] = SERVER_KEY_SCOPES,
   ) {}
 
   async getServerKeyToken(): Promise<string> {
     const account = signingAccountOf(this.services.settings.serviceAccount);
-    const assertion = await signAssertion(account, SERVER_KEY_SCOPES, Math.floor(this.nowMs() / 1000));
+    const assertion = await signAssertion(account, this.scopes, Math.floor(this.nowMs() / 1000));
     const response = await this.services.http.post(account.tokenUri, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),

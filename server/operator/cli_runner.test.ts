@@ -22,7 +22,27 @@ describe('help', () => {
   it("shows one command's arguments", async () => {
     const { code, out } = await folder.run('status', '--help');
     expect(code).toBe(0);
-    expect(out).toContain('status <userId> deposits|withdraw [<request id> <status>]');
+    expect(out).toContain('status <userId> deposits|withdraw [<request id> <status> [--credit]]');
+  });
+});
+
+describe('help of a group', () => {
+  it.each([
+    ['game', ['game open', 'game close']],
+    ['result', ['result thai', 'result kalyan']],
+    ['player', ['player find', 'player list']],
+  ])('lists the %s commands with their arguments', async (group, names) => {
+    const { code, out } = await folder.run(group, '--help');
+    expect(code).toBe(0);
+    for (const name of names) expect(out).toContain(`npm run operator -- ${name} `);
+    expect(out.split('\n').filter((line) => line.startsWith('  npm run'))).toHaveLength(names.length);
+  });
+
+  it('answers a group named alone with its commands, as a usage error', async () => {
+    const { code, err } = await folder.run('result');
+    expect(code).toBe(2);
+    expect(err).toMatch(/^Which result command\?/);
+    expect(err).toContain('npm run operator -- result kalyan <draw name');
   });
 });
 

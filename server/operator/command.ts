@@ -1,4 +1,4 @@
-import type { ValueMap, WriteMap } from '@/platform/database/values';
+import { valuesEqual, type Value, type ValueMap, type WriteMap } from '@/platform/database/values';
 import { ADMINS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 import { RefusalError } from './input';
 
@@ -11,15 +11,40 @@ export interface StoredDoc {
 export type PlannedWrite =
   | { kind: 'set'; path: string; data: WriteMap }
   /** Fails the whole commit when the document is gone by then. */
-  | { kind: 'update'; path: string; data: WriteMap };
+  | { kind: 'update'; path: string; data: WriteMap }
+  | { kind: 'delete'; path: string };
+
+/**
+ * A document the command decided on, as it read it (null: absent). The commit lands only while
+ * the document still holds exactly that, so two operators answering the same request cannot
+ * both act on what each read.
+ */
+export interface Guard {
+  path: string;
+  data: ValueMap | null;
+}
 
 /** The operator's own door to the document store: privileged, with no players' rules in the way. */
 export interface OperatorStore {
   get(path: string): Promise<ValueMap | null>;
   /** Every document of a collection, by ascending id, as the app's readers see them. */
   list(collectionPath: string, limit?: number): Promise<StoredDoc[]>;
-  commit(writes: readonly PlannedWrite[]): Promise<void>;
+  /** The documents of a collection whose field equals the value, by ascending id. */
+  find(collectionPath: string, field: string, value: Value): Promise<StoredDoc[]>;
+  /** All the writes or none; refused with a `RefusalError` when a guarded document has changed. */
+  commit(writes: readonly PlannedWrite[], guards?: readonly Guard[]): Promise<void>;
   close(): Promise<void> | void;
+}
+
+/** Throws when a guarded document no longer holds what the command read. */
+export function checkGuard(guard: Guard, current: ValueMap | null): void {
+  const same =
+    current === null || guard.data === null ? current === guard.data : valuesEqual(current, guard.data);
+  if (!same) {
+    throw new RefusalError(
+      `${guard.path} changed while the command ran, so nothing was written. Look again and run it anew.`,
+    );
+  }
 }
 
 /** The part of the accounts service an operator needs. */
@@ -48,6 +73,8 @@ export interface ParsedInput {
 
 export interface Outcome {
   writes: PlannedWrite[];
+  /** Documents that must still hold what the command read when the writes land. */
+  guards?: Guard[];
   /** A change outside the document store, run only once the command is known to be good. */
   effect?: () => void;
   report: string;
@@ -61,6 +88,8 @@ export interface Command {
   summary: string;
   /** Value options by name (without the dashes). */
   options?: readonly string[];
+  /** Options that take no value, by name. */
+  flags?: readonly string[];
   positionals: readonly [min: number, max: number];
   run(input: ParsedInput, ctx: CommandContext): Promise<Outcome>;
 }
@@ -74,6 +103,9 @@ export async function requirePlayer(ctx: CommandContext, userId: string): Promis
   if (data === null) throw new RefusalError(`There is no player with the id "${userId}" in users.`);
   return data;
 }
+
+/** The operator settings document every settings command writes, the one the seed writes too. */
+export const SETTINGS_DOCUMENT = `${ADMINS_COLLECTION}/settings`;
 
 export async function requireOperatorSettings(ctx: CommandContext): Promise<StoredDoc[]> {
   const admins = await ctx.store.list(ADMINS_COLLECTION);

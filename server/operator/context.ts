@@ -7,6 +7,7 @@ import { engineStore } from './engine_store';
 import { RefusalError } from './input';
 import { readInstallationSettings, SETTINGS_FILE } from '../settings/installation_file';
 import type { Command, CommandContext, OperatorAccounts } from './command';
+import { openHostedStore, type HostedEnvironment, type HostedTarget } from './hosted_store';
 
 /** The version name the app is built with, which `versionCode1` must match. */
 export function appVersion(): string {
@@ -42,11 +43,44 @@ async function playersTimeZone(dataDir: string): Promise<string | undefined> {
   }
 }
 
+/** Accounts on a hosted installation are Firebase Authentication's, which this tool does not reach. */
+function noHostedAccounts(): OperatorAccounts {
+  throw new RefusalError(
+    'disable and enable reach the local backend\'s accounts only. On a hosted installation turn the account off in the Firebase console (Authentication, Users), and "block" the player here.',
+  );
+}
+
 /**
- * Opens the data folder the way the server does. Only `seed` may start a folder that does not
- * exist yet; every other command needs data to act on, so a mistyped --data writes nothing.
+ * Opens a hosted installation's store; the data folder, when there is one, names the players'
+ * time zone as the hosted app's settings do.
  */
-export async function openOperatorContext(dataDir: string, command: Command): Promise<CommandContext> {
+async function openHostedContext(
+  dataDir: string,
+  target: HostedTarget,
+  env: HostedEnvironment,
+): Promise<CommandContext> {
+  const timeZone = await playersTimeZone(dataDir);
+  return {
+    store: await openHostedStore(target, env),
+    accounts: noHostedAccounts,
+    now: () => new Date(),
+    appVersion: appVersion(),
+    timeZone,
+  };
+}
+
+/**
+ * Opens the data folder the way the server does, or the hosted installation named. Only `seed` may
+ * start a folder that does not exist yet; every other command needs data to act on, so a mistyped
+ * --data writes nothing.
+ */
+export async function openOperatorContext(
+  dataDir: string,
+  command: Command,
+  hosted?: HostedTarget,
+  env: HostedEnvironment = process.env,
+): Promise<CommandContext> {
+  if (hosted) return openHostedContext(dataDir, hosted, env);
   if (!existsSync(dataDir) && command.name !== 'seed') {
     throw new RefusalError(`There is no data folder at ${dataDir}.`);
   }

@@ -1,6 +1,6 @@
 import { lastSegment } from '@/platform/database/paths';
 import type { DatabaseImpl } from '@/platform/database/types';
-import type { OperatorStore } from './command';
+import { checkGuard, type OperatorStore } from './command';
 import { toWrite } from './engine_store';
 
 /**
@@ -22,7 +22,22 @@ export function databaseStore(db: DatabaseImpl, close: () => Promise<void> | voi
       });
       return docs.map((doc) => ({ id: lastSegment(doc.path), data: doc.data ?? {} }));
     },
-    commit: (writes) => db.commit(writes.map(toWrite)),
+    async find(collectionPath, field, value) {
+      const docs = await db.runQuery({
+        collection: collectionPath,
+        where: [{ field, value }],
+        orderBy: [],
+        limit: null,
+      });
+      return docs.map((doc) => ({ id: lastSegment(doc.path), data: doc.data ?? {} }));
+    },
+    async commit(writes, guards = []) {
+      if (guards.length === 0) return db.commit(writes.map(toWrite));
+      await db.runTransaction(async (io) => {
+        for (const guard of guards) checkGuard(guard, (await io.get(guard.path)).data);
+        for (const write of writes) io.write(toWrite(write));
+      });
+    },
     close,
   };
 }

@@ -29,7 +29,7 @@ export function operatorSettings({ appVersion, nextDraw }: OperatorSettingsOptio
     registerLink: 'https://example.com/zelno/how-to-register',
     depositLink: 'https://example.com/zelno/how-to-deposit',
     playLink: 'https://example.com/zelno/how-to-play',
-    buyRate: 122.5,
+    buyRate: 123,
     sellRate: 118,
     gatewayFee: 0.016,
     bkash: '01700000001',

@@ -1,10 +1,11 @@
 import type { StoreEngine } from '../store/engine';
 import { lastSegment } from '@/platform/database/paths';
 import type { Write } from '@/platform/database/types';
-import type { OperatorStore, PlannedWrite } from './command';
+import { checkGuard, type OperatorStore, type PlannedWrite } from './command';
 
 export function toWrite(planned: PlannedWrite): Write {
   if (planned.kind === 'set') return { kind: 'set', path: planned.path, data: planned.data, merge: false };
+  if (planned.kind === 'delete') return planned;
   return {
     kind: 'update',
     path: planned.path,
@@ -26,8 +27,18 @@ export function engineStore(engine: () => StoreEngine, close: () => void): Opera
         .query({ collection: collectionPath, where: [], orderBy: [], limit: limit ?? null })
         .map((doc) => ({ id: lastSegment(doc.path), data: doc.data }));
     },
-    async commit(writes) {
-      engine().commit({ writes: writes.map(toWrite) });
+    async find(collectionPath, field, value) {
+      return engine()
+        .query({ collection: collectionPath, where: [{ field: [field], value }], orderBy: [], limit: null })
+        .map((doc) => ({ id: lastSegment(doc.path), data: doc.data }));
+    },
+    async commit(writes, guards = []) {
+      const store = engine();
+      store.commit({
+        writes: writes.map(toWrite),
+        // Run inside the commit's own SQLite transaction, so no other writer slips in between.
+        check: () => guards.forEach((guard) => checkGuard(guard, store.get(guard.path)?.data ?? null)),
+      });
     },
     close,
   };

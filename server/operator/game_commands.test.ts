@@ -136,3 +136,55 @@ describe('game close', () => {
     expect(window('a', 'rajdhani_night')).toBeNull();
   });
 });
+
+describe('game open and the home cards\' "Next Draw" texts', () => {
+  beforeEach(() => {
+    folder.write('admins/settings', {
+      kalyanLottery: 'Dec 21, 2026 11:59 PM',
+      thaiLottery: 'Dec 21, 2026 11:59 PM',
+    });
+  });
+  const texts = () => {
+    const { kalyanLottery, thaiLottery } = folder.read('admins/settings') ?? {};
+    return { kalyanLottery, thaiLottery };
+  };
+
+  it.each([
+    [
+      'a market draw',
+      'kalyan',
+      { kalyanLottery: 'Dec 31, 2030 06:00 PM', thaiLottery: 'Dec 21, 2026 11:59 PM' },
+    ],
+    [
+      'a Thai kind',
+      'down_game',
+      { kalyanLottery: 'Dec 21, 2026 11:59 PM', thaiLottery: 'Dec 31, 2030 06:00 PM' },
+    ],
+    ['every window', 'all', { kalyanLottery: 'Dec 31, 2030 06:00 PM', thaiLottery: 'Dec 31, 2030 06:00 PM' }],
+  ])('--next-draw sets the card of %s to the closing time it writes', async (_case, id, expected) => {
+    const { code, out } = await folder.run(
+      'game',
+      'open',
+      id,
+      '--until',
+      '2030-12-31T18:00:00',
+      '--next-draw',
+    );
+    expect(code).toBe(0);
+    expect(out).toMatch(/now announces? "Next Draw: Dec 31, 2030 06:00 PM"/);
+    expect(texts()).toEqual(expected);
+  });
+
+  it('without --next-draw leaves the text and says what the card still announces', async () => {
+    const { out } = await folder.run('game', 'open', 'kalyan', '--until', '2030-12-31T18:00:00');
+    expect(out.split('\n').slice(1)).toEqual([
+      'The market card still announces "Next Draw: Dec 21, 2026 11:59 PM". Add --next-draw to set it to "Dec 31, 2030 06:00 PM".',
+    ]);
+    expect(texts().kalyanLottery).toBe('Dec 21, 2026 11:59 PM');
+  });
+
+  it('offers nothing when the card already announces that time', async () => {
+    const { out } = await folder.run('game', 'open', 'kalyan');
+    expect(out).not.toContain('Next Draw');
+  });
+});

@@ -1,12 +1,15 @@
 import { gameWindow } from './documents';
-import { findGameWindow, GAME_WINDOWS, type GameWindowKind } from '@/common/game_windows';
-import { endOfLocalDay } from './closing_text';
+import { findGameWindow, GAME_WINDOWS, MARKET_WINDOWS, type GameWindowKind } from '@/common/game_windows';
+import { readSetting } from '@/common/operator_settings';
+import { endOfLocalDay, nextDrawText } from './closing_text';
+import { settingsWrite } from './settings_commands';
 import { namesItsZone } from '@/common/closing_time';
 import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION } from '@/common/collections';
 import { isoTime, usage } from './input';
 import {
   option,
   requireOperatorSettings,
+  SETTINGS_DOCUMENT,
   type Command,
   type CommandContext,
   type ParsedInput,
@@ -59,28 +62,67 @@ function windowPath(adminId: string, windowId: string): string {
   return `${ADMINS_COLLECTION}/${adminId}/${ACTIVE_GAMES_COLLECTION}/${windowId}`;
 }
 
+/** The home card whose "Next Draw" text announces a window's lottery. */
+function nextDrawFields(kinds: readonly GameWindowKind[]): ('kalyanLottery' | 'thaiLottery')[] {
+  const market = kinds.some((kind) => MARKET_WINDOWS.includes(kind));
+  const thai = kinds.some((kind) => !MARKET_WINDOWS.includes(kind));
+  return [...(market ? (['kalyanLottery'] as const) : []), ...(thai ? (['thaiLottery'] as const) : [])];
+}
+
+const NEXT_DRAW_CARDS = { kalyanLottery: 'market', thaiLottery: 'Thai' } as const;
+
 // Every operator settings document gets the window: the bet forms take the first open one
 // they find and the hub the last, so only writing all of them makes both agree.
 const open: Command = {
   name: 'game open',
-  args: `<game window id or key, or ${ALL}> [--until <ISO time>]`,
-  summary: "open a draw or Thai bet kind until the end of the players' today, or until the given time",
+  args: `<game window id or key, or ${ALL}> [--until <ISO time>] [--next-draw]`,
+  summary:
+    "open a draw or Thai bet kind until the end of the players' today, or until the given time; " +
+    `--next-draw also sets the home card's "Next Draw" text in ${SETTINGS_DOCUMENT} to that time`,
   options: ['until'],
+  flags: ['next-draw'],
   positionals: [1, 1],
   async run(input, ctx) {
     const kinds = windowKinds(input.positionals[0]);
     const endTime = closingTime(input, ctx);
     const admins = await requireOperatorSettings(ctx);
-    return {
-      writes: admins.flatMap((admin) =>
-        kinds.map((kind): PlannedWrite => ({
-          kind: 'set',
-          path: windowPath(admin.id, kind.id),
-          data: gameWindow(kind, endTime),
-        })),
-      ),
-      report: `Opened ${describeKinds(kinds)} until ${closingTimeShown(endTime, ctx.timeZone)}.`,
-    };
+    const announced = nextDrawText(endTime, ctx.timeZone);
+    const fields = nextDrawFields(kinds);
+    const windows = admins.flatMap((admin) =>
+      kinds.map((kind): PlannedWrite => ({
+        kind: 'set',
+        path: windowPath(admin.id, kind.id),
+        data: gameWindow(kind, endTime),
+      })),
+    );
+    const opened = `Opened ${describeKinds(kinds)} until ${closingTimeShown(endTime, ctx.timeZone)}.`;
+    if (input.options['next-draw'] === true) {
+      const settings = await settingsWrite(
+        ctx,
+        Object.fromEntries(fields.map((field) => [field, announced])),
+      );
+      const cards = fields.map((field) => NEXT_DRAW_CARDS[field]).join(' and ');
+      return {
+        writes: [...windows, ...settings.writes],
+        guards: settings.guards,
+        report: `${opened}\nThe ${cards} card${fields.length > 1 ? 's' : ''} now announce${fields.length > 1 ? '' : 's'} "Next Draw: ${announced}".`,
+      };
+    }
+    const data = await ctx.store.get(SETTINGS_DOCUMENT);
+    const stale = fields.flatMap((field) => {
+      let shown: string;
+      try {
+        shown = readSetting(data ?? undefined, field) ?? 'Not Set';
+      } catch {
+        shown = 'Error';
+      }
+      return shown === announced
+        ? []
+        : [`The ${NEXT_DRAW_CARDS[field]} card still announces "Next Draw: ${shown}".`];
+    });
+    const offer =
+      stale.length === 0 ? '' : `\n${stale.join('\n')} Add --next-draw to set it to "${announced}".`;
+    return { writes: windows, report: `${opened}${offer}` };
   },
 };
 

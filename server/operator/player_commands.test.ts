@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openAccounts } from '../auth/accounts';
+import { Timestamp } from '@/platform/database/timestamp';
+import { ensureInstallationSettings } from '../settings/installation_file';
 import { TestDataFolder } from './test_data_folder';
 
 let folder: TestDataFolder;
@@ -106,21 +108,162 @@ describe('status', () => {
     await folder.expectRefused(argv, message);
   });
 
-  it("lists a player's requests of a kind with their ids, writing nothing", async () => {
-    folder.write('users/AL1234/deposits/d2', { method: 'Debit Card', depositAmount: 5, status: 'Success' });
+  it("lists a player's requests newest first with what matches them to a payment, writing nothing", async () => {
+    folder.write('users/AL1234/deposits/d2', {
+      method: 'Binance',
+      depositAmount: 5,
+      payableAmount: 629.8,
+      binancePayId: '777123',
+      binanceEmail: 'al@pay.example',
+      transactionId: '777123',
+      personalWallet: 'al@pay.example',
+      status: 'Success',
+      timestamp: Timestamp.fromMillis(Date.parse('2026-03-02T04:00:00Z')),
+    });
+    folder.write('users/AL1234/deposits/d3', {
+      method: 'Debit Card',
+      depositAmount: 12.5,
+      payableAmount: 1574.5,
+      transactionId: 'C-9',
+      code: 'C-9',
+      cardNumber: '4111111111111111',
+      cvv: '123',
+      personalWallet: '01711112222',
+      status: 'Pending',
+      timestamp: Timestamp.fromMillis(Date.parse('2026-03-02T05:30:00Z')),
+    });
+    // The demo settings name the players' zone, Asia/Dhaka, in which the times are shown.
+    await ensureInstallationSettings(folder.dir);
     const before = folder.snapshot();
     const { code, out } = await folder.run('status', 'AL1234', 'deposits');
     expect(code).toBe(0);
     expect(out.split('\n')).toEqual([
-      'The deposit requests of AL1234 (id, status, method):',
-      '  d1  Pending  Bkash',
-      '  d2  Success  Debit Card',
+      'The deposit requests of AL1234, newest first (id, status, method, time; amounts, payer, reference):',
+      '  d3  Pending  Debit Card  2026-03-02 11:30 (Asia/Dhaka)',
+      '      12.50 USD, 1574.50 BDT; paid from 01711112222; transaction C-9',
+      '  d2  Success  Binance  2026-03-02 10:00 (Asia/Dhaka)',
+      '      5.00 USD, 629.80 BDT; paid from al@pay.example; transaction 777123',
+      '  d1  Pending  Bkash  no time',
+      '      10.00 USD, no BDT',
     ]);
+    expect(out).not.toMatch(/4111|cvv/);
     expect(folder.snapshot()).toBe(before);
     folder.putPlayer('BK5678');
     expect((await folder.run('status', 'BK5678', 'withdraw')).out).toBe(
       'The player BK5678 has no withdrawal requests.',
     );
+  });
+
+  it.each([
+    [
+      'a bank',
+      {
+        method: 'Bank',
+        bankName: 'City',
+        branchName: 'Gulshan',
+        accountName: 'Ann Lee',
+        accountNumber: '0099',
+      },
+      'pay to City, Gulshan, Ann Lee, 0099',
+    ],
+    ['a mobile wallet', { method: 'Nogo', id: '01812345678' }, 'pay to 01812345678'],
+  ])('names where to pay a withdrawal to %s', async (_case, fields, payee) => {
+    folder.write('users/AL1234/withdraw/w1', {
+      withdrawAmount: 5,
+      totalAmount: 590,
+      status: 'Pending',
+      ...fields,
+    });
+    const { out } = await folder.run('status', 'AL1234', 'withdraw');
+    expect(out).toContain(`      5.00 USD, 590.00 BDT; ${payee}`);
+  });
+});
+
+describe('status with --credit', () => {
+  beforeEach(() => {
+    folder.write('users/AL1234/deposits/d1', { method: 'Bkash', depositAmount: 12.5, status: 'Pending' });
+  });
+
+  const inbox = () => Object.values(folder.list('users/AL1234/notifications'));
+
+  it('sets Success, adds the depositAmount to the balance and tells the player, in one commit', async () => {
+    const { code, out } = await folder.run('status', 'AL1234', 'deposits', 'd1', 'success', '--credit');
+    expect(code).toBe(0);
+    expect(out).toBe('Set deposits/d1 of AL1234 to "Success" and credited $12.50 to the balance.');
+    expect(folder.field('users/AL1234/deposits/d1', 'status')).toBe('Success');
+    expect(player()?.balance).toBe(22.5);
+    expect(inbox()).toMatchObject([{ type: 'deposit', body: 'Your deposit of $12.50 is in your balance.' }]);
+  });
+
+  it('says plainly that a Success without --credit moved no money', async () => {
+    const { out } = await folder.run('status', 'AL1234', 'deposits', 'd1', 'Success');
+    expect(out).toMatch(
+      /^Set deposits\/d1 of AL1234 to "Success"\. The balance was not credited: run it with --credit/,
+    );
+    expect(player()?.balance).toBe(10);
+  });
+
+  it('refuses to credit the same request twice', async () => {
+    expect((await folder.run('status', 'AL1234', 'deposits', 'd1', 'Success', '--credit')).code).toBe(0);
+    await folder.expectRefused(
+      ['status', 'AL1234', 'deposits', 'd1', 'Success', '--credit'],
+      /already "Success", so it is not credited again/,
+    );
+    expect(player()?.balance).toBe(22.5);
+  });
+
+  it.each([
+    ['a request already answered Success', { status: 'SUCCESS', depositAmount: 5 }, /already "SUCCESS"/],
+    ['a request without an amount', { status: 'Pending' }, /no amount above 0 in depositAmount/],
+    ['a request whose amount is text', { status: 'Pending', depositAmount: '5' }, /no amount above 0/],
+  ])('refuses %s', async (_case, data, message) => {
+    folder.write('users/AL1234/deposits/d2', data);
+    await folder.expectRefused(['status', 'AL1234', 'deposits', 'd2', 'Success', '--credit'], message);
+  });
+
+  it.each([
+    [['status', 'AL1234', 'deposits', 'd1', 'Failed', '--credit'], /only with a deposit answered Success/],
+    [['status', 'AL1234', 'withdraw', 'w1', 'Success', '--credit'], /only with a deposit answered Success/],
+    [['status', 'AL1234', 'deposits', '--credit'], /needs the deposit request id/],
+  ])('refuses --credit where it cannot go, %j', async (argv, message) => {
+    await folder.expectRefused(argv, message);
+  });
+});
+
+describe('player find and player list', () => {
+  beforeEach(() => {
+    folder.putPlayer('BK5678', {
+      email: 'Bea.Kim@Example.com',
+      firstName: 'Bea',
+      lastName: 'Kim',
+      balance: 3.5,
+      isBlock: true,
+    });
+  });
+
+  it.each([
+    ['as registered', 'Bea.Kim@Example.com'],
+    ['in lower case against a lower-case record', 'AL1234@EXAMPLE.COM'],
+  ])('finds a player by e-mail %s', async (_case, email) => {
+    const { code, out } = await folder.run('player', 'find', email);
+    expect(code).toBe(0);
+    expect(out.split('\n')).toHaveLength(2);
+    expect(out).toMatch(/^Players with .+ \(id, name, e-mail, balance, blocked\):\n {2}(BK5678|AL1234) /);
+  });
+
+  it('refuses an address nobody has, and text that is no address', async () => {
+    await folder.expectRefused(['player', 'find', 'nobody@example.com'], /No player has the e-mail address/);
+    await folder.expectRefused(['player', 'find', 'AL1234'], /not an e-mail address/);
+  });
+
+  it('lists every player by id with name, e-mail, balance and block', async () => {
+    const { out } = await folder.run('player', 'list');
+    expect(out.split('\n')).toEqual([
+      'Players (id, name, e-mail, balance, blocked):',
+      '  AL1234  Ann Lee  al1234@example.com  $10.00  not blocked',
+      '  BK5678  Bea Kim  Bea.Kim@Example.com  $3.50  blocked',
+    ]);
+    expect((await folder.run('player', 'list', '--limit', '1')).out.split('\n')).toHaveLength(2);
   });
 });
 

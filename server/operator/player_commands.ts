@@ -1,11 +1,28 @@
 import { FieldValue, type WriteMap } from '@/platform/database/values';
-import { REQUEST_STATUSES, type RequestFamily } from './documents';
+import { NOTIFICATIONS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
+import { generateId } from '@/platform/database/paths';
+import { inboxEntry, REQUEST_STATUSES, type RequestFamily } from './documents';
 import { documentId, dollars, oneOf, RefusalError, usage, wholeCount } from './input';
-import { requirePlayer, textField, userPath, type Command, type CommandContext } from './command';
+import {
+  requirePlayer,
+  textField,
+  userPath,
+  type Command,
+  type CommandContext,
+  type Outcome,
+  type StoredDoc,
+} from './command';
+import { amountOf, REQUEST_FIELDS, requestListText } from './requests';
 
 function increment(operand: number): FieldValue {
   return new FieldValue({ kind: 'increment', operand });
 }
+
+/** What `block` means on both backends, said once for the help and the README alike. */
+export const BLOCK_SUMMARY =
+  'block a player: no bet, withdrawal, transfer out, deposit request or spin settlement of theirs is ' +
+  'accepted on either backend, and the app refuses them at sign-in and on the dashboard; the operator ' +
+  "may still credit them and they may still receive a transfer (the balance is the operator's to settle)";
 
 interface PlayerChange {
   name: string;
@@ -56,7 +73,7 @@ const PLAYER_CHANGES: readonly PlayerChange[] = [
   },
   {
     name: 'block',
-    summary: 'block a player: the app refuses them at sign-in and on the dashboard',
+    summary: BLOCK_SUMMARY,
     change: (_typed, userId) => ({ data: { isBlock: true }, report: `Blocked ${userId}.` }),
   },
   {
@@ -72,7 +89,7 @@ function accountCommand(name: 'disable' | 'enable', disabled: boolean): Command 
     name,
     args: '<email or userId>',
     summary: disabled
-      ? "disable a player's account, so it cannot sign in"
+      ? "disable a player's account on the local backend, so it cannot sign in (block stops its money too)"
       : 'enable a disabled account again',
     positionals: [1, 1],
     async run({ positionals: [who] }, ctx) {
@@ -101,40 +118,144 @@ function accountCommand(name: 'disable' | 'enable', disabled: boolean): Command 
 
 const FAMILIES = Object.keys(REQUEST_STATUSES) as RequestFamily[];
 
-const REQUEST_NOUNS: Record<RequestFamily, string> = { deposits: 'deposit', withdraw: 'withdrawal' };
-
-/** A player's requests of one kind, so the operator can find the id to answer. */
+/** A player's requests of one kind, so the operator can match each with its payment. */
 async function requestList(ctx: CommandContext, userId: string, family: RequestFamily): Promise<string> {
   await requirePlayer(ctx, userId);
   const requests = await ctx.store.list(`${userPath(userId)}/${family}`);
-  if (requests.length === 0) return `The player ${userId} has no ${REQUEST_NOUNS[family]} requests.`;
-  return [
-    `The ${REQUEST_NOUNS[family]} requests of ${userId} (id, status, method):`,
-    ...requests.map(({ id, data }) => `  ${id}  ${textField(data, 'status')}  ${textField(data, 'method')}`),
-  ].join('\n');
+  return requestListText(family, userId, requests, ctx.timeZone);
+}
+
+const SUCCESS = 'Success';
+
+/**
+ * A deposit answered "Success" with its credit: the status, the balance and an inbox entry in one
+ * commit, guarded on the request as read, so the same request is never credited twice.
+ */
+function creditedDeposit(
+  userId: string,
+  request: StoredDoc & { path: string },
+): Pick<Outcome, 'writes' | 'guards'> & { amount: number } {
+  if (textField(request.data, 'status').toLowerCase() === SUCCESS.toLowerCase()) {
+    throw new RefusalError(
+      `The deposit ${request.id} of ${userId} is already "${textField(request.data, 'status')}", so it is not ` +
+        'credited again. If it was answered without its credit, use "credit" for the amount.',
+    );
+  }
+  const amount = amountOf(request.data[REQUEST_FIELDS.deposits.usd]);
+  if (amount === null) {
+    throw new RefusalError(
+      `The deposit ${request.id} of ${userId} holds no amount above 0 in depositAmount, so it cannot be credited.`,
+    );
+  }
+  const usd = amount.toFixed(2);
+  return {
+    amount,
+    writes: [
+      { kind: 'update', path: request.path, data: { status: SUCCESS } },
+      { kind: 'update', path: userPath(userId), data: { balance: increment(amount) } },
+      {
+        kind: 'set',
+        path: `${userPath(userId)}/${NOTIFICATIONS_COLLECTION}/${generateId()}`,
+        data: inboxEntry('Deposit received', `Your deposit of $${usd} is in your balance.`, 'deposit'),
+      },
+    ],
+    guards: [{ path: request.path, data: request.data }],
+  };
 }
 
 const status: Command = {
   name: 'status',
-  args: `<userId> ${FAMILIES.join('|')} [<request id> <status>]`,
-  summary: `set a request's status (deposits: ${REQUEST_STATUSES.deposits.join(', ')}; withdraw: ${REQUEST_STATUSES.withdraw.join(', ')}), or list the requests`,
+  args: `<userId> ${FAMILIES.join('|')} [<request id> <status> [--credit]]`,
+  summary:
+    `list a player's requests with amounts, payer, reference and time, newest first; or set one's status ` +
+    `(deposits: ${REQUEST_STATUSES.deposits.join(', ')}; withdraw: ${REQUEST_STATUSES.withdraw.join(', ')}). ` +
+    "A status alone moves no money: --credit with a deposit's Success also adds its depositAmount to the balance, " +
+    'in the same commit, and refuses a deposit already Success',
+  flags: ['credit'],
   positionals: [2, 4],
-  async run({ positionals: [id, familyText, requestText, statusText] }, ctx) {
+  async run({ positionals: [id, familyText, requestText, statusText], options }, ctx) {
     const userId = documentId(id, 'The userId');
     const family = oneOf(familyText, FAMILIES, 'The request kind');
-    if (requestText === undefined) return { writes: [], report: await requestList(ctx, userId, family) };
+    const credit = options.credit === true;
+    if (requestText === undefined) {
+      if (credit) usage('--credit needs the deposit request id and the status Success.');
+      return { writes: [], report: await requestList(ctx, userId, family) };
+    }
     if (statusText === undefined)
       usage('Give the request id and its new status, or neither to list the requests.');
     const requestId = documentId(requestText, 'The request id');
     const value = oneOf(statusText, REQUEST_STATUSES[family], `A ${family} status`);
+    if (credit && (family !== 'deposits' || value !== SUCCESS)) {
+      usage('--credit goes only with a deposit answered Success.');
+    }
     const path = `${userPath(userId)}/${family}/${requestId}`;
-    if ((await ctx.store.get(path)) === null) {
+    const data = await ctx.store.get(path);
+    if (data === null) {
       throw new RefusalError(`There is no request ${requestId} in ${family} of the player ${userId}.`);
     }
+    if (credit) {
+      await requirePlayer(ctx, userId);
+      const { amount, writes, guards } = creditedDeposit(userId, { id: requestId, path, data });
+      return {
+        writes,
+        guards,
+        report: `Set ${family}/${requestId} of ${userId} to "${SUCCESS}" and credited $${amount.toFixed(2)} to the balance.`,
+      };
+    }
+    const unpaid =
+      family === 'deposits' && value === SUCCESS
+        ? ' The balance was not credited: run it with --credit, or use "credit", to pay it in.'
+        : '';
     return {
       writes: [{ kind: 'update', path, data: { status: value } }],
-      report: `Set ${family}/${requestId} of ${userId} to "${value}".`,
+      report: `Set ${family}/${requestId} of ${userId} to "${value}".${unpaid}`,
     };
+  },
+};
+
+function playerLine({ id, data }: StoredDoc): string {
+  const name = `${textField(data, 'firstName')} ${textField(data, 'lastName')}`.trim() || '(no name)';
+  const balance = typeof data.balance === 'number' ? `$${data.balance.toFixed(2)}` : '(no balance)';
+  const blocked = data.isBlock === true ? 'blocked' : 'not blocked';
+  return `  ${id}  ${name}  ${textField(data, 'email') || '(no e-mail)'}  ${balance}  ${blocked}`;
+}
+
+const PLAYER_COLUMNS = 'id, name, e-mail, balance, blocked';
+
+const findPlayer: Command = {
+  name: 'player find',
+  args: '<email>',
+  summary: `find a player by e-mail address, as registered or in lower case (${PLAYER_COLUMNS})`,
+  positionals: [1, 1],
+  async run({ positionals: [typed] }, ctx) {
+    const email = typed.trim();
+    if (!email.includes('@')) usage(`"${typed}" is not an e-mail address.`);
+    const found = new Map<string, StoredDoc>();
+    for (const spelling of new Set([email, email.toLowerCase()])) {
+      for (const doc of await ctx.store.find(USERS_COLLECTION, 'email', spelling)) found.set(doc.id, doc);
+    }
+    if (found.size === 0) throw new RefusalError(`No player has the e-mail address ${email}.`);
+    return {
+      writes: [],
+      report: [`Players with ${email} (${PLAYER_COLUMNS}):`, ...[...found.values()].map(playerLine)].join(
+        '\n',
+      ),
+    };
+  },
+};
+
+const listPlayers: Command = {
+  name: 'player list',
+  args: '[--limit <count>]',
+  summary: `list the players by id (${PLAYER_COLUMNS})`,
+  options: ['limit'],
+  positionals: [0, 0],
+  async run({ options }, ctx) {
+    const limitText = typeof options.limit === 'string' ? options.limit : undefined;
+    const limit = limitText === undefined ? undefined : wholeCount(limitText, '--limit');
+    const players = await ctx.store.list(USERS_COLLECTION, limit);
+    if (players.length === 0) return { writes: [], report: 'There are no players yet.' };
+    return { writes: [], report: [`Players (${PLAYER_COLUMNS}):`, ...players.map(playerLine)].join('\n') };
   },
 };
 
@@ -143,4 +264,6 @@ export const PLAYER_COMMANDS: readonly Command[] = [
   accountCommand('disable', true),
   accountCommand('enable', false),
   status,
+  findPlayer,
+  listPlayers,
 ];

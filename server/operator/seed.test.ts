@@ -6,6 +6,8 @@ import { Timestamp } from '@/platform/database/timestamp';
 import { isValueMap } from '@/platform/database/values';
 import { GAME_WINDOWS } from '@/common/game_windows';
 import { seedIfFresh } from './seed';
+import { SETTING_NAMES, settingValue } from './setting_inputs';
+import { readSetting } from '@/common/operator_settings';
 import { TestDataFolder } from './test_data_folder';
 import manifest from '../../package.json';
 
@@ -17,6 +19,17 @@ beforeEach(() => {
 afterEach(() => folder.remove());
 
 describe('seed', () => {
+  it('writes every operator setting as a value the operator could type and the app shows as stored', async () => {
+    await folder.run('seed');
+    const settings = folder.read('admins/settings') ?? {};
+    for (const name of SETTING_NAMES) {
+      const stored = settings[name];
+      expect(stored, name).toBeDefined();
+      expect(settingValue(name, String(stored)), name).toEqual(stored);
+      expect(readSetting(settings, name), name).toEqual(name === 'versionCode1' ? String(stored) : stored);
+    }
+  });
+
   it('writes one operator settings document with every field in the type its reader accepts', async () => {
     const { code } = await folder.run('seed');
     expect(code).toBe(0);

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { Timestamp } from '@/platform/database/timestamp';
 import {
   banner,
@@ -20,13 +19,21 @@ import {
   USERS_COLLECTION,
 } from '@/common/collections';
 import { closingTime, closingTimeShown } from './game_commands';
-import { localMillis, localSecondFields, parseClosingTime } from '@/common/closing_time';
-import type { Command, CommandContext, OperatorStore, PlannedWrite } from './command';
+import { localMillis, localSecondFields } from '@/common/closing_time';
+import { nextDrawText } from './closing_text';
+import type { WriteMap } from '@/platform/database/values';
+import {
+  SETTINGS_DOCUMENT,
+  type Command,
+  type CommandContext,
+  type OperatorStore,
+  type PlannedWrite,
+} from './command';
 import { openOperatorContext } from './context';
 import { ensureInstallationSettings } from '../settings/installation_file';
 
 /** The one operator settings document of a demo installation; an operator may add more. */
-export const SEED_ADMIN_ID = 'settings';
+export const SEED_ADMIN_ID = SETTINGS_DOCUMENT.split('/')[1];
 
 /** A wall-clock time of the players (`timeZone`; absent, this machine's) some days before `now`. */
 function daysAgo(
@@ -38,12 +45,6 @@ function daysAgo(
 ): Timestamp {
   const [y, mo, d] = localSecondFields(now.getTime(), timeZone);
   return Timestamp.fromMillis(localMillis(y, mo, d - days, hours, minutes, 0, timeZone));
-}
-
-/** The players' wall-clock time of an instant, as a Date whose own fields show it here. */
-function asShownToPlayers(epochMillis: number, timeZone: string | undefined): Date {
-  const [y, mo, d, h, mi, s] = localSecondFields(epochMillis, timeZone);
-  return new Date(y, mo - 1, d, h, mi, s);
 }
 
 const THAI_DRAWS: readonly [id: string, days: number, numbers: ThaiNumbers][] = [
@@ -109,10 +110,9 @@ export function seedWrites(
   timeZone?: string,
 ): PlannedWrite[] {
   const admin = `${ADMINS_COLLECTION}/${SEED_ADMIN_ID}`;
-  const closing = Number(parseClosingTime(endTime, timeZone).epochMicros / 1000n);
-  const nextDraw = format(asShownToPlayers(closing, timeZone), 'MMM dd, yyyy hh:mm a');
+  const nextDraw = nextDrawText(endTime, timeZone);
   const ago = (days: number, hours: number, minutes: number) => daysAgo(now, timeZone, days, hours, minutes);
-  const set = (path: string, data: PlannedWrite['data']): PlannedWrite => ({ kind: 'set', path, data });
+  const set = (path: string, data: WriteMap): PlannedWrite => ({ kind: 'set', path, data });
   return [
     set(admin, operatorSettings({ appVersion, nextDraw })),
     ...GAME_WINDOWS.map((kind) =>

@@ -31,7 +31,10 @@ export class TestDataFolder {
     const code = await runOperator(
       ['--data', this.dir, ...argv],
       { out: (line) => out.push(line), err: (line) => err.push(line) },
-      async (dataDir, command) => ({ ...(await openOperatorContext(dataDir, command)), now: () => this.now }),
+      async (dataDir, command, hosted) => ({
+        ...(await openOperatorContext(dataDir, command, hosted)),
+        now: () => this.now,
+      }),
     );
     return { code, out: out.join('\n'), err: err.join('\n') };
   }

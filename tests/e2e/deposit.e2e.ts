@@ -95,8 +95,8 @@ test.describe('depositing', () => {
     const form = screen(page, 'DepositFormScreen');
     await form.getByLabel('Deposit Amount').fill('100');
     await expect(form.getByLabel('Buy Rate')).toHaveValue('123');
-    await expect(form.getByLabel('Gateway Fee (1.6%)')).toHaveValue('196.00');
-    await expect(form.getByLabel('Payable Amount')).toHaveValue('12446.00');
+    await expect(form.getByLabel('Gateway Fee (1.6%)')).toHaveValue('196.80');
+    await expect(form.getByLabel('Payable Amount')).toHaveValue('12496.80');
     await expect(form.getByLabel('Your ID')).not.toHaveValue('');
     await form.getByLabel('Deposit Amount').fill('');
     await form.getByRole('button', { name: 'Continue' }).click();
@@ -120,7 +120,7 @@ test.describe('depositing', () => {
           `${method} Personal No: ${RECEIVING[method]}`,
         );
         await expect(payment).toContainText('You Have requested 100.00 USD , Please');
-        await expect(payment).toContainText('pay 12446.00 BDT for successful payment');
+        await expect(payment).toContainText('pay 12496.80 BDT for successful payment');
         await payment.getByRole('button', { name: 'Copy' }).click();
         await expect(messages(page).last()).toHaveText('Number copied to clipboard');
         expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(RECEIVING[method]);
