@@ -345,24 +345,34 @@ const firstStart: Measure = {
   },
 };
 
-type LandingWindow = Window & { benchEntrySplash?: number; benchButtons?: number };
+type LandingWindow = Window & {
+  benchEntrySplash?: number;
+  benchButtonsShown?: number;
+  benchButtons?: number;
+};
 
-/** Notes when the entry page's splash first painted and when the landing screen's two buttons stand still on screen. */
+/**
+ * Notes when the entry page's splash first painted, when the landing screen's two buttons are
+ * first drawn (its way in begins), and when they stand still on screen (its way in has ended).
+ */
 function watchForTheButtons(): void {
   const timing = window as LandingWindow;
-  const settled = () => {
-    const page = document.querySelector<HTMLElement>(
+  const landing = () =>
+    document.querySelector<HTMLElement>(
       'ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible):has([data-screen="OnboardScreen"])',
     );
-    if (!page || getComputedStyle(page).opacity !== '1' || getComputedStyle(page).transform !== 'none')
-      return false;
+  const drawn = (page: HTMLElement) => {
     const buttons = [...page.querySelectorAll('ion-button')].map((button) => button.getBoundingClientRect());
     return buttons.length === 2 && buttons.every((box) => box.width > 0 && box.bottom <= innerHeight);
   };
+  const still = (page: HTMLElement) =>
+    getComputedStyle(page).opacity === '1' && getComputedStyle(page).transform === 'none';
   const look = () => {
     const noted = Number(document.getElementById('boot-splash')?.dataset.shownAt);
     if (Number.isFinite(noted)) timing.benchEntrySplash ??= noted;
-    if (settled()) timing.benchButtons = performance.now();
+    const page = landing();
+    if (page && drawn(page)) timing.benchButtonsShown ??= performance.now();
+    if (page && drawn(page) && still(page)) timing.benchButtons = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -372,15 +382,16 @@ const LANDING_RUNS = 3;
 
 /**
  * From the navigation to the landing screen's buttons, on a phone that never opened the app:
- * the splash's own 3 seconds count from the entry page's first paint, so on a slow link the
- * time to fetch the app is no longer added to them.
+ * when they are first drawn and when they stand still, once the screen's way in (the toolkit's
+ * 280 ms) has ended. The splash's own 3 seconds count from the entry page's first paint, so on a
+ * slow link the time to fetch the app is no longer added to them.
  */
 const landingButtons: Measure = {
   name: 'first-start',
   async run({ newPhone }) {
     const rows: Table['rows'] = [];
     for (const link of FIRST_START_LINKS) {
-      const runs: Array<{ entry: number; buttons: number }> = [];
+      const runs: Array<{ entry: number; shown: number; buttons: number }> = [];
       for (let run = 0; run < LANDING_RUNS; run++) {
         const page = await newPhone();
         await throttle(page, link);
@@ -392,7 +403,11 @@ const landingButtons: Measure = {
         runs.push(
           await page.evaluate(() => {
             const t = window as LandingWindow;
-            return { entry: t.benchEntrySplash ?? NaN, buttons: t.benchButtons ?? NaN };
+            return {
+              entry: t.benchEntrySplash ?? NaN,
+              shown: t.benchButtonsShown ?? NaN,
+              buttons: t.benchButtons ?? NaN,
+            };
           }),
         );
         await page.context().close();
@@ -402,13 +417,20 @@ const landingButtons: Measure = {
       rows.push([
         link.label,
         median(runs.map((r) => r.entry)).toFixed(0),
+        median(runs.map((r) => r.shown)).toFixed(0),
         median(buttons).toFixed(0),
         `${Math.min(...buttons).toFixed(0)} to ${Math.max(...buttons).toFixed(0)}`,
       ]);
     }
     return {
       title: `Navigation to the landing screen's buttons, median of ${LANDING_RUNS} new phones (the splash waits ${SPLASH_DELAY_MS} ms from its first paint)`,
-      columns: ['network', 'entry splash painted (ms)', 'buttons on screen (ms)', 'range (ms)'],
+      columns: [
+        'network',
+        'entry splash painted (ms)',
+        'buttons drawn (ms)',
+        'buttons standing still (ms)',
+        'range, standing still (ms)',
+      ],
       rows,
     };
   },
