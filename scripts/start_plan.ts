@@ -35,8 +35,7 @@ export interface StartPlan {
 export function chunksOfBundle(bundle: Rolldown.OutputBundle, root: string): BuiltChunk[] {
   return Object.values(bundle).flatMap((output) => {
     if (output.type !== 'chunk') return [];
-    const meta = (output as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } })
-      .viteMetadata;
+    const meta = output.viteMetadata;
     return [
       {
         file: output.fileName,
@@ -54,11 +53,7 @@ export function chunksOfBundle(bundle: Rolldown.OutputBundle, root: string): Bui
 }
 
 /** Every file the given chunks need before they run: they, their static imports, their style sheets (and, if asked, their assets). */
-export function closure(
-  chunks: readonly BuiltChunk[],
-  files: readonly string[],
-  withAssets = false,
-): string[] {
+function closure(chunks: readonly BuiltChunk[], files: readonly string[], withAssets = false): string[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.file, chunk]));
   const found = new Set<string>();
   const visit = (file: string) => {
@@ -74,13 +69,13 @@ export function closure(
   return [...found];
 }
 
-export function chunkOf(chunks: readonly BuiltChunk[], module: string): BuiltChunk {
+function chunkOf(chunks: readonly BuiltChunk[], module: string): BuiltChunk {
   const chunk = chunks.find((c) => c.module === module);
   if (!chunk) throw new Error(`The build has no chunk of its own for ${module}, a module the start loads`);
   return chunk;
 }
 
-export function entryChunk(chunks: readonly BuiltChunk[]): BuiltChunk {
+function entryChunk(chunks: readonly BuiltChunk[]): BuiltChunk {
   const entries = chunks.filter((chunk) => chunk.entry);
   if (entries.length !== 1) throw new Error(`The build has ${entries.length} entry chunks, not one`);
   return entries[0];
