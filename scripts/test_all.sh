@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need on a fresh Debian-like machine (Chromium from apt, the pinned npm
-# packages), then runs lint, type check, build, the unit and contract suites and the browser
+# Installs what the tests need on a fresh Debian-like machine (Chromium and Caddy from apt, the
+# pinned npm packages), then runs lint, type check, build, the unit and contract suites and the browser
 # tests, with the hosted backend's emulators running for both (scripts/emulators.sh). Every step
 # runs even when an earlier one failed; the last line sums them all: "N passed, N failed" (each
 # of lint, type check and build counts as one check), after a line counting the hosted cases
@@ -14,6 +14,10 @@ as_root() { if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi; }
 if [ "${ZELNO_SKIP_INSTALL:-}" != 1 ]; then
   if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
     as_root apt-get update && as_root apt-get install -y chromium || exit 1
+  fi
+  # The reverse proxy of docs/deploy.md, for the browser tests through it; without it they skip.
+  if ! command -v caddy >/dev/null 2>&1; then
+    { as_root apt-get update && as_root apt-get install -y caddy; } || echo "== caddy could not be installed: the proxied installation's tests will be skipped"
   fi
   npm ci || exit 1
 fi

@@ -8,7 +8,9 @@ import { openStore } from './store/open_store';
 import { StoreHost } from './store/host';
 import { lookupClientLimit } from './store/lookups';
 import { isLoopbackHost } from './http/loopback';
-import { readSmtpSettings } from './settings/installation_file';
+import { readDeploymentSettings, readSmtpSettings } from './settings/installation_file';
+import { isPublicBeyondLoopback } from './settings/deployment';
+import { createDoors } from './http/doors';
 import { createStoreEndpoint, STORE_PATH } from './store/ws_endpoint';
 import { errorText } from '@/platform/log';
 
@@ -48,11 +50,25 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         '(smtp: host, port, tls, user, password); without one it stays on 127.0.0.1.',
     );
   }
+  const deployment = await readDeploymentSettings(dataDir);
+  // Phones beyond this machine cannot read the outbox, so their mail needs a real server.
+  if (isPublicBeyondLoopback(deployment) && !(await readSmtpSettings(dataDir))) {
+    throw new Error(
+      `The installation settings name the public address ${deployment.publicUrl}, which phones ` +
+        'reach beyond this machine: they also need an SMTP server (smtp: host, port, tls, user, ' +
+        'password), since the outbox is shown on this machine only.',
+    );
+  }
   const engine = openStore(dataDir);
   engine.watchOtherProcesses();
   const storeHost = new StoreHost(engine, { lookups: { perClient: lookupClientLimit(process.env) } });
   const identity = new IdentitySeam();
-  const endpoint = createStoreEndpoint(storeHost, identity, { heartbeatMs: options.heartbeatMs });
+  // Known once the server listens; the store's connections only open after that.
+  let doors = createDoors('http://127.0.0.1', deployment);
+  const endpoint = createStoreEndpoint(storeHost, identity, {
+    heartbeatMs: options.heartbeatMs,
+    clientAddress: (req) => doors.clientAddress(req),
+  });
   const instances: ModuleInstance[] = [];
   let ready = false;
 
@@ -84,6 +100,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const port = (server.address() as AddressInfo).port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  doors = createDoors(url, deployment);
 
   async function close(): Promise<void> {
     endpoint.close();
@@ -98,7 +115,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   try {
     for (const module of options.modules ?? defaultModules) {
-      instances.push(await module.start({ dataDir, engine, host: storeHost, baseUrl: url, identity }));
+      instances.push(await module.start({ dataDir, engine, host: storeHost, baseUrl: url, doors, identity }));
     }
   } catch (e) {
     await close();

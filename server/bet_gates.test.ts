@@ -25,7 +25,7 @@ import {
 } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
 import { localSecondFields } from '@/common/closing_time';
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
-import { BET_WINDOW_GRACE_MS } from './bet_gates';
+import { BET_WINDOW_GRACE_MS, closedWindow } from './bet_gates';
 import {
   addHistoryCopy,
   ADMIN_ID,
@@ -39,6 +39,7 @@ import {
   runCase,
   SEEDED_BETS,
   seed,
+  THAI_RECORD,
   spin,
   thaiBet,
   windowPath,
@@ -385,5 +386,24 @@ describe("a closing time without a zone, read in the players' zone", () => {
     const stored = await getDocs(collection(store.admin, recordsOf(ANN, THAI_BETS_COLLECTION)));
     // The seeded bet record and, when the window was open, this one.
     expect(stored.size).toBe(1 + bets);
+  });
+});
+
+describe('the grace after a closing time, to the millisecond of the commit', () => {
+  let store: InProcessStore;
+  afterEach(() => store.close());
+
+  // The closing second itself counts as closed, so 30 s of grace run out at 30.000 s after it.
+  it.each([
+    { after: '29.999 s', offset: 29_999, refusal: null },
+    { after: '30.7 s', offset: 30_700, refusal: 'its game window down_game is not open' },
+    { after: '31.3 s', offset: 31_300, refusal: 'its game window down_game is not open' },
+  ])('judges a bet committed $after after its window closed: $refusal', async ({ offset, refusal }) => {
+    store = createInProcessStore();
+    await seed(store.admin);
+    const closing = Date.UTC(2027, 0, 4, 12, 0, 0);
+    await windowIs('down_game', { isActive: true, endTime: new Date(closing).toISOString() })(store.admin);
+    const commitTime = Timestamp.fromMillis(closing + offset);
+    expect(closedWindow(THAI_BETS_COLLECTION, THAI_RECORD, store.engine, { commitTime })).toBe(refusal);
   });
 });

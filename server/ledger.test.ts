@@ -12,10 +12,12 @@ import {
   updateDoc,
   writeBatch,
   type DatabaseError,
+  type Firestore,
 } from '@/platform/database';
 import {
   DEPOSITS_COLLECTION,
   MARKET_BETS_COLLECTION,
+  MY_WIN_COLLECTION,
   MARKET_HISTORY_COLLECTION,
   NOTIFICATIONS_COLLECTION,
   P2P_TRANSFER_COLLECTION,
@@ -31,6 +33,7 @@ import {
   annPath,
   BOB,
   bob,
+  blocked,
   bobPath,
   casesOn,
   cat,
@@ -45,6 +48,7 @@ import {
   operatorSettings,
   plantWinUnder,
   recordsOf,
+  refusedAsBlocked,
   renameDee,
   runCase,
   seed,
@@ -55,8 +59,10 @@ import {
   thaiBet,
   transfer,
   twoSignUpsInOneCommit,
+  unverifiedCat,
   withdraw,
   writeMarker,
+  type Action,
   type Case,
 } from './ledger_fixture';
 
@@ -69,6 +75,26 @@ const SELL_RATES = [
   ['two settings documents', { a: { sellRate: 118 }, b: { sellRate: 125 } }, 118, 125],
 ] as const;
 const atOtherRate = (setting: string, other: number) => `a withdrawal at ${other} with ${setting}`;
+
+/** Each way a player's own money moves, as the app writes it, and the movement it is judged as. */
+const OWN_MONEY: [string, Action, string][] = [
+  ['market bet', marketBet('B', [20]), 'market bet save'],
+  ['Thai bet', thaiBet('Down Game', 0.1, [{ straight: 10 }]), 'Thai bet save'],
+  ['withdrawal', withdraw(40), 'withdrawal'],
+  ['transfer out', transfer(10), 'transfer'],
+  ['deposit request', depositSave(), 'deposit request'],
+  ['wheel settlement of $5', spin(5), 'lucky-wheel settlement'],
+  ['wheel settlement of "Try Again"', spin(0), 'lucky-wheel settlement'],
+];
+
+/** A bob record and inbox entry from an earlier transfer, which a later one must not overwrite. */
+const bobsEarlierTransfer = (admin: Firestore) =>
+  Promise.all([
+    setDoc(doc(admin, recordsOf(BOB, P2P_TRANSFER_COLLECTION), 'old'), { type: 'received', amount: 50 }),
+    setDoc(doc(admin, recordsOf(BOB, NOTIFICATIONS_COLLECTION), 'old'), { type: 'p2p_received', amount: 50 }),
+  ]);
+const SENT_ENTRY_REFUSAL =
+  "The transfer does not add up: the sender's inbox entry must be the p2p_sent entry of this transfer.";
 
 const cases: Case[] = [
   // Each movement, exact
@@ -616,6 +642,140 @@ const cases: Case[] = [
     /^The write of users\/AA1000\/deposits\/\w+ is refused: a deposits request starts "Pending"\.$/,
   ],
 
+  // A blocked player moves none of its own money, and is still paid
+  ...OWN_MONEY.flatMap(([what, action, movement]): Case[] => [
+    [`a ${what}`, ann, action, null, blocked(annPath, false)],
+    [`a ${what} of a blocked player`, ann, action, refusedAsBlocked(movement), blocked(annPath)],
+  ]),
+  [
+    'a market bet of a player blocked only as text',
+    ann,
+    marketBet('B', [20]),
+    null,
+    blocked(annPath, 'true'),
+  ],
+  ['a transfer to a blocked player', ann, transfer(10), null, blocked(bobPath)],
+  [
+    'a profile write of a blocked player',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { firstName: 'Annie' }),
+    null,
+    blocked(annPath),
+  ],
+
+  // Only a verified address becomes a player
+  [
+    'a sign-up of an unverified address',
+    unverifiedCat,
+    signUp('CM1234', { referrer: null }),
+    'The write of users/CM1234 is refused: an account becomes a player only once its e-mail address is verified.',
+  ],
+  [
+    'a sign-up of an unverified address crediting its referrer',
+    unverifiedCat,
+    signUp('CM1234'),
+    hidden(bobPath),
+  ],
+
+  // Every amount a record stores is a finite number, and a request asks for more than nothing
+  [
+    'a deposit request of Infinity paying NaN',
+    ann,
+    depositSave({ request: { depositAmount: Infinity, payableAmount: NaN } }),
+    'amount',
+  ],
+  ['a deposit request paying NaN', ann, depositSave({ request: { payableAmount: NaN } }), 'amount'],
+  ...(
+    [
+      ['of nothing', 0],
+      ['of -25', -25],
+      ['of NaN', NaN],
+      ['written as text', '25'],
+      ['without an amount', null],
+    ] as const
+  ).map(([what, amount]): Case => [
+    `a deposit request ${what}`,
+    ann,
+    depositSave({ request: { depositAmount: amount } }),
+    'The deposit request does not add up: its depositAmount must be above zero.',
+  ]),
+  [
+    'a withdrawal of nothing',
+    ann,
+    withdraw(0, 0, { totalAmount: 0 }),
+    'The withdrawal does not add up: its withdrawAmount must be above zero.',
+  ],
+  ['a withdrawal of NaN', ann, withdraw(NaN, 40), 'withdrawal'],
+  ['a withdrawal whose request carries a NaN of its own', ann, withdraw(40, 40, { fee: NaN }), 'amount'],
+  [
+    'a transfer whose record carries an Infinity of its own',
+    ann,
+    transfer(10, { sent: { fee: Infinity } }),
+    'amount',
+  ],
+  [
+    "a transfer whose receiver's inbox entry carries a NaN",
+    ann,
+    transfer(10, { receivedEntry: { bonus: NaN } }),
+    'amount',
+  ],
+  [
+    'a 3UP Game line of a 0 beside a rumble stake',
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 0, rumble: 25 }]),
+    null,
+  ],
+  [
+    'a 3UP Game line of a negative rumble stake',
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 50, rumble: -25 }]),
+    'Thai bet save',
+  ],
+  [
+    'a Thai bet line staking NaN beside its rumble',
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 10, rumble: NaN }], { debit: 8 }),
+    'Thai bet save',
+  ],
+
+  // A sign-up writes only the referral record under its referrer
+  ...[MARKET_BETS_COLLECTION, MY_WIN_COLLECTION, P2P_TRANSFER_COLLECTION].map((sub): Case => [
+    `a sign-up writing its referrer's record among the ${sub} records`,
+    cat,
+    signUp('CM1234', { referralSub: sub }),
+    hidden(bobPath),
+  ]),
+
+  // A transfer only creates the receiver's records, and writes the sender's own inbox entry
+  ['a transfer beside an earlier one', ann, transfer(10), null, bobsEarlierTransfer],
+  [
+    "a transfer overwriting the receiver's earlier transfer record",
+    ann,
+    transfer(10, { receivedIds: { record: 'old' } }),
+    'transfer',
+    bobsEarlierTransfer,
+  ],
+  [
+    "a transfer overwriting the receiver's earlier inbox entry",
+    ann,
+    transfer(10, { receivedIds: { entry: 'old' } }),
+    'transfer',
+    bobsEarlierTransfer,
+  ],
+  ["a transfer without the sender's inbox entry", ann, transfer(10, { sentEntry: null }), SENT_ENTRY_REFUSAL],
+  ...(
+    [
+      ['type', { type: 'p2p_received' }],
+      ['amount', { amount: 9.9 }],
+      ['charge', { charge: 0 }],
+    ] as const
+  ).map(([field, fields]): Case => [
+    `a transfer whose sender's inbox entry states another ${field}`,
+    ann,
+    transfer(10, { sentEntry: fields }),
+    SENT_ENTRY_REFUSAL,
+  ]),
+
   // The referral count is the sign-up's
   [
     'a player raising its own totalReferral',
@@ -719,6 +879,14 @@ const LOCAL_ONLY = new Set([
   'a bet with stakes 50 and -30, a positive total',
   'a transfer that also credits a third player',
   'two user documents of one e-mail in one commit',
+  'a 3UP Game line of a negative rumble stake',
+  // Nor look through every field of a record for a number, nor require a document of an id the
+  // commit draws, nor read a field the record beside it does not tie to an amount.
+  'a withdrawal whose request carries a NaN of its own',
+  'a transfer whose record carries an Infinity of its own',
+  "a transfer whose receiver's inbox entry carries a NaN",
+  "a transfer without the sender's inbox entry",
+  "a transfer whose sender's inbox entry states another charge",
   ...SELL_RATES.map(([setting, , , other]) => atOtherRate(setting, other)),
 ]);
 

@@ -2,9 +2,10 @@ import type { Identity } from './identity';
 import { closedWindow, notACopy, undatedRecord, type CommitClock } from './bet_gates';
 import type { CommitChange, StoredDoc } from './store/engine';
 import type { EngineQuery } from './store/query';
-import { valuesEqual, type Value, type ValueMap } from '@/platform/database/values';
+import { isValueMap, valuesEqual, type Value, type ValueMap } from '@/platform/database/values';
 import { Timestamp } from '@/platform/database/timestamp';
 import { OPERATOR_SETTINGS, OperatorSettingError, readSetting } from '@/common/operator_settings';
+import { isBlocked } from '@/common/user_document';
 import {
   ADMINS_COLLECTION,
   DEPOSIT_GUARD_COLLECTION,
@@ -124,6 +125,8 @@ interface Movement {
   records: Partial<Record<string, number>>;
   /** Whether it writes under other players' documents; otherwise any such write is refused. */
   writesOthers?: boolean;
+  /** Whether it spends or asks for the player's own money, which a blocked player may not. */
+  ownMoney?: boolean;
   /** null when it adds up; else what did not. */
   check(commit: LedgerCommit): string | null;
 }
@@ -197,6 +200,7 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
     name,
     claims: createsOwn(bets),
     records: { [bets]: 1, [history]: 1 },
+    ownMoney: true,
     check(commit) {
       const record = ownCreates(commit, bets)[0].after!.data;
       const gate =
@@ -239,10 +243,12 @@ const withdrawal: Movement = {
   name: 'withdrawal',
   claims: createsOwn(WITHDRAW_COLLECTION),
   records: { [WITHDRAW_COLLECTION]: 1 },
+  ownMoney: true,
   check(commit) {
     const request = ownCreates(commit, WITHDRAW_COLLECTION)[0].after!.data;
     const amount = request.withdrawAmount;
-    if (typeof amount !== 'number' || !isAmount(amount)) return 'its withdrawAmount must be an amount';
+    if (typeof amount !== 'number' || !(isAmount(amount) && amount > 0))
+      return 'its withdrawAmount must be above zero';
     // The operator pays out the BDT total: it must be what the debited dollars buy at the stated rate.
     if (!sameAmount(numberField(request, 'takenAmount'), amount))
       return 'its takenAmount must be its withdrawAmount';
@@ -308,6 +314,7 @@ const transfer: Movement = {
   claims: createsOwn(P2P_TRANSFER_COLLECTION),
   records: { [P2P_TRANSFER_COLLECTION]: 1, [NOTIFICATIONS_COLLECTION]: 1 },
   writesOthers: true,
+  ownMoney: true,
   check(commit) {
     const sent = ownCreates(commit, P2P_TRANSFER_COLLECTION)[0].after!.data;
     const entered = numberField(sent, 'amountEntered');
@@ -337,7 +344,12 @@ const depositRequest: Movement = {
   name: 'deposit request',
   claims: createsOwn(DEPOSITS_COLLECTION),
   records: { [DEPOSITS_COLLECTION]: 1 },
-  check: leavesBalance,
+  ownMoney: true,
+  check(commit) {
+    const amount = ownCreates(commit, DEPOSITS_COLLECTION)[0].after!.data.depositAmount;
+    if (typeof amount !== 'number' || !(amount > 0)) return 'its depositAmount must be above zero';
+    return leavesBalance(commit);
+  },
 };
 
 /**
@@ -398,6 +410,7 @@ const luckyWheel: Movement = {
     return user !== undefined && user.before !== null && changedFields(user).includes('luckySpin');
   },
   records: {},
+  ownMoney: true,
   check(commit) {
     const user = commit.own!.user!;
     if (changedFields(user).some((f) => f !== 'luckySpin' && f !== 'balance')) {
@@ -510,14 +523,44 @@ function unfiniteBalance(commit: LedgerCommit): string | null {
   return null;
 }
 
+/**
+ * A record's amounts are finite numbers: an Infinity or NaN in a request or a transfer would
+ * stand on the operator's lists as if it were one. Nested lines (a bet's stakes) count too.
+ */
+function unfiniteNumberIn(value: Value): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (Array.isArray(value)) return value.some(unfiniteNumberIn);
+  return isValueMap(value) && Object.values(value).some(unfiniteNumberIn);
+}
+
+function unfiniteRecord(commit: LedgerCommit): string | null {
+  const created = commit.changes.filter(
+    (c) => isCreate(c) && isRecordPath(c.path) && RECORD_SUBCOLLECTIONS.has(subcollectionOf(c.path)),
+  );
+  return created.find((c) => unfiniteNumberIn(c.after!.data))?.path ?? null;
+}
+
+/** The operator's block stops the player's own money; the operator may still credit it, and others pay it. */
+function blockedFrom(commit: LedgerCommit, movement: Movement): boolean {
+  if (!movement.ownMoney || commit.own === null) return false;
+  const user = commit.own.user ? commit.own.user.before : commit.store.get(commit.own.path);
+  return isBlocked(user?.data);
+}
+
 /** Null when the commit adds up; else the refusal's text, naming the movement. */
 export function ledgerRefusal(commit: LedgerCommit): string | null {
   const unfinite = unfiniteBalance(commit);
   if (unfinite !== null) return `A balance is always a finite number (${unfinite}).`;
   const movement = MOVEMENTS.find((m) => m.claims(commit))!;
+  if (blockedFrom(commit, movement))
+    return `The ${movement.name} is refused: the operator has blocked this player.`;
   const why =
     recordsOutsideMovement(commit, movement) ?? markerRefusal(commit, movement) ?? movement.check(commit);
-  return why === null ? null : `The ${movement.name} does not add up: ${why}.`;
+  if (why !== null) return `The ${movement.name} does not add up: ${why}.`;
+  // After the movement's own sums, which name what does not add up; this catches the amounts
+  // no sum reads (a deposit request's, an inbox entry's).
+  const unfiniteAt = unfiniteRecord(commit);
+  return unfiniteAt === null ? null : `An amount is always a finite number (${unfiniteAt}).`;
 }
 
 function recordsOutsideMovement(commit: LedgerCommit, movement: Movement): string | null {

@@ -59,6 +59,8 @@ export const ann = player('ann@example.com');
 export const bob = player('bob@example.com');
 /** Signed up with the accounts service but without a user document yet. */
 export const cat = player('cat@example.com');
+/** Cat's account before its address is verified (an account of its own to the emulator's clients). */
+export const unverifiedCat: Identity = { uid: 'cat-unverified', email: cat.email, emailVerified: false };
 
 export const ANN = 'AA1000';
 export const BOB = 'BB2000';
@@ -85,6 +87,16 @@ export const plantWinUnder =
 /** The operator settings the withdrawal's sell rate is read from. */
 export const operatorSettings = (documents: Record<string, DocumentData>) => (admin: Firestore) =>
   Promise.all(Object.entries(documents).map(([id, data]) => setDoc(doc(admin, ADMINS_COLLECTION, id), data)));
+
+/** The operator's tool blocks a player. */
+export const blocked =
+  (path: string, isBlock: unknown = true) =>
+  (admin: Firestore) =>
+    updateDoc(doc(admin, path), { isBlock });
+
+/** The refusal of a movement of a blocked player's own money. */
+export const refusedAsBlocked = (movement: string) =>
+  `The ${movement} is refused: the operator has blocked this player.`;
 
 /** The answer to a refused commit that writes a user document it never read. */
 export const hidden = (path: string) => `The write of ${path} is refused: this player may not write it.`;
@@ -252,6 +264,10 @@ export interface TransferOptions {
   sent?: DocumentData;
   received?: DocumentData;
   receivedEntry?: DocumentData | null;
+  /** Changes the sender's own inbox entry; null leaves it out. */
+  sentEntry?: DocumentData | null;
+  /** The ids of the receiver's record and inbox entry, instead of new ones. */
+  receivedIds?: { record?: string; entry?: string };
   receiverFields?: DocumentData;
   /** A second record of the received side. */
   twice?: boolean;
@@ -294,21 +310,26 @@ export function transfer(amount: number, o: TransferOptions = {}) {
         status: 'Success',
         ...o.received,
       };
-      tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
+      const receiverRecords = (sub: string, id: string | undefined) =>
+        id === undefined ? doc(collection(fs, recordsOf(BOB, sub))) : doc(fs, recordsOf(BOB, sub), id);
+      tx.set(receiverRecords(P2P_TRANSFER_COLLECTION, o.receivedIds?.record), received);
       if (o.twice) tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
-      tx.set(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), {
-        email: ann.email,
-        title: 'P2P Transfer',
-        body: `You sent $${sent.toFixed(2)} to Bob. Charge: $${charge.toFixed(2)}`,
-        type: 'p2p_sent',
-        amount,
-        charge,
-        receiverName: 'Bob',
-        isRead: false,
-        timestamp: now,
-      });
+      if (o.sentEntry !== null) {
+        tx.set(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), {
+          email: ann.email,
+          title: 'P2P Transfer',
+          body: `You sent $${sent.toFixed(2)} to Bob. Charge: $${charge.toFixed(2)}`,
+          type: 'p2p_sent',
+          amount,
+          charge,
+          receiverName: 'Bob',
+          isRead: false,
+          timestamp: now,
+          ...o.sentEntry,
+        });
+      }
       if (o.receivedEntry !== null) {
-        tx.set(doc(collection(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION))), {
+        tx.set(receiverRecords(NOTIFICATIONS_COLLECTION, o.receivedIds?.entry), {
           email: bob.email,
           title: 'P2P Transfer Received',
           body: `You received $${sent.toFixed(2)} from Ann Lee`,
@@ -342,6 +363,8 @@ export function signUp(
     /** More fields of the new document, and of the referrer's update. */
     fields?: DocumentData;
     referrerFields?: DocumentData;
+    /** Where under the referrer its record goes instead of the referrals. */
+    referralSub?: string;
     extra?: Extra;
   } = {},
 ) {
@@ -371,7 +394,7 @@ export function signUp(
           totalReferral: increment(options.referrals ?? 1),
           ...options.referrerFields,
         });
-        tx.set(doc(fs, recordsOf(referrer, REFERRALS_COLLECTION), id), {
+        tx.set(doc(fs, recordsOf(referrer, options.referralSub ?? REFERRALS_COLLECTION), id), {
           referredUserId: id,
           referredEmail: cat.email,
         });
@@ -402,7 +425,15 @@ export function depositSave(
       await tx.get(marker);
       const request = doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION)));
       const timestamp = options.stamp ?? Timestamp.now();
-      tx.set(request, { depositAmount: 25, status: 'Pending', timestamp, ...options.request });
+      tx.set(request, {
+        depositAmount: 25,
+        buyRate: 116,
+        gatewayFee: 46.4,
+        payableAmount: 2946.4,
+        status: 'Pending',
+        timestamp,
+        ...options.request,
+      });
       tx.set(marker, { requestId: request.id, timestamp, ...options.marker });
     });
 }
@@ -564,5 +595,6 @@ function expectReason(message: string | undefined, refusedAs: string | RegExp): 
   } else if (refusedAs.endsWith('.')) expect(message).toBe(denied + refusedAs);
   else if (refusedAs === 'write') expect(message).toContain('The write of');
   else if (refusedAs === 'balance') expect(message).toContain('A balance is always a finite number');
+  else if (refusedAs === 'amount') expect(message).toContain('An amount is always a finite number');
   else expect(message).toContain(`The ${refusedAs} does not add up`);
 }

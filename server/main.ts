@@ -2,7 +2,7 @@ import path from 'node:path';
 import { startBackend } from './app';
 import { seedIfFresh } from './operator/seed';
 import { isLoopbackHost } from './http/loopback';
-import { readSmtpSettings } from './settings/installation_file';
+import { readDeploymentSettings, readSmtpSettings } from './settings/installation_file';
 import { errorText } from '@/platform/log';
 
 interface Settings {
@@ -42,6 +42,10 @@ async function main(): Promise<void> {
       ? `Mail goes out through the SMTP server ${smtp.host}:${smtp.port}.`
       : `Mail waits in the outbox, ${backend.url}/mail/outbox, shown to this machine only.`,
   );
+  const { publicUrl, trustedProxies } = await readDeploymentSettings(settings.dataDir);
+  if (publicUrl) console.log(`Phones reach it at ${publicUrl}; mail links name that address.`);
+  if (trustedProxies.size > 0)
+    console.log(`Forwarding headers are believed from ${[...trustedProxies].join(', ')} only.`);
   if (!isLoopbackHost(settings.host))
     console.log(`Listening beyond this machine on ${settings.host}, as asked.`);
   const stop = () => {

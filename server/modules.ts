@@ -12,6 +12,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { IdentityVerifier } from './identity';
+import type { Doors } from './http/doors';
 import type { StoreEngine } from './store/engine';
 import type { StoreHost } from './store/host';
 
@@ -21,6 +22,8 @@ export interface ModuleContext {
   engine: StoreEngine;
   host: StoreHost;
   baseUrl: string;
+  /** Who a request's client is and by which address it reached the backend. */
+  doors: Doors;
   identity: { setVerifier(verifier: IdentityVerifier): void };
 }
 

@@ -30,6 +30,8 @@ const ann: Identity = { uid: 'u-ann', email: 'ann@example.com', emailVerified: t
 const bob: Identity = { uid: 'u-bob', email: 'bob@example.com', emailVerified: true };
 /** Has an account but no user document yet: the one who registers. */
 const cat: Identity = { uid: 'u-cat', email: 'cat@example.com', emailVerified: true };
+/** Cat's account before the address is verified. */
+const unverifiedCat: Identity = { ...cat, uid: 'u-cat-unverified', emailVerified: false };
 
 const annDoc = 'users/AA1000';
 const bobDoc = 'users/BB2000';
@@ -53,6 +55,7 @@ async function seed(a: Firestore): Promise<void> {
   batch.set(doc(a, 'admins/main'), { registerLink: 'https://example.com/r' });
   batch.set(doc(a, 'admins/main/activeGames/g1'), { gameName: 'kalyan', isActive: true });
   batch.set(doc(a, 'results/r1'), { timestamp: 1 });
+  batch.set(doc(a, 'secrets/s1'), { key: 'k' });
   batch.set(doc(a, `${annDoc}/mywin/w1`), { amount: 5 });
   batch.set(doc(a, `${annDoc}/withdraw/q1`), { status: 'Pending', withdrawAmount: 1 });
   batch.set(doc(a, `${bobDoc}/p2pTransfer/t1`), { amount: 1 });
@@ -98,7 +101,9 @@ function listenOnce(target: DocumentReference): Promise<unknown> {
   });
 }
 
-const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
+type Case = [string, Identity | null, Action, 'allowed' | 'refused'];
+
+const cases: Case[] = [
   // Operator data
   [
     'anyone reads an operator settings document (sign-in links)',
@@ -141,6 +146,22 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
   ['a player writes a result', ann, (fs) => setDoc(doc(fs, 'results/x'), { a: 1 }), 'refused'],
   ['a player writes the winners list', ann, (fs) => setDoc(doc(fs, 'leaderboard/x'), { a: 1 }), 'refused'],
   ['a player reads an unknown collection', ann, (fs) => getDocs(collection(fs, 'secrets')), 'refused'],
+  ...(['read', 'follow'] as const).map((how): Case => [
+    `a player ${how}s a document of an unknown collection`,
+    ann,
+    (fs) => (how === 'read' ? getDoc : listenOnce)(doc(fs, 'secrets/s1')),
+    'refused',
+  ]),
+  // Only the operator settings documents themselves are read before signing in.
+  ...(
+    [
+      ['game window', 'admins/main/activeGames/g1'],
+      ['result', 'results/r1'],
+    ] as const
+  ).flatMap(([what, path]): Case[] => [
+    [`a player reads a ${what}`, ann, (fs) => getDoc(doc(fs, path)), 'allowed'],
+    [`a signed-out caller reads a ${what}`, null, (fs) => getDoc(doc(fs, path)), 'refused'],
+  ]),
   // Lookups
   [
     'a player looks up its own e-mail',
@@ -197,6 +218,13 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
     (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer(), { merge: true }),
     'allowed',
   ],
+  [
+    'an unverified account creates its user document',
+    unverifiedCat,
+    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer(), { merge: true }),
+    'refused',
+  ],
+  ['an unverified account registers crediting its referrer', unverifiedCat, (fs) => register(fs), 'refused'],
   [
     'a player creates itself counting referrals',
     cat,
@@ -288,7 +316,7 @@ const cases: [string, Identity | null, Action, 'allowed' | 'refused'][] = [
   [
     'a player files a pending deposit request',
     ann,
-    (fs) => setDoc(doc(fs, `${annDoc}/deposits/new`), { status: 'Pending' }),
+    (fs) => setDoc(doc(fs, `${annDoc}/deposits/new`), { status: 'Pending', depositAmount: 25 }),
     'allowed',
   ],
   [
@@ -437,6 +465,34 @@ describe('access rules', () => {
       locked = store.host.locks.lockedCount;
     });
     expect(locked).toBe(0);
+  });
+
+  it.each([
+    {
+      what: 'none of the operator documents it reads',
+      paths: ['admins/main', 'admins/main/activeGames/g1', 'results/r1', 'admins/ops'],
+      locked: 0,
+    },
+    { what: 'its own user document', paths: [annDoc], locked: 1 },
+  ])('locks $what in a transaction', async ({ paths, locked }) => {
+    // An operator settings document that names a player's address is still the operator's.
+    await setDoc(doc(store.admin, 'admins/ops'), { email: ann.email });
+    const fs = store.clientFor(() => ann);
+    const other = store.clientFor(() => bob);
+    let held = -1;
+    let otherRuns = 0;
+    await runTransaction(fs, async (tx) => {
+      for (const path of paths) await tx.get(doc(fs, path));
+      held = store.host.locks.lockedCount;
+      // Another player's transaction over the operator's documents finds nothing of hers to wait for.
+      await runTransaction(other, async (otx) => {
+        otherRuns++;
+        for (const path of paths.filter((p) => p !== annDoc)) await otx.get(doc(other, path));
+        otx.update(doc(other, bobDoc), { firstName: 'Bob' });
+      });
+    });
+    expect({ held, otherRuns }).toEqual({ held: locked, otherRuns: 1 });
+    expect((await getDoc(doc(store.admin, bobDoc))).get('firstName')).toBe('Bob');
   });
 
   it('stops a listener on its own inbox once the user document passes to another e-mail', async () => {

@@ -152,6 +152,10 @@ function ownUserDocRefusal(identity: Identity, change: CommitChange): string | n
   if (change.after === null) return 'a player deletes no user document';
   if (change.before !== null && !ownsUserDoc(identity, change.before))
     return "it is not this player's document";
+  // Registration writes it once the address is verified; an account that never proved its
+  // address would otherwise become a player, and a referrer's count with it.
+  if (change.before === null && !identity.emailVerified)
+    return 'an account becomes a player only once its e-mail address is verified';
   // Exactly as the account spells it, and never rewritten: the ledger's search for a second user
   // document of one e-mail matches the text, so a copy in other letters would go unseen.
   if (change.before === null && change.after.data.email !== identity.email)

@@ -8,6 +8,8 @@ import { createAuthHandler } from './http';
 import { loadOrCreateTokenKey } from './tokens';
 import { Outbox, type Mailer } from '../mail/outbox';
 import { createMailHandler } from '../mail/http';
+import { createDoors, type Doors } from '../http/doors';
+import { DIRECT } from '../settings/deployment';
 
 export interface Accounts {
   service: AccountService;
@@ -22,13 +24,18 @@ export type AccountsOptions = Omit<AccountServiceOptions, 'db' | 'tokenKey' | 'm
   dataDir?: string;
   /** The installation's mail server; absent: mail waits in the outbox, which then has a page. */
   mailer?: Mailer & { close?(): void };
+  /** How requests reached the backend; absent: straight from their sockets, at the link base. */
+  doors?: Pick<Doors, 'clientAddress' | 'onThisMachine'>;
 };
 
 /** The file in the data folder that holds accounts, sessions, link codes and the outbox. */
 export const ACCOUNTS_FILE = 'accounts.sqlite';
 
 export function openAccounts(options: AccountsOptions): Accounts {
-  const { dataDir, mailer, ...rest } = options;
+  const { dataDir, mailer, doors, ...rest } = options;
+  const direct = () => createDoors(rest.linkBase(), DIRECT);
+  const clientAddress = doors?.clientAddress ?? ((req: IncomingMessage) => direct().clientAddress(req));
+  const onThisMachine = doors?.onThisMachine ?? ((req: IncomingMessage) => direct().onThisMachine(req));
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const db = new Database(dataDir ? join(dataDir, ACCOUNTS_FILE) : ':memory:');
   db.pragma('journal_mode = WAL');
@@ -36,8 +43,8 @@ export function openAccounts(options: AccountsOptions): Accounts {
   const outbox = new Outbox(db, rest.now);
   const tokenKey = dataDir ? loadOrCreateTokenKey(dataDir) : randomBytes(32);
   const service = new AccountService({ ...rest, db, tokenKey, mailer: mailer ?? outbox });
-  const auth = createAuthHandler(service);
-  const mail = createMailHandler(service, mailer ? null : outbox, rest.linkBase);
+  const auth = createAuthHandler(service, clientAddress);
+  const mail = createMailHandler(service, mailer ? null : outbox, onThisMachine);
   return {
     service,
     outbox,

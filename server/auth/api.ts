@@ -11,7 +11,7 @@ export interface AuthCall {
   body: Record<string, unknown>;
   /** The bearer's ID token, from the Authorization header. */
   idToken: string | null;
-  /** Who is calling, for throttling failed sign-ins per client. */
+  /** Who is calling (the client address), for the bounds per client. */
   clientKey: string;
 }
 
@@ -20,13 +20,13 @@ export type AuthAnswer = Session | AccountView | { signInMethods: string[] } | R
 type Operation = (service: AccountService, call: AuthCall) => AuthAnswer | Promise<AuthAnswer>;
 
 const OPERATIONS: Record<string, Operation> = {
-  signUp: (s, { body }) => s.signUp(body.email, body.password),
+  signUp: (s, { body, clientKey }) => s.signUp(body.email, body.password, clientKey),
   signInWithPassword: (s, { body, clientKey }) => s.signIn(body.email, body.password, clientKey),
   signInMethods: (s, { body }) => ({ signInMethods: s.signInMethods(body.email) }),
   token: (s, { body }) => s.refresh(body.refreshToken),
   lookup: (s, { idToken }) => s.lookup(idToken),
   sendEmailVerification: async (s, { idToken }) => (await s.sendEmailVerification(idToken), {}),
-  sendPasswordReset: async (s, { body }) => (await s.sendPasswordReset(body.email), {}),
+  sendPasswordReset: async (s, { body, clientKey }) => (await s.sendPasswordReset(body.email, clientKey), {}),
   updatePassword: (s, { idToken, body }) => s.updatePassword(idToken, body.password),
   delete: (s, { idToken }) => (s.deleteAccount(idToken), {}),
 };

@@ -10,7 +10,7 @@ beforeEach(async () => {
   harness = await httpHarness();
   await harness.accounts.service.createAccount('known@example.com', 'secret1');
   // The outbox link base is the server's own address.
-  await harness.accounts.service.sendPasswordReset('known@example.com');
+  await harness.accounts.service.sendPasswordReset('known@example.com', 'test');
   base = new URL(harness.accounts.outbox.list('known@example.com')[0].link).origin;
 });
 afterEach(() => harness.close());

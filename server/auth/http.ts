@@ -34,7 +34,10 @@ function sendRefusal(res: ServerResponse, status: number, code: string, message:
  * body and the ID token as a bearer; answers JSON, refusals as `{error:{code,message}}`.
  * Returns false for paths that are not its own.
  */
-export function createAuthHandler(service: AccountService) {
+export function createAuthHandler(
+  service: AccountService,
+  clientAddress: (req: IncomingMessage) => string = (req) => req.socket.remoteAddress ?? 'unknown',
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const path = (req.url ?? '').split('?')[0];
     if (!path.startsWith(AUTH_PREFIX)) return false;
@@ -57,7 +60,7 @@ export function createAuthHandler(service: AccountService) {
       op: path.slice(AUTH_PREFIX.length),
       body,
       idToken: bearer(req),
-      clientKey: req.socket.remoteAddress ?? 'unknown',
+      clientKey: clientAddress(req),
     });
     if (outcome.ok) sendJson(res, 200, outcome.value);
     else sendRefusal(res, outcome.status, outcome.code, outcome.message);

@@ -7,13 +7,20 @@ import { nodeSocket } from '../store/server_harness';
 import { createLocalFirestore } from '@/platform/database/local';
 import { createLocalAuth } from '@/platform/auth/local';
 import { memoryStorage } from '@/platform/auth/core';
-import { createUserWithEmailAndPassword, idTokenSource, type Auth } from '@/platform/auth';
+import {
+  createUserWithEmailAndPassword,
+  idTokenSource,
+  sendEmailVerification,
+  type Auth,
+} from '@/platform/auth';
+import type { OutgoingMail } from '../mail/outbox';
 import { startBackend, type Backend } from '../app';
 import { createAccountsModule } from './module';
 import { TEST_COST, TestClock } from './contract_harness';
 import { refusalCode } from './contract_harness';
 
 const clock = new TestClock();
+const mail: OutgoingMail[] = [];
 let backend: Backend;
 let dataDir: string;
 const open: Firestore[] = [];
@@ -24,9 +31,13 @@ function store(getIdToken: () => Promise<string | null>): Firestore {
   return firestore;
 }
 
+/** A player who has followed the verification link: only such an account writes a user document. */
 async function player(email: string): Promise<{ auth: Auth; firestore: Firestore }> {
   const auth = createLocalAuth({ url: backend.url, storage: memoryStorage(), now: clock.now });
   await createUserWithEmailAndPassword(auth, email, 'secret1');
+  await sendEmailVerification(auth.currentUser!);
+  const link = mail.filter((m) => m.to === email).at(-1)!.link;
+  expect((await fetch(link)).ok).toBe(true);
   return { auth, firestore: store(idTokenSource(auth)) };
 }
 
@@ -34,7 +45,11 @@ const denied = (promise: Promise<unknown>) => refusalCode(promise, DatabaseError
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'zelno-accounts-'));
-  const accounts = createAccountsModule({ now: clock.now, scryptCost: TEST_COST });
+  const accounts = createAccountsModule({
+    now: clock.now,
+    scryptCost: TEST_COST,
+    mailer: { send: (message) => void mail.push(message) },
+  });
   backend = await startBackend({ port: 0, dataDir, modules: [accounts] });
 });
 afterAll(async () => {

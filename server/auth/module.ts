@@ -1,17 +1,8 @@
 import type { BackendModule } from '../modules';
 import { openAccounts, type AccountsOptions } from './accounts';
+import { boundsFromEnvironment } from './bounds';
 import { createSmtpMailer } from '../mail/smtp';
 import { readInstallationSettings, readSmtpSettings } from '../settings/installation_file';
-
-/**
- * Failed sign-ins allowed per client in a minute. On loopback every browser is
- * the same client (127.0.0.1), so a test run that signs in wrongly on purpose
- * may raise it with ZELNO_SIGNIN_CLIENT_LIMIT; the per-address limit stays 10.
- */
-function clientLimit(env: NodeJS.ProcessEnv): number {
-  const value = Number(env.ZELNO_SIGNIN_CLIENT_LIMIT);
-  return Number.isSafeInteger(value) && value > 0 ? value : 10;
-}
 
 /**
  * Accounts and their mail as a backend module: through the installation's SMTP server when its
@@ -30,10 +21,11 @@ export function createAccountsModule(
         : undefined;
       const accounts = openAccounts({
         mailer,
-        throttle: { limit: 10, windowMs: 60_000, perClientLimit: clientLimit(env) },
+        bounds: boundsFromEnvironment(env),
         ...options,
         dataDir: ctx.dataDir,
-        linkBase: () => ctx.baseUrl,
+        linkBase: () => ctx.doors.linkBase(),
+        doors: ctx.doors,
       });
       ctx.identity.setVerifier({ verify: (token) => accounts.service.verifyIdToken(token) });
       return { handle: accounts.handle, close: async () => accounts.close() };

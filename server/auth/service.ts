@@ -4,7 +4,7 @@ import { AccountStore, type AccountRow, type ActionMode } from './account_store'
 import { checkNewPassword, checkOfferedPassword, normaliseEmail } from './limits';
 import { DEFAULT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwords';
 import { AuthRefusal, refuse } from './refusal';
-import { FailureThrottle } from './throttle';
+import { AccountLimiter, type AccountBounds } from './bounds';
 import { TokenSigner, newSecret, type IdTokenClaims } from './tokens';
 import { composeMail } from '../mail/templates';
 import type { Mailer } from '../mail/outbox';
@@ -43,12 +43,14 @@ export interface AccountServiceOptions {
   resetLinkMs?: number;
   /** Changing the password needs a sign-in this recent, as Firebase asks. */
   recentLoginMs?: number;
-  throttle?: { limit: number; windowMs: number; perClientLimit?: number };
+  /** Figures that replace the defaults of ACCOUNT_BOUNDS. */
+  bounds?: Partial<AccountBounds>;
   scryptCost?: ScryptCost;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const MAX_OPAQUE_LENGTH = 512;
+const TOO_MANY_MAILS = 'Too many emails asked for. Try again later.';
 
 function newUid(): string {
   // 248 is the largest multiple of 62 below 256, so rejecting above it keeps every letter equally likely.
@@ -79,8 +81,7 @@ export class AccountService {
   readonly store: AccountStore;
   private readonly signer: TokenSigner;
   private readonly now: () => number;
-  private readonly addressThrottle: FailureThrottle;
-  private readonly clientThrottle: FailureThrottle;
+  private readonly limiter: AccountLimiter;
   private readonly idTokenSeconds: number;
   private readonly linkMs: Record<ActionMode, number>;
   private readonly recentLoginMs: number;
@@ -90,9 +91,7 @@ export class AccountService {
     this.store = new AccountStore(options.db);
     this.signer = new TokenSigner(options.tokenKey);
     this.now = options.now ?? Date.now;
-    const { limit, windowMs, perClientLimit } = options.throttle ?? { limit: 10, windowMs: 60_000 };
-    this.addressThrottle = new FailureThrottle(limit, windowMs, this.now);
-    this.clientThrottle = new FailureThrottle(perClientLimit ?? limit, windowMs, this.now);
+    this.limiter = new AccountLimiter(options.bounds ?? {}, this.now);
     this.idTokenSeconds = options.idTokenSeconds ?? 3600;
     this.linkMs = {
       verifyEmail: options.verifyLinkMs ?? 24 * 3600_000,
@@ -102,9 +101,14 @@ export class AccountService {
     this.cost = options.scryptCost ?? DEFAULT_COST;
   }
 
-  async signUp(email: unknown, password: unknown): Promise<Session> {
+  async signUp(email: unknown, password: unknown, clientKey: string): Promise<Session> {
     const address = normaliseEmail(email);
     const secret = checkNewPassword(password);
+    // Counted before the address is looked at, so a taken address costs the same as a new one.
+    this.limiter.take(
+      [['accountsPerClient', clientKey]],
+      'Too many new accounts from this network. Try again later.',
+    );
     if (this.store.byEmail(address)) this.taken();
     const uid = newUid();
     const hash = await hashPassword(secret, this.cost);
@@ -114,21 +118,17 @@ export class AccountService {
 
   async signIn(email: unknown, password: unknown, clientKey: string): Promise<Session> {
     const address = normaliseEmail(email);
-    const keys = [`address:${address}`, `client:${clientKey}`] as const;
-    if (this.addressThrottle.isBlocked(keys[0]) || this.clientThrottle.isBlocked(keys[1])) {
-      refuse('too-many-requests', 'Too many unsuccessful sign-in attempts. Try again later.');
-    }
-    const countFailure = () => {
-      this.addressThrottle.recordFailure(keys[0]);
-      this.clientThrottle.recordFailure(keys[1]);
-    };
-    const row = this.store.byEmail(address);
-    if (!row) {
-      countFailure();
-      refuse('user-not-found', 'There is no account with this email address.');
-    }
+    // Guesses count per account and address together, so one address's guesses never lock out
+    // the player signing in from another; the account's own bound catches guesses spread wide.
+    const keys = [
+      ['signInPerAccountAndClient', `${address} ${clientKey}`],
+      ['signInPerAccount', address],
+      ['signInPerClient', clientKey],
+    ] as const;
     // Counted before the slow hash check, so guesses sent in parallel cannot all slip past the limit.
-    countFailure();
+    this.limiter.take(keys, 'Too many unsuccessful sign-in attempts. Try again later.');
+    const row = this.store.byEmail(address);
+    if (!row) refuse('user-not-found', 'There is no account with this email address.');
     let matches = false;
     try {
       matches = await verifyPassword(checkOfferedPassword(password), row.password_hash);
@@ -136,8 +136,9 @@ export class AccountService {
       if (!(error instanceof AuthRefusal)) throw error;
     }
     if (!matches) refuse('wrong-password', 'The password is invalid.');
-    this.addressThrottle.clear(keys[0]);
-    this.clientThrottle.forgive(keys[1]);
+    this.limiter.clear(keys[0][0], keys[0][1]);
+    this.limiter.forgive(keys[1][0], keys[1][1]);
+    this.limiter.forgive(keys[2][0], keys[2][1]);
     // Checked after the password, so the flag is not revealed to someone who does not know it.
     if (row.disabled) refuse('user-disabled', 'This account has been disabled.');
     return this.openSession(row, this.nowSeconds());
@@ -161,11 +162,21 @@ export class AccountService {
 
   async sendEmailVerification(idToken: unknown): Promise<void> {
     const { row } = this.authorise(idToken);
+    this.limiter.take([['mailsPerAddress', row.email]], TOO_MANY_MAILS);
     await this.mailLink(row, 'verifyEmail');
   }
 
-  async sendPasswordReset(email: unknown): Promise<void> {
-    const row = this.store.byEmail(normaliseEmail(email));
+  async sendPasswordReset(email: unknown, clientKey: string): Promise<void> {
+    const address = normaliseEmail(email);
+    // Counted whether or not the address has an account, so the bound tells nobody which.
+    this.limiter.take(
+      [
+        ['mailsPerAddress', address],
+        ['resetMailsPerClient', clientKey],
+      ],
+      TOO_MANY_MAILS,
+    );
+    const row = this.store.byEmail(address);
     if (!row) refuse('user-not-found', 'There is no account with this email address.');
     await this.mailLink(row, 'resetPassword');
   }
@@ -204,7 +215,8 @@ export class AccountService {
     this.expectMode(code, 'resetPassword');
     const hash = await hashPassword(checkNewPassword(newPassword), this.cost);
     const { uid, email } = this.useCode(code, 'resetPassword', (id) => this.store.setPassword(id, hash));
-    this.addressThrottle.clear(`address:${email}`);
+    // Following the mailed link shows the account's owner: the guesses of others no longer count.
+    this.limiter.clear('signInPerAccount', email);
     return view(this.account(uid));
   }
 

@@ -1,47 +1,17 @@
 import { request } from 'node:http';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { SMTPServer } from 'smtp-server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startBackend, type Backend } from '../app';
+import { addToSettings, linkIn, startMailServer } from './mail_server_fixture';
 import { isLoopbackPeer } from '../http/loopback';
-import { ensureInstallationSettings, SETTINGS_FILE } from '../settings/installation_file';
-
-interface Received {
-  to: string[];
-  text: string;
-}
-
-/** A mail server on loopback that keeps what it is handed; no TLS, no login. */
-async function startMailServer(): Promise<{ port: number; received: Received[]; close(): Promise<void> }> {
-  const received: Received[] = [];
-  const server = new SMTPServer({
-    disabledCommands: ['STARTTLS', 'AUTH'],
-    logger: false,
-    onData(stream, session, callback) {
-      let text = '';
-      stream.setEncoding('utf8');
-      stream.on('data', (chunk: string) => (text += chunk));
-      stream.on('end', () => {
-        received.push({ to: session.envelope.rcptTo.map((r) => r.address), text });
-        callback();
-      });
-    },
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.server.address() as { port: number };
-  return { port, received, close: () => new Promise((resolve) => server.close(() => resolve())) };
-}
 
 let dataDir: string;
 let backend: Backend | null = null;
 
 async function settingsWithSmtp(smtp: Record<string, unknown>): Promise<void> {
-  await ensureInstallationSettings(dataDir);
-  const file = path.join(dataDir, SETTINGS_FILE);
-  const settings = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>;
-  await writeFile(file, JSON.stringify({ ...settings, smtp }), { mode: 0o600 });
+  await addToSettings(dataDir, { smtp });
 }
 
 async function call(op: string, body: unknown) {
@@ -72,10 +42,9 @@ describe('with a mail server in the installation settings', () => {
       expect((await call('sendPasswordReset', { email: 'ann@example.com' })).status).toBe(200);
 
       expect(mail.received.map((m) => m.to)).toEqual([['ann@example.com']]);
-      const text = mail.received[0].text.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
-      expect(text).toContain('Subject: Reset your password for Zelno');
-      expect(text).toContain('From: help@zelno.test');
-      const link = /(http:\/\/\S+\/mail\/action\?mode=resetPassword&oobCode=[\w-]+)/.exec(text)?.[1];
+      expect(mail.received[0].text).toContain('Subject: Reset your password for Zelno');
+      expect(mail.received[0].text).toContain('From: help@zelno.test');
+      const link = linkIn(mail.received[0], 'resetPassword');
       expect(link).toBeDefined();
       expect(await (await fetch(link!)).text()).toContain('Reset your password');
 

@@ -5,8 +5,7 @@ import { renderLinkPage, renderOutbox } from './pages';
 import type { AccountService } from '../auth/service';
 import { readBody } from '../auth/request_body';
 import { MAX_EMAIL_LENGTH } from '../auth/limits';
-import { isLoopbackPeer } from '../http/loopback';
-import { loopbackOrigin } from '../settings/settings_module';
+import type { Doors } from '../http/doors';
 
 function sendHtml(res: ServerResponse, status: number, html: string): void {
   res.writeHead(status, {
@@ -24,24 +23,25 @@ function sendHtml(res: ServerResponse, status: number, html: string): void {
 }
 
 /**
- * The outbox shows any address's links, reset links included: only to this machine, judged by
- * the connection's own address, and only under a loopback name, so another site's page that
- * points its name at 127.0.0.1 reads nothing either.
- */
-function mayShowOutbox(req: IncomingMessage, baseUrl: string): boolean {
-  return isLoopbackPeer(req.socket.remoteAddress) && loopbackOrigin(req.headers.host, baseUrl) !== null;
-}
-
-/**
  * The mail pages of the local backend: `GET /mail/action` follows a link, `POST /mail/action`
  * sets the new password of a reset link, and without a mail server `GET /mail/outbox?email=`
  * lists an address's messages. Returns false for other paths.
  */
-export function createMailHandler(service: AccountService, outbox: Outbox | null, baseUrl: () => string) {
+/**
+ * The outbox shows any address's links, reset links included: only to this machine, judged by
+ * the connection's own address and never through a proxy (whose socket is this machine's too),
+ * and only under a loopback name, so another site's page that points its name at 127.0.0.1
+ * reads nothing either.
+ */
+export function createMailHandler(
+  service: AccountService,
+  outbox: Outbox | null,
+  onThisMachine: Doors['onThisMachine'],
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://local');
     if (outbox && url.pathname === '/mail/outbox' && req.method === 'GET') {
-      if (!mayShowOutbox(req, baseUrl())) {
+      if (!onThisMachine(req)) {
         sendHtml(
           res,
           403,

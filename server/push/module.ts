@@ -26,6 +26,7 @@ export const pushModule: BackendModule = {
       projectId: serviceAccount.project_id ?? settings.firebaseOptions.projectId,
       deviceTokenSecret: loadDeviceTokenSecret(ctx.dataDir),
       baseUrl: ctx.baseUrl,
+      appOrigin: (req) => ctx.doors.appOrigin(req),
     });
   },
 };

@@ -25,6 +25,8 @@ export interface PushServiceOptions {
   deviceTokenSecret: Buffer;
   /** The backend's own address, e.g. http://127.0.0.1:8080; the assertion's audience is its token path. */
   baseUrl: string;
+  /** The origin the app reached the backend at (the public address behind a proxy); loopback names when absent. */
+  appOrigin?: (req: IncomingMessage) => string | null;
   nowMs?: () => number;
 }
 
@@ -45,7 +47,7 @@ export function createPushService(options: PushServiceOptions): PushService {
    */
   function audiences(req: IncomingMessage): string[] {
     const own = [`${options.baseUrl.replace(/\/$/, '')}${TOKEN_PATH}`];
-    const origin = loopbackOrigin(req.headers.host, options.baseUrl);
+    const origin = options.appOrigin?.(req) ?? loopbackOrigin(req.headers.host, options.baseUrl);
     if (origin) own.push(`${origin}${TOKEN_PATH}`);
     return own;
   }

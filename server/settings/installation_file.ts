@@ -5,6 +5,7 @@ import path from 'node:path';
 import { parseInstallationSettings, type InstallationSettings } from '../../src/platform/settings';
 import { DEMO_PROJECT_ID, demoInstallationSettings } from '../../src/platform/settings/demo';
 import { smtpSettingsSchema, type SmtpSettings } from '../mail/smtp';
+import { deploymentOf, DIRECT, type Deployment } from './deployment';
 
 export const SETTINGS_FILE = 'installation-settings.json';
 /** The local push service's token endpoint; the served settings point the key's `token_uri` here. */
@@ -88,4 +89,11 @@ export async function readSmtpSettings(dataDir: string): Promise<SmtpSettings | 
   // Names the fields only: one of them is the password.
   const fields = [...new Set(result.error.issues.map((issue) => `smtp.${issue.path.join('.')}`))];
   throw new Error(`The installation settings are not valid: ${fields.join(', ')}`);
+}
+
+/** The public address and trusted proxies the settings name; none for a folder without settings yet. */
+export async function readDeploymentSettings(dataDir: string): Promise<Deployment> {
+  const file = path.join(dataDir, SETTINGS_FILE);
+  if (!existsSync(file)) return DIRECT;
+  return deploymentOf(await readSettingsFile(file));
 }

@@ -53,7 +53,11 @@ function send(res: ServerResponse, status: number, body: string, type: string): 
   res.end(body);
 }
 
-export function createSettingsHandler(settings: InstallationSettings, baseUrl: string, mailOutbox = true) {
+export function createSettingsHandler(
+  settings: InstallationSettings,
+  appOrigin: (req: IncomingMessage) => string | null,
+  mailOutbox = true,
+) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
     if (pathname !== INSTALLATION_SETTINGS_PATH) return false;
@@ -62,12 +66,12 @@ export function createSettingsHandler(settings: InstallationSettings, baseUrl: s
       send(res, 405, 'Only GET is accepted here.', 'text/plain; charset=utf-8');
       return true;
     }
-    const origin = loopbackOrigin(req.headers.host, baseUrl);
+    const origin = appOrigin(req);
     if (!origin) {
       send(
         res,
         403,
-        'The installation settings are served to this machine only.',
+        'The installation settings are served to this machine and its public address only.',
         'text/plain; charset=utf-8',
       );
       return true;
@@ -90,6 +94,6 @@ export const settingsModule: BackendModule = {
     // The store's rules read the game windows' closing times in the players' zone.
     ctx.host.timeZone = settings.timeZone;
     const smtp = await readSmtpSettings(ctx.dataDir);
-    return { handle: createSettingsHandler(settings, ctx.baseUrl, smtp === null) };
+    return { handle: createSettingsHandler(settings, (req) => ctx.doors.appOrigin(req), smtp === null) };
   },
 };

@@ -15,14 +15,15 @@ import {
   type Firestore,
 } from '@/platform/database';
 import { player } from './contract_harness';
-import { LookupBound } from './lookups';
+import { CLIENT_LOOKUPS_PER_MINUTE, LookupBound, LOOKUPS_PER_MINUTE, lookedUpUserId } from './lookups';
+import type { EngineQuery } from './query';
 import { frameClient, startPlayersBackend } from './server_harness';
 
 const byUserId = (fs: Firestore, id: string) =>
   getDocs(query(collection(fs, 'users'), where('userId', '==', id), limit(1)));
 
 describe('player lookups over the server', () => {
-  it('refuse the 31st different player in a minute, counting transaction reads, and for the whole client', async () => {
+  it('refuse the 31st different player of an account in a minute, counting transaction reads, and for the whole client', async () => {
     const server = await startPlayersBackend();
     onTestFinished(() => server.close());
     server.seed({
@@ -38,10 +39,10 @@ describe('player lookups over the server', () => {
     expect((await byUserId(ann, 'BOB001')).docs.map((d) => d.id)).toEqual(['BOB001']);
     const own = await getDocs(query(collection(ann, 'users'), where('email', '==', 'ann@example.com')));
     expect(own.docs.map((d) => d.id)).toEqual(['ANN001']);
-    // A signed-out connection from the same address shares the client's bound.
-    await expect(byUserId(server.connect(null), 'OTHER1')).rejects.toMatchObject({
-      code: 'resource-exhausted',
-    });
+    // A signed-out connection from the same address shares the client's wider bound.
+    const nobody = server.connect(null);
+    for (let i = LOOKUPS_PER_MINUTE; i < CLIENT_LOOKUPS_PER_MINUTE; i++) await byUserId(nobody, `OTHER${i}`);
+    await expect(byUserId(nobody, 'OTHER1')).rejects.toMatchObject({ code: 'resource-exhausted' });
   });
 });
 
@@ -168,5 +169,68 @@ describe('the lookup bound', () => {
     now = 60_001;
     expect(() => bound.admit('10.0.0.3', ann, 'C')).not.toThrow();
     expect(() => bound.admit('10.0.0.3', ann, 'D')).toThrow(/Too many/);
+  });
+});
+
+describe('which queries look another player up', () => {
+  const ann = player('ann@example.com');
+  const users = (where: [string, unknown][], collection = 'users'): EngineQuery => ({
+    collection,
+    where: where.map(([field, value]) => ({ field: [field], value: value as string })),
+    orderBy: [],
+    limit: 1,
+  });
+
+  it.each([
+    ['a userId alone', users([['userId', 'BB2000']]), 'BB2000'],
+    [
+      'a userId beside an isBlock filter',
+      users([
+        ['userId', 'BB2000'],
+        ['isBlock', false],
+      ]),
+      'BB2000',
+    ],
+    [
+      "a userId beside another player's e-mail",
+      users([
+        ['userId', 'BB2000'],
+        ['email', 'bob@example.com'],
+      ]),
+      'BB2000',
+    ],
+    [
+      'a userId beside her own e-mail',
+      users([
+        ['userId', 'BB2000'],
+        ['email', 'ann@example.com'],
+      ]),
+      null,
+    ],
+    ['her own e-mail', users([['email', 'ann@example.com']]), null],
+    [
+      'a userId beside her own e-mail in other letters',
+      users([
+        ['userId', 'BB2000'],
+        ['email', 'Ann@Example.com'],
+      ]),
+      null,
+    ],
+    ['a userId that is not text', users([['userId', 2000]]), null],
+    ['a userId in another collection', users([['userId', 'BB2000']], 'results'), null],
+  ])('%s', (_what, query, id) => {
+    expect(lookedUpUserId(ann, query)).toBe(id);
+  });
+
+  it('counts a signed-out lookup by userId, whatever e-mail it names', () => {
+    expect(
+      lookedUpUserId(
+        null,
+        users([
+          ['userId', 'BB2000'],
+          ['email', 'ann@example.com'],
+        ]),
+      ),
+    ).toBe('BB2000');
   });
 });

@@ -5,19 +5,24 @@ import { ownsUserDoc } from '../rules';
 import type { StoredDoc } from './engine';
 import type { EngineQuery } from './query';
 
-/** Different players one client, or one account, may look up in a minute. */
+/** Different players one account may look up in a minute. */
 export const LOOKUPS_PER_MINUTE = 30;
+/**
+ * Different players one client address may look up in a minute: carriers put many phones behind
+ * one address, so it leaves room for several players' sign-ups and transfers at once.
+ */
+export const CLIENT_LOOKUPS_PER_MINUTE = 120;
 const WINDOW_MS = 60_000;
 /** Past this many keys the stale ones are dropped, so guessing from many addresses cannot grow memory. */
 const MAX_KEYS = 10_000;
 
 /**
  * The per-client limit. On loopback every browser is the same client (127.0.0.1), so a test run
- * may raise it with ZELNO_LOOKUP_CLIENT_LIMIT; the per-account limit stays 30.
+ * may raise it with ZELNO_LOOKUP_CLIENT_LIMIT; the per-account limit stays the same.
  */
 export function lookupClientLimit(env: NodeJS.ProcessEnv): number {
   const value = Number(env.ZELNO_LOOKUP_CLIENT_LIMIT);
-  return Number.isSafeInteger(value) && value > 0 ? value : LOOKUPS_PER_MINUTE;
+  return Number.isSafeInteger(value) && value > 0 ? value : CLIENT_LOOKUPS_PER_MINUTE;
 }
 
 export interface LookupLimits {
@@ -59,8 +64,19 @@ export function readOtherUserId(
   return id;
 }
 
+/** The user documents a commit writes that do not exist before it: a sign-up's new one. */
+export function missingUserDocs(
+  writes: ReadonlyArray<{ path: string }>,
+  read: (path: string) => StoredDoc | null,
+): string[] {
+  return [...new Set(writes.map((w) => w.path))].filter((path) => {
+    const [collection, , ...rest] = path.split('/');
+    return collection === USERS_COLLECTION && rest.length === 0 && read(path) === null;
+  });
+}
+
 /**
- * Bounds how many different players a client (by its socket address) and an account may look
+ * Bounds how many different players a client (by its address) and an account may look
  * up in a sliding minute, so player documents cannot be found by trying ids. Looking up the same
  * id again in the window costs nothing: a transfer's receiver is looked up, then read in its
  * transaction, perhaps on several attempts. A refused lookup is not counted. With other limits
@@ -75,7 +91,7 @@ export class LookupBound {
   private readonly tooMany: (limit: number) => string;
 
   constructor(limits: LookupLimits = {}) {
-    this.perClient = limits.perClient ?? LOOKUPS_PER_MINUTE;
+    this.perClient = limits.perClient ?? CLIENT_LOOKUPS_PER_MINUTE;
     this.perAccount = limits.perAccount ?? LOOKUPS_PER_MINUTE;
     this.windowMs = limits.windowMs ?? WINDOW_MS;
     this.now = limits.now ?? Date.now;
@@ -99,6 +115,16 @@ export class LookupBound {
       this.seen.set(key, ids);
     }
     if (this.seen.size > MAX_KEYS) for (const key of [...this.seen.keys()]) this.recent(key);
+  }
+
+  /**
+   * Takes back the lookups of `id`: the caller turned out to be writing its own new user document
+   * there (a sign-up), which looks up nobody. Only a commit that created it may call this, so an
+   * account is forgiven once; the reads before it were counted, and answered, like any other.
+   */
+  forgive(client: string, identity: Identity | null, id: string): void {
+    const keys = [`client:${client}`, ...(identity ? [`account:${identity.uid}`] : [])];
+    for (const key of keys) this.seen.get(key)?.delete(id);
   }
 
   private recent(key: string): Map<string, number> {

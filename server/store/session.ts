@@ -1,12 +1,12 @@
 import { DatabaseError } from '@/platform/database/errors';
 import type { WireCommitResult } from '@/platform/database/wire';
 import type { Identity } from '../identity';
-import { canReadDocument, canRunQuery, ownsPath, refusedWrite, type ReadDoc } from '../rules';
+import { canReadDocument, canRunQuery, ownsPath, ownsUserDoc, refusedWrite, type ReadDoc } from '../rules';
 import type { Precondition, StoredDoc, StoreEngine } from './engine';
 import { frameId, parseFrame, type Request } from './frames';
 import { DocAnswer, frameText, type OutFrame } from './frame_text';
 import type { LockManager } from './locks';
-import { lookedUpUserId, readOtherUserId, type LookupBound } from './lookups';
+import { lookedUpUserId, missingUserDocs, readOtherUserId, type LookupBound } from './lookups';
 import { newDepositRequests } from './deposit_bound';
 import type { Watcher } from './watch';
 import { errorText } from '@/platform/log';
@@ -251,6 +251,7 @@ export class Session {
           const readNow = readingOnce(engine);
           this.checkPreconditions(identity, request.preconditions, readNow);
           const unread = this.countUserDocWrites(identity, request, readNow);
+          const created = this.options.privileged ? [] : missingUserDocs(request.writes, readNow);
           await this.waitForOwners(identity, request, readNow);
           const result = await engine
             .commitQueued({
@@ -271,6 +272,7 @@ export class Session {
             .catch((e: unknown) => {
               throw hiddenRefusal(e, unread[0]);
             });
+          this.forgiveOwnSignUp(identity, created);
           const answer: WireCommitResult = {
             commitTime: [result.commitTime.seconds, result.commitTime.nanoseconds],
             seq: result.seq,
@@ -302,6 +304,19 @@ export class Session {
   private countLookup(identity: Identity | null, id: string | null): void {
     if (id !== null && !this.options.privileged)
       this.options.lookups.admit(this.options.client, identity, id);
+  }
+
+  /**
+   * A sign-up's drawn id was counted as a lookup when it was read and written, before the commit
+   * showed the document to be the caller's own new one: that looks up nobody else, so it is taken
+   * back, and honest sign-ups behind one address never add up to the bound.
+   */
+  private forgiveOwnSignUp(identity: Identity | null, created: readonly string[]): void {
+    for (const path of created) {
+      if (ownsUserDoc(identity, this.options.engine.get(path))) {
+        this.options.lookups.forgive(this.options.client, identity, path.split('/')[1]);
+      }
+    }
   }
 
   /**

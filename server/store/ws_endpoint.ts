@@ -23,7 +23,12 @@ export interface StoreEndpoint {
 export function createStoreEndpoint(
   host: StoreHost,
   verifier: IdentityVerifier,
-  options: { heartbeatMs?: number; privileged?: boolean } = {},
+  options: {
+    heartbeatMs?: number;
+    privileged?: boolean;
+    /** The address the lookup bound counts a connection by; the socket's own when absent. */
+    clientAddress?: (req: IncomingMessage) => string;
+  } = {},
 ): StoreEndpoint {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES * 4 });
   const alive = new WeakMap<WebSocket, boolean>();
@@ -34,7 +39,7 @@ export function createStoreEndpoint(
     const session = host.openSession({
       identify: (token) => verifier.verify(token),
       privileged: options.privileged,
-      client: req.socket.remoteAddress ?? 'unknown',
+      client: options.clientAddress?.(req) ?? req.socket.remoteAddress ?? 'unknown',
       send: (text) => {
         if (ws.readyState !== ws.OPEN) return;
         // A peer that reads far slower than its listeners change is cut off rather than

@@ -378,3 +378,67 @@ describe('openMailApp', () => {
     }
   });
 });
+
+describe('finishing a half-made registration by registering again', () => {
+  // The account exists without its user document: the write was refused, the phone died, or the
+  // app was closed while the verification dialog waited.
+  it.each([
+    ['verified, the document is written at once', true],
+    ['not yet verified, a new link is sent and the document follows it', false],
+  ])('%s, with the form, the referral and the dashboard', async (_, verified) => {
+    const referrerId = await seedUser(backend.admin, { userId: 'KA4321', email: 'karim@example.com' });
+    await backend.accounts.createAccount('rina.uddin@example.com', 'secret1', { verified });
+    const { device, state } = openRegister({ pushToken: 'device-token-9' });
+    fill(state, { referralId: 'KA4321' });
+
+    await state.registerUser();
+    if (!verified) {
+      expect(seen.lastDialog(device.context)).toMatchObject({ title: 'Verify Your Email' });
+      expect(backend.accounts.outbox('rina.uddin@example.com')).toHaveLength(1);
+      await verifyFromOutbox(backend, 'rina.uddin@example.com');
+      await state.verificationPoll!.tick();
+    }
+    await device.context.settle();
+
+    const users = await usersWithEmail('rina.uddin@example.com');
+    expect(users).toHaveLength(1);
+    expect(users[0].data()).toMatchObject({
+      firstName: 'rina',
+      lastName: 'uddin',
+      phone: '+8801712345678',
+      referralID: 'KA4321',
+      balance: 0,
+      fcmToken: 'device-token-9',
+    });
+    expect(users[0].id).toMatch(/^RU[1-9]\d{3}$/);
+    expect((await getDoc(doc(backend.admin, 'users', referrerId))).data()).toMatchObject({
+      totalReferral: 1,
+    });
+    expect(device.context.operations.at(-1)).toEqual({ op: 'pushReplacement', route: 'Dashboard' });
+    expect(device.auth.currentUser?.email).toBe('rina.uddin@example.com');
+    expect(seen.processingOpen(device.context)).toBe(false);
+  });
+
+  it.each([
+    ['the player has a user document', 'secret1', true],
+    ['the password is not the account\u2019s', 'another1', false],
+  ])(
+    'is refused as a taken address when %s, and signs nobody in',
+    async (_, accountPassword, withDocument) => {
+      await backend.accounts.createAccount('rina.uddin@example.com', accountPassword, { verified: true });
+      if (withDocument) await seedUser(backend.admin, { userId: 'RU1234', email: 'rina.uddin@example.com' });
+      const { device, state } = openRegister();
+      fill(state);
+
+      await state.registerUser();
+
+      expect(seen.lastDialog(device.context)).toMatchObject({
+        title: 'Error',
+        message: 'An account with this email already exists. Please log in or use a different email.',
+      });
+      expect(device.auth.currentUser).toBeNull();
+      expect(await usersWithEmail('rina.uddin@example.com')).toHaveLength(withDocument ? 1 : 0);
+      expect(backend.accounts.outbox('rina.uddin@example.com')).toHaveLength(0);
+    },
+  );
+});

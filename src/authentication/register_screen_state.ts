@@ -3,13 +3,16 @@ import {
   createUserWithEmailAndPassword,
   fetchSignInMethodsForEmail,
   sendEmailVerification,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
 } from '@/platform/auth';
 import type { Services } from '@/platform/services';
 import type { ReactNode } from 'react';
 import type { DialogHandle, ScreenContext } from '@/ui/screen_context';
 import { routes } from '@/routes';
 import { generateCustomDocId } from '@/common/custom_doc_id';
-import { findUserDocumentByUserId, normaliseEmail } from '@/common/user_lookup';
+import { findUserDocument, findUserDocumentByUserId, normaliseEmail } from '@/common/user_lookup';
 import { INITIAL_COUNTRY, type CountryChoice } from '@/widgets/country_picker_data';
 import { showProcessingDialog } from '@/authentication/processing_dialog';
 import {
@@ -28,6 +31,8 @@ import { errorText, logError } from '@/platform/log';
 
 /** A refusal of the sequence whose message the player reads as it is. */
 class RegistrationRefusal extends Error {}
+
+const ADDRESS_TAKEN = 'An account with this email already exists. Please log in or use a different email.';
 
 /** What "Register" fixed; names, phone and country are read again when the verification is seen. */
 interface Registration {
@@ -111,16 +116,22 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
         referrer = found.id;
       }
       const methods = await fetchSignInMethodsForEmail(this.services.auth, email);
-      if (methods.length > 0) {
-        throw new RegistrationRefusal(
-          'An account with this email already exists. Please log in or use a different email.',
-        );
+      const user =
+        methods.length > 0
+          ? await this.halfMadeAccount(email, password)
+          : (await createUserWithEmailAndPassword(this.services.auth, email, password)).user;
+      this.registration = { email, referralCode, referrer };
+      if (user.emailVerified) {
+        // Verified already, by a poll this phone no longer runs: nothing is left but the document.
+        await this.writeUserDocument(this.registration);
+        processing.close();
+        this.setState(() => (this.isRegistering = false));
+        if (this.mounted) await this.context.navigator.pushReplacement(routes.Dashboard());
+        return;
       }
-      const { user } = await createUserWithEmailAndPassword(this.services.auth, email, password);
       await sendEmailVerification(user);
       processing.close();
       this._showVerificationDialog(typedEmail);
-      this.registration = { email, referralCode, referrer };
       // A poll of an earlier sign-up on this screen waits for an account that is no longer signed in.
       this.verificationPoll?.stop();
       this.verificationPoll = new VerificationPoll(this, { uid: user.uid, email: user.email }, this.now());
@@ -133,29 +144,32 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
     }
   }
 
+  /**
+   * An address with an account is taken, unless this is the player who made it, with its
+   * password, and the registration never wrote the user document (a refused write, a phone that
+   * died, an app closed while the verification was waiting): then it is finished now, as it
+   * would have been. Anyone else is told the address is taken, and signed out again.
+   */
+  private async halfMadeAccount(email: string, password: string): Promise<User> {
+    const { auth, firestore } = this.services;
+    let user: User;
+    try {
+      ({ user } = await signInWithEmailAndPassword(auth, email, password));
+    } catch (error) {
+      if (error instanceof AuthError) throw new RegistrationRefusal(ADDRESS_TAKEN);
+      throw error;
+    }
+    if ((await findUserDocument(firestore, email)) === null) return user;
+    await signOut(auth);
+    throw new RegistrationRefusal(ADDRESS_TAKEN);
+  }
+
   /** Run by the poll once the address is verified; the poll has already stopped. */
   async completeSignUp(): Promise<void> {
     const registration = this.registration;
     if (!registration) return;
     try {
-      const country = (await this.getCountryFromLocation()) ?? this.selectedCountry.code;
-      const fcmToken = await deviceToken(this.services);
-      await runSignUpTransaction(this.services.firestore, {
-        values: {
-          firstName: this.texts.firstName,
-          lastName: this.texts.lastName,
-          email: registration.email,
-          dialCode: this.selectedCountry.dialCode,
-          phoneNumber: this.texts.phoneNumber,
-          referralCode: registration.referralCode,
-          country,
-          createdAt: new Date(this.now()),
-          fcmToken,
-        },
-        referrer: registration.referrer,
-        drawId: () => this.generateCustomDocId(),
-        onIdTaken: () => this.services.log('User ID already in use. Generating new ID...'),
-      });
+      await this.writeUserDocument(registration);
       if (!this.mounted) return;
       this.verificationDialog?.close();
       await this.context.navigator.pushReplacement(routes.Dashboard());
@@ -165,6 +179,28 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
         this._showErrorDialog('Could not assign a user ID. Please contact support.');
       }
     }
+  }
+
+  /** The user document of a verified registration, with the form's names, phone and country as they are now. */
+  private async writeUserDocument(registration: Registration): Promise<void> {
+    const country = (await this.getCountryFromLocation()) ?? this.selectedCountry.code;
+    const fcmToken = await deviceToken(this.services);
+    await runSignUpTransaction(this.services.firestore, {
+      values: {
+        firstName: this.texts.firstName,
+        lastName: this.texts.lastName,
+        email: registration.email,
+        dialCode: this.selectedCountry.dialCode,
+        phoneNumber: this.texts.phoneNumber,
+        referralCode: registration.referralCode,
+        country,
+        createdAt: new Date(this.now()),
+        fcmToken,
+      },
+      referrer: registration.referrer,
+      drawId: () => this.generateCustomDocId(),
+      onIdTaken: () => this.services.log('User ID already in use. Generating new ID...'),
+    });
   }
 
   reportAccountDeleted(): void {
@@ -245,6 +281,7 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
 
 function registrationFailureText(error: unknown): string {
   if (error instanceof RegistrationRefusal) return error.message;
+  if (error instanceof NoFreeUserIdError) return 'Could not assign a user ID. Please contact support.';
   if (error instanceof AuthError) return error.message || 'Registration failed.';
   return `An unexpected error occurred: ${errorText(error)}`;
 }

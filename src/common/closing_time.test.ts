@@ -33,6 +33,14 @@ describe('parseClosingTime', () => {
     ['2025-03-07T18:05:09.5', dhakaMicros(2025, 3, 7, 18, 5, 9, 500_000)],
     ['2025-03-07T18:05:09,123456', dhakaMicros(2025, 3, 7, 18, 5, 9, 123_456)],
     ['2024-02-29T23:59:59', dhakaMicros(2024, 2, 29, 23, 59, 59)],
+    // The last days of months of each length, and of a century's leap February.
+    ['2025-01-31T20:00:00', dhakaMicros(2025, 1, 31, 20)],
+    ['2025-03-29T20:00:00', dhakaMicros(2025, 3, 29, 20)],
+    ['2025-03-30T20:00:00', dhakaMicros(2025, 3, 30, 20)],
+    ['2025-04-30T20:00:00', dhakaMicros(2025, 4, 30, 20)],
+    ['2025-08-31T20:00:00', dhakaMicros(2025, 8, 31, 20)],
+    ['2025-12-31T23:59:59', dhakaMicros(2025, 12, 31, 23, 59, 59)],
+    ['2000-02-29T20:00:00', dhakaMicros(2000, 2, 29, 20)],
   ])('reads %s without a zone as phone-local time', (text, expected) => {
     expect(parseClosingTime(text).epochMicros).toBe(expected);
   });
@@ -70,6 +78,12 @@ describe('parseClosingTime', () => {
     '2025-13-01',
     '2025-02-29',
     '2025-04-31',
+    '2025-06-31',
+    '2025-11-31',
+    '2025-02-30',
+    '2024-02-30',
+    '1900-02-29',
+    '2025-01-32',
     '2025-03-07T24:00',
     '2025-03-07T18:60',
     '2025-03-07T18:05:60',

@@ -85,7 +85,7 @@ describe('the test backend', () => {
 
   it('resets a password through the reset link with a new password', async () => {
     await backend.accounts.createAccount('ana@example.com', 'secret1', { verified: true });
-    await backend.accounts.service.sendPasswordReset('ana@example.com');
+    await backend.accounts.service.sendPasswordReset('ana@example.com', 'test');
     const link = backend.accounts.latestLink('ana@example.com', 'resetPassword')!;
     expect((await backend.accounts.followLink(link)).kind).toBe('resetForm');
     expect((await backend.accounts.followLink(link, { newPassword: 'fresh-one' })).kind).toBe('resetDone');

@@ -19,6 +19,7 @@ import {
   inProcessHarness,
   type LocalAuthHarness,
 } from '../../../server/auth/contract_harness';
+import { ACCOUNT_BOUNDS } from '../../../server/auth/bounds';
 
 const MINUTE = 60_000;
 
@@ -39,22 +40,22 @@ describe.each([
   describe('throttling failed sign-ins', () => {
     beforeEach(() => harness.accounts.service.createAccount(address, 'secret1'));
 
-    it('refuses an address after 10 failures in a minute, even with the right password, until the window passes', async () => {
+    it('refuses an address to a client after 10 failures in a minute, even with the right password, until the window passes', async () => {
       for (let i = 0; i < 10; i++) {
-        expect(await refusalCode(signInWithEmailAndPassword(harness.client(), address, `wrong${i}`))).toBe(
+        expect(await refusalCode(signInWithEmailAndPassword(auth, address, `wrong${i}`))).toBe(
           'wrong-password',
         );
       }
-      expect(await refusalCode(signInWithEmailAndPassword(harness.client(), address, 'secret1'))).toBe(
+      expect(await refusalCode(signInWithEmailAndPassword(auth, address, 'secret1'))).toBe(
         'too-many-requests',
       );
       harness.clock.advance(MINUTE + 1);
-      const { user } = await signInWithEmailAndPassword(harness.client(), address, 'secret1');
+      const { user } = await signInWithEmailAndPassword(auth, address, 'secret1');
       expect(user.email).toBe(address);
     });
 
-    it('refuses a client after 10 failures on different addresses', async () => {
-      for (let i = 0; i < 10; i++) {
+    it(`refuses a client after ${ACCOUNT_BOUNDS.signInPerClient.limit} failures on different addresses`, async () => {
+      for (let i = 0; i < ACCOUNT_BOUNDS.signInPerClient.limit; i++) {
         expect(await refusalCode(signInWithEmailAndPassword(auth, `guess${i}@example.com`, 'secret1'))).toBe(
           'user-not-found',
         );
@@ -68,7 +69,7 @@ describe.each([
 
     it('counts guesses sent all at once, so no more than 10 are tried', async () => {
       const guesses = Array.from({ length: 15 }, (_, i) =>
-        refusalCode(signInWithEmailAndPassword(harness.client(), address, `guess-${i}`)),
+        refusalCode(signInWithEmailAndPassword(auth, address, `guess-${i}`)),
       );
       const codes = await Promise.all(guesses);
       expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(10);
@@ -76,13 +77,10 @@ describe.each([
     });
 
     it('does not count failures older than the window', async () => {
-      for (let i = 0; i < 9; i++)
-        await refusalCode(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
+      for (let i = 0; i < 9; i++) await refusalCode(signInWithEmailAndPassword(auth, address, 'nope-nope'));
       harness.clock.advance(MINUTE + 1);
-      await refusalCode(signInWithEmailAndPassword(harness.client(), address, 'nope-nope'));
-      expect((await signInWithEmailAndPassword(harness.client(), address, 'secret1')).user.email).toBe(
-        address,
-      );
+      await refusalCode(signInWithEmailAndPassword(auth, address, 'nope-nope'));
+      expect((await signInWithEmailAndPassword(auth, address, 'secret1')).user.email).toBe(address);
     });
   });
 

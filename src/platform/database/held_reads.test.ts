@@ -133,6 +133,32 @@ describe('reads a client answers from what its connection holds', () => {
     stop();
   });
 
+  it("answers a transaction's reads from a followed query with each document it asked for", async () => {
+    const requests = collection(phone, 'users', userRef.id, 'deposits');
+    await setDoc(doc(store.admin, requests.path, 'a'), { depositAmount: 1 });
+    await setDoc(doc(store.admin, requests.path, 'b'), { depositAmount: 2 });
+    // Another followed query first, whose result holds neither.
+    const stops = [
+      await followed(lookup, (size) => size === 1),
+      await followed(requests, (size) => size === 2),
+    ];
+    sent.clear();
+    const seen = await runTransaction(phone, async (tx) => {
+      const read = async (id: string) => {
+        const snapshot = await tx.get(doc(requests, id));
+        return [snapshot.id, snapshot.get('depositAmount') as number] as const;
+      };
+      // The later one first: the query's result holds the other before it.
+      return [await read('b'), await read('a')];
+    });
+    expect(seen).toEqual([
+      ['b', 2],
+      ['a', 1],
+    ]);
+    expect(asked(sent)).toEqual(['commit']);
+    stops.forEach((stop) => stop());
+  });
+
   it("answers a transaction's read of a document just looked up, and reads anew when it had changed", async () => {
     const [receiver] = (await getDocs(lookup)).docs;
     sent.clear();
