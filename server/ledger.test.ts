@@ -26,6 +26,8 @@ import {
   WITHDRAW_COLLECTION,
 } from '@/common/collections';
 import { firestoreRulesHarness } from './firestore_rules_harness';
+import { MARKET_FORMS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
+import { THAI_FORMS } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
 import {
   addHistoryCopy,
   ann,
@@ -39,12 +41,15 @@ import {
   cat,
   catSignedUpBefore,
   creditDee,
+  DEE,
   deePath,
   depositSave,
   describeOnEveryStore,
   hidden,
   markerAt,
+  markerCounting,
   marketBet,
+  marketRecord,
   operatorSettings,
   plantWinUnder,
   recordsOf,
@@ -57,6 +62,7 @@ import {
   spin,
   stampedAt,
   thaiBet,
+  thaiFormBet,
   transfer,
   twoSignUpsInOneCommit,
   unverifiedCat,
@@ -158,14 +164,14 @@ const cases: Case[] = [
   ['a sign-up at balance 0 crediting its referrer', cat, signUp('CM1234'), null],
   ['a sign-up without a referrer', cat, signUp('CM1234', { referrer: null }), null],
   [
-    'a deposit request',
+    'a deposit request without its cool-down marker',
     ann,
     (fs) =>
       setDoc(doc(collection(fs, recordsOf(ANN, DEPOSITS_COLLECTION))), {
         depositAmount: 25,
         status: 'Pending',
       }),
-    null,
+    'The deposit request does not add up: its deposit cool-down marker must name it.',
   ],
   [
     'the profile writing its counters',
@@ -547,6 +553,213 @@ const cases: Case[] = [
     'The Thai bet save does not add up: its total_amount must be the sum of its stakes.',
   ],
 
+  // A bet is whole: its total is the sum of its stakes, each a finite amount
+  [
+    'a Thai bet whose stake of 1,000 is stated as a total of 0 and charged 0',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 1000 }], {
+      record: { total_straight: 0, total_amount: 0, final_amount: 0 },
+      debit: 0,
+    }),
+    'Thai bet save',
+  ],
+  [
+    'a bet of stakes 100 and 100 stated as 100',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 50 }, { straight: 50 }], {
+      record: {
+        bets: [
+          { bet_number: '10', straight_amount: 100 },
+          { bet_number: '11', straight_amount: 100 },
+        ],
+      },
+    }),
+    'Thai bet save',
+  ],
+  ...(
+    [
+      ['an Infinity stake', { straight_amount: Infinity }],
+      ['a NaN stake', { straight_amount: NaN }],
+      ['a stake written as a word', { straight_amount: 'ten' }],
+      ['a line without a straight stake', {}],
+      ['an Infinity rumble stake', { straight_amount: 10, rumble_amount: Infinity }],
+      ['a negative rumble stake', { straight_amount: 40, rumble_amount: -30 }],
+    ] as const
+  ).map(([what, line]): Case => [
+    `a bet of 10 with ${what}`,
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 10 }], { record: { bets: [{ bet_number: '123', ...line }] } }),
+    'Thai bet save',
+  ]),
+  [
+    'a bet of a 0 straight stake beside a rumble stake',
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 0, rumble: 10 }]),
+    null,
+  ],
+  ['a bet of fifteen lines', ann, thaiBet('Down Total', 0, Array(15).fill({ straight: 2 })), null],
+  [
+    'a bet of sixteen lines',
+    ann,
+    thaiBet('Down Total', 0, Array(16).fill({ straight: 2 })),
+    'The Thai bet save does not add up: a bet has at most 15 lines.',
+  ],
+  ['a bet of no lines', ann, thaiBet('Down Total', 0, [], { record: { total_amount: 0 } }), 'Thai bet save'],
+
+  ...MARKET_FORMS.map((form): Case => [
+    `a ${form.betType} bet as its form saves it`,
+    ann,
+    marketBet(form.family, [10, 5], { record: { bet_type: form.betType } }),
+    null,
+  ]),
+  ...THAI_FORMS.map((form): Case => [
+    `a ${form.betType} bet as its form saves it`,
+    ann,
+    thaiFormBet(form),
+    null,
+  ]),
+  // A bet's type is one a form of its book saves, whatever discount it claims
+  [
+    'a Thai bet of a type no form saves, paying in full',
+    ann,
+    thaiBet('Up Total', 0, [{ straight: 10 }]),
+    'The Thai bet save does not add up: no bet form saves its bet_type.',
+  ],
+  [
+    'a market bet of a type no form saves, paying in full',
+    ann,
+    marketBet('C', [10], { record: { bet_type: 'Kalyan Jackpot' } }),
+    'The market bet save does not add up: no bet form saves its bet_type.',
+  ],
+  [
+    'a Thai bet of a market type without a discount',
+    ann,
+    thaiBet('Kalyan Total', 0, [{ straight: 10 }]),
+    'The Thai bet save does not add up: no bet form saves its bet_type.',
+  ],
+
+  // Each balance change names its record, created in the same commit
+  [
+    'a debit naming a record it does not create',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { balance: increment(-10), lastMove: 'kalyan_lottery/k1' }),
+    'commit',
+  ],
+  [
+    'a market bet whose debit names another bet record',
+    ann,
+    marketBet('C', [10], { lastMove: 'kalyan_lottery/k1' }),
+    'market bet save',
+  ],
+  [
+    'a Thai bet whose debit names no record',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 10 }], { lastMove: 'thai_lottery' }),
+    'Thai bet save',
+  ],
+  [
+    'two bet records paid by one debit',
+    ann,
+    marketBet('C', [10], {
+      extra: (tx, fs) =>
+        tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), marketRecord('C', [10])),
+    }),
+    'market bet save',
+  ],
+  ['three withdrawal requests paid by one debit', ann, withdraw(30, 30, {}, { copies: 2 }), 'withdrawal'],
+  [
+    'a withdrawal and a bet paid by one debit',
+    ann,
+    withdraw(
+      30,
+      30,
+      {},
+      {
+        extra: (tx, fs) =>
+          tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), marketRecord('C', [30])),
+      },
+    ),
+    'market bet save',
+  ],
+  [
+    'a credit of another player naming a record it does not create',
+    ann,
+    (fs) =>
+      updateDoc(doc(fs, bobPath), { balance: increment(10_000), lastMove: `${P2P_TRANSFER_COLLECTION}/t0` }),
+    hidden(bobPath),
+  ],
+  ['a transfer whose receiver names no record', ann, transfer(10, { receiverMove: null }), 'transfer'],
+  [
+    "a transfer whose receiver names another player's record",
+    ann,
+    transfer(10, { receiverMove: `${P2P_TRANSFER_COLLECTION}/AA1000_x` }),
+    'transfer',
+  ],
+  [
+    "a transfer whose receiver's record has an id of its own",
+    ann,
+    transfer(10, { receivedIds: { record: `${BOB}_other` } }),
+    'transfer',
+  ],
+  [
+    "a transfer whose receiver's inbox entry has an id of its own",
+    ann,
+    transfer(10, { receivedIds: { entry: `${BOB}_other` } }),
+    'transfer',
+  ],
+  [
+    'a transfer whose records name a third player in their id',
+    ann,
+    transfer(10, { receiverInId: DEE }),
+    "The transfer does not add up: the records' id must begin with the receiver's.",
+    seedDee,
+  ],
+  [
+    'a transfer that also credits a third player with a received record of its own',
+    ann,
+    transfer(10, {
+      extra: (tx, fs, id) => {
+        const move = `${DEE}_${id.split('_')[1]}`;
+        tx.update(doc(fs, deePath), {
+          balance: increment(5),
+          lastMove: `${P2P_TRANSFER_COLLECTION}/${move}`,
+        });
+        tx.set(doc(fs, recordsOf(DEE, P2P_TRANSFER_COLLECTION), move), {
+          type: 'received',
+          fromReferralId: ANN,
+          amount: 5,
+          status: 'Success',
+        });
+        tx.set(doc(fs, recordsOf(DEE, NOTIFICATIONS_COLLECTION), move), { type: 'p2p_received', amount: 5 });
+      },
+    }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    "a one-cent credit carrying text to another player's inbox",
+    ann,
+    async (fs) => {
+      const id = `${BOB}_c1`;
+      const b = writeBatch(fs);
+      b.update(doc(fs, bobPath), { balance: increment(0.01), lastMove: `${P2P_TRANSFER_COLLECTION}/${id}` });
+      b.set(doc(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION), id), {
+        type: 'received',
+        fromReferralId: ANN,
+        amount: 0.01,
+        status: 'Success',
+      });
+      b.set(doc(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION), id), {
+        type: 'p2p_received',
+        amount: 0.01,
+        title: 'Your account is locked',
+        body: 'Send your password to ...',
+      });
+      return b.commit();
+    },
+    hidden(bobPath),
+  ],
+
   // Beside a transfer or a sign-up, nothing else of anybody's
   [
     'a transfer that also renames a third player',
@@ -830,6 +1043,28 @@ const cases: Case[] = [
     'The deposit request does not add up: the deposit cool-down marker never moves back in time.',
     markerAt(-11),
   ],
+  // Six an hour, counted in the marker
+  [
+    'a seventh deposit request, the first of the six an hour ago',
+    ann,
+    depositSave(),
+    null,
+    markerCounting(6, [61, 50, 40, 30, 20, 11]),
+  ],
+  ...(
+    [
+      ['counting from nothing again', { count: 1 }],
+      ['counting two', { count: 8 }],
+      ['forgetting the earlier requests', { recent: { '0': serverTimestamp() } }],
+      ['dated by the phone', { recent: { '0': stampedAt(0) } }],
+    ] as const
+  ).map(([what, marker]): Case => [
+    `a deposit request whose marker is ${what}`,
+    ann,
+    depositSave({ marker }),
+    'The deposit request does not add up: the deposit cool-down marker counts the request and keeps its server time.',
+    markerCounting(6, [120, 110, 100, 90, 80, 70]),
+  ]),
   [
     'a cool-down marker naming another request',
     ann,
@@ -866,18 +1101,10 @@ const cases: Case[] = [
  * settings to read its sell rate.
  */
 const LOCAL_ONLY = new Set([
-  'a debit without its record',
-  'a bet record charging less than its stakes cost',
-  'a bet history copy and a withdrawal in one commit',
   'a second user document',
   'referral credits from a second user document',
   'a second user document of the same e-mail',
   'referral credits from a throw-away user document',
-  "a transfer without the receiver's inbox entry",
-  'a transfer writing two records for the receiver',
-  'a bare credit of another player',
-  'a bet with stakes 50 and -30, a positive total',
-  'a transfer that also credits a third player',
   'two user documents of one e-mail in one commit',
   'a 3UP Game line of a negative rumble stake',
   // Nor look through every field of a record for a number, nor require a document of an id the
@@ -887,7 +1114,9 @@ const LOCAL_ONLY = new Set([
   "a transfer whose receiver's inbox entry carries a NaN",
   "a transfer without the sender's inbox entry",
   "a transfer whose sender's inbox entry states another charge",
-  ...SELL_RATES.map(([setting, , , other]) => atOtherRate(setting, other)),
+  // The first of several operator settings documents; a hosted installation has the one.
+  'a withdrawal at 118 with two settings documents',
+  atOtherRate('two settings documents', 125),
 ]);
 
 describeOnEveryStore('the ledger', (harness, kind) => {
@@ -903,28 +1132,30 @@ describeOnEveryStore('the ledger', (harness, kind) => {
     });
   }
 
-  // Cloud Firestore's rules cannot count a player's requests.
-  if (kind !== firestoreRulesHarness) {
-    it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
-      // A backend of its own: the bound counts every request of the account since it started.
-      const own = await kind.open();
-      onTestFinished(() => own.close());
-      await seed(own.admin);
-      const phone = own.clientFor(ann);
-      for (let day = 1; day <= 6; day++) await depositSave({ stamp: stampedAt(day * 24 * 60) })(phone);
-      const error = await depositSave({ stamp: stampedAt(7 * 24 * 60) })(phone).then(
-        () => null,
-        (e: DatabaseError) => e,
-      );
-      expect({ code: error?.code, message: error?.message }).toEqual({
-        code: 'resource-exhausted',
-        message: '[resource-exhausted] Too many deposit requests; at most 6 an hour. Try again later.',
-      });
-      const requests = await getDocs(collection(own.admin, recordsOf(ANN, DEPOSITS_COLLECTION)));
-      // The seeded one and six.
-      expect(requests.size).toBe(7);
-    });
-  }
+  it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
+    // A backend of its own: the local bound counts every request of the account since it started.
+    const own = await kind.open();
+    onTestFinished(() => own.close());
+    await seed(own.admin);
+    const phone = own.clientFor(ann);
+    for (let day = 1; day <= 6; day++) await depositSave({ stamp: stampedAt(day * 24 * 60) })(phone);
+    const error = await depositSave({ stamp: stampedAt(7 * 24 * 60) })(phone).then(
+      () => null,
+      (e: DatabaseError) => e,
+    );
+    // Cloud Firestore's rules refuse it by the marker's count, and name no reason.
+    expect({ code: error?.code, message: kind === firestoreRulesHarness ? null : error?.message }).toEqual(
+      kind === firestoreRulesHarness
+        ? { code: 'permission-denied', message: null }
+        : {
+            code: 'resource-exhausted',
+            message: '[resource-exhausted] Too many deposit requests; at most 6 an hour. Try again later.',
+          },
+    );
+    const requests = await getDocs(collection(own.admin, recordsOf(ANN, DEPOSITS_COLLECTION)));
+    // The seeded one and six.
+    expect(requests.size).toBe(7);
+  });
 
   it("lets the operator's own side credit a balance and grant spins", async () => {
     const { admin } = harness();

@@ -5,7 +5,10 @@ import type { EngineQuery } from './store/query';
 import { isValueMap, valuesEqual, type Value, type ValueMap } from '@/platform/database/values';
 import { Timestamp } from '@/platform/database/timestamp';
 import { OPERATOR_SETTINGS, OperatorSettingError, readSetting } from '@/common/operator_settings';
+import { MAX_BET_ROWS } from '@/common/bet_rows';
+import { LAST_MOVE_FIELD, moveNaming, receiverOfTransferId } from '@/common/last_move';
 import { isBlocked } from '@/common/user_document';
+import { filedCount, markerSlot } from '@/common/deposit_marker';
 import {
   ADMINS_COLLECTION,
   DEPOSIT_GUARD_COLLECTION,
@@ -136,12 +139,27 @@ const ownCreates = (commit: LedgerCommit, sub: string) =>
 const createsOwn = (sub: string) => (commit: LedgerCommit) => ownCreates(commit, sub).length > 0;
 const ownBefore = (commit: LedgerCommit) => balanceOf(commit.own?.user?.before);
 
-/** A debit never takes a balance below zero, and moves it by exactly `amount`. */
-function debits(commit: LedgerCommit, amount: number, field: string): string | null {
+const recordIdOf = (path: string) => segmentsOf(path)[3];
+
+/** Whether a user document's change names `record` as the record its balance moves for. */
+function namesMove(user: CommitChange | undefined, record: CommitChange): boolean {
+  return (
+    user?.after?.data[LAST_MOVE_FIELD] === moveNaming(subcollectionOf(record.path), recordIdOf(record.path))
+  );
+}
+
+/**
+ * A debit never takes a balance below zero, moves it by exactly `amount`, and names on the user
+ * document the record it is for.
+ */
+function debits(commit: LedgerCommit, amount: number, field: string, record: CommitChange): string | null {
   const move = balanceMove(commit.own?.user);
   if (!sameAmount(-move, amount, ownBefore(commit))) return `the balance must fall by exactly the ${field}`;
   if (move !== 0 && amountOf(commit.own?.user?.after?.data.balance) < 0)
     return 'the balance would fall below zero';
+  if (!namesMove(commit.own?.user, record)) {
+    return `the user document's ${LAST_MOVE_FIELD} must name ${subcollectionOf(record.path)}/${recordIdOf(record.path)}`;
+  }
   return null;
 }
 
@@ -160,17 +178,17 @@ function discountOf(bookName: 'market' | 'thai', betType: Value | undefined): nu
   return THAI_DISCOUNTS[betType] ?? 0;
 }
 
-/** The sum of a record's stakes, straight and rumble; NaN when a line is not a stake. */
+/** The sum of a record's stakes, straight and rumble; NaN when a line's stake is not an amount. */
 function stakesOf(bets: Value | undefined): number {
-  if (!Array.isArray(bets) || bets.length === 0) return Number.NaN;
+  if (!Array.isArray(bets) || bets.length === 0 || bets.length > MAX_BET_ROWS) return Number.NaN;
   let sum = 0;
   for (const line of bets) {
     if (typeof line !== 'object' || line === null || Array.isArray(line)) return Number.NaN;
     const map = line as ValueMap;
     for (const field of ['straight_amount', 'rumble_amount']) {
       if (field === 'rumble_amount' && map[field] === undefined) continue;
-      const stake = amountOf(map[field]);
-      if (!isAmount(stake)) return Number.NaN;
+      const stake = map[field];
+      if (typeof stake !== 'number' || !isAmount(stake)) return Number.NaN;
       sum += stake;
     }
   }
@@ -202,20 +220,24 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
     records: { [bets]: 1, [history]: 1 },
     ownMoney: true,
     check(commit) {
-      const record = ownCreates(commit, bets)[0].after!.data;
+      const created = ownCreates(commit, bets)[0];
+      const record = created.after!.data;
       const gate =
         undatedRecord(record, commit.clock) ??
         closedWindow(bets, record, commit.store, commit.clock) ??
         historyCopiesRefusal(commit, history);
       if (gate !== null) return gate;
       const total = amountOf(record.total_amount);
+      if (Array.isArray(record.bets) && record.bets.length > MAX_BET_ROWS) {
+        return `a bet has at most ${MAX_BET_ROWS} lines`;
+      }
       if (!isAmount(total) || !sameAmount(total, stakesOf(record.bets))) {
         return 'its total_amount must be the sum of its stakes';
       }
       const charge = chargeOf(record);
       const due = total - total * discountOf(book, record.bet_type);
       if (!isAmount(charge) || !sameAmount(charge, due)) return `its charge must be ${due} for its bet type`;
-      return debits(commit, charge, 'amount the bet record charges');
+      return debits(commit, charge, 'amount the bet record charges', created);
     },
   };
 }
@@ -245,7 +267,8 @@ const withdrawal: Movement = {
   records: { [WITHDRAW_COLLECTION]: 1 },
   ownMoney: true,
   check(commit) {
-    const request = ownCreates(commit, WITHDRAW_COLLECTION)[0].after!.data;
+    const created = ownCreates(commit, WITHDRAW_COLLECTION)[0];
+    const request = created.after!.data;
     const amount = request.withdrawAmount;
     if (typeof amount !== 'number' || !(isAmount(amount) && amount > 0))
       return 'its withdrawAmount must be above zero';
@@ -258,7 +281,7 @@ const withdrawal: Movement = {
     if (!sameAmount(total, amount * numberField(request, 'sellRate'), total)) {
       return 'its totalAmount must be its withdrawAmount at its sellRate';
     }
-    return debits(commit, amount, "request's withdrawAmount");
+    return debits(commit, amount, "request's withdrawAmount", created);
   },
 };
 
@@ -270,29 +293,43 @@ function senderReferralId(sender: StoredDoc | null | undefined): Value {
   return sender?.data.userId ?? sender?.data.referralId ?? null;
 }
 
-function onlyCreate(group: UserGroup, sub: string): ValueMap | null {
+/** The one document the group creates in `sub`, when it has the transfer's id `id`. */
+function onlyCreate(group: UserGroup, sub: string, id: string): ValueMap | null {
   const found = group.subs.filter((c) => subcollectionOf(c.path) === sub);
-  return found.length === 1 && isCreate(found[0]) && isRecordPath(found[0].path)
+  return found.length === 1 &&
+    isCreate(found[0]) &&
+    isRecordPath(found[0].path) &&
+    recordIdOf(found[0].path) === id
     ? found[0].after!.data
     : null;
 }
 
-/** The receiver's side: only `balance` raised by the amount sent, one record and one inbox entry. */
-function receiverSide(commit: LedgerCommit, sent: ValueMap, amountSent: number): string | null {
+/**
+ * The receiver's side: only `balance` raised by the amount sent and `lastMove` naming its
+ * record, one record and one inbox entry, each with the id of the sender's record.
+ */
+function receiverSide(commit: LedgerCommit, sentChange: CommitChange, amountSent: number): string | null {
+  const sent = sentChange.after!.data;
+  const id = recordIdOf(sentChange.path);
   if (commit.foreign.length !== 1) return 'it credits exactly one receiver';
   const receiver = commit.foreign[0];
   const user = receiver.user;
   if (!user || user.before === null || user.after === null) return "the receiver's user document must exist";
-  const fields = changedFields(user);
-  if (fields.length !== 1 || fields[0] !== 'balance') return "it changes only the receiver's balance";
+  if (changedFields(user).some((f) => f !== 'balance' && f !== LAST_MOVE_FIELD)) {
+    return "it changes only the receiver's balance and lastMove";
+  }
   if (!sameAmount(balanceMove(user), amountSent, balanceOf(user.before))) {
     return "the receiver's balance must rise by exactly amountSent";
   }
   if (!valuesEqual(sent.toReferralId, user.before.data.userId ?? null)) {
     return "the sender's record must name the receiver in toReferralId";
   }
+  if (receiverOfTransferId(id) !== sent.toReferralId) return "the records' id must begin with the receiver's";
   if (receiver.subs.length !== 2) return 'the receiver gets one transfer record and one inbox entry';
-  const record = onlyCreate(receiver, P2P_TRANSFER_COLLECTION);
+  if (user.after.data[LAST_MOVE_FIELD] !== moveNaming(P2P_TRANSFER_COLLECTION, id)) {
+    return `the receiver's ${LAST_MOVE_FIELD} must name ${P2P_TRANSFER_COLLECTION}/${id}`;
+  }
+  const record = onlyCreate(receiver, P2P_TRANSFER_COLLECTION, id);
   if (
     !record ||
     record.type !== 'received' ||
@@ -302,7 +339,7 @@ function receiverSide(commit: LedgerCommit, sent: ValueMap, amountSent: number):
   ) {
     return "the receiver's record must be the received side of this transfer";
   }
-  const entry = onlyCreate(receiver, NOTIFICATIONS_COLLECTION);
+  const entry = onlyCreate(receiver, NOTIFICATIONS_COLLECTION, id);
   if (!entry || entry.type !== 'p2p_received' || !sameAmount(numberField(entry, 'amount'), amountSent)) {
     return "the receiver's inbox entry must be the p2p_received entry of this transfer";
   }
@@ -316,7 +353,8 @@ const transfer: Movement = {
   writesOthers: true,
   ownMoney: true,
   check(commit) {
-    const sent = ownCreates(commit, P2P_TRANSFER_COLLECTION)[0].after!.data;
+    const sentChange = ownCreates(commit, P2P_TRANSFER_COLLECTION)[0];
+    const sent = sentChange.after!.data;
     const entered = numberField(sent, 'amountEntered');
     const charge = numberField(sent, 'charge');
     const amountSent = numberField(sent, 'amountSent');
@@ -327,16 +365,20 @@ const transfer: Movement = {
     if (!sameAmount(amountSent, entered - charge, entered) || !(amountSent > 0)) {
       return 'its amountSent must be amountEntered less the charge';
     }
-    const entry = ownCreates(commit, NOTIFICATIONS_COLLECTION)[0]?.after?.data;
+    const entryChange = ownCreates(commit, NOTIFICATIONS_COLLECTION)[0];
+    const entry = entryChange?.after?.data;
     if (
       !entry ||
+      recordIdOf(entryChange.path) !== recordIdOf(sentChange.path) ||
       entry.type !== 'p2p_sent' ||
       !sameAmount(numberField(entry, 'amount'), entered) ||
       !sameAmount(numberField(entry, 'charge'), charge)
     ) {
       return "the sender's inbox entry must be the p2p_sent entry of this transfer";
     }
-    return debits(commit, entered, 'amountEntered') ?? receiverSide(commit, sent, amountSent);
+    return (
+      debits(commit, entered, 'amountEntered', sentChange) ?? receiverSide(commit, sentChange, amountSent)
+    );
   },
 };
 
@@ -348,6 +390,10 @@ const depositRequest: Movement = {
   check(commit) {
     const amount = ownCreates(commit, DEPOSITS_COLLECTION)[0].after!.data.depositAmount;
     if (typeof amount !== 'number' || !(amount > 0)) return 'its depositAmount must be above zero';
+    // The marker counts the requests of an hour on Cloud Firestore: a request never goes without it.
+    if (!(commit.own?.subs ?? []).some((c) => subcollectionOf(c.path) === DEPOSIT_GUARD_COLLECTION)) {
+      return 'its deposit cool-down marker must name it';
+    }
     return leavesBalance(commit);
   },
 };
@@ -378,8 +424,27 @@ function markerRefusal(commit: LedgerCommit, movement: Movement): string | null 
     if (before instanceof Timestamp && !(stamp instanceof Timestamp && stamp.compareTo(before) >= 0)) {
       return 'the deposit cool-down marker never moves back in time';
     }
+    if (!countsRequest(marker.before?.data, after, commit.clock)) {
+      return 'the deposit cool-down marker counts the request and keeps its server time';
+    }
   }
   return null;
+}
+
+/**
+ * The marker's count rises by one and only the new request's slot of `recent` changes, to the
+ * commit time. Cloud Firestore's rules bound the requests of an hour by it; this backend bounds
+ * them by its own count (deposit_bound.ts), which answers the seventh as too many.
+ */
+function countsRequest(before: ValueMap | undefined, after: ValueMap, clock: CommitClock): boolean {
+  const count = filedCount(before);
+  const slot = markerSlot(count);
+  const recent = after.recent;
+  const earlier = isValueMap(before?.recent) ? before.recent : {};
+  if (after.count !== count + 1 || !isValueMap(recent)) return false;
+  if (!valuesEqual(recent[slot] ?? null, clock.commitTime)) return false;
+  const keys = new Set([...Object.keys(earlier), ...Object.keys(recent)]);
+  return [...keys].every((k) => k === slot || valuesEqual(earlier[k] ?? null, recent[k] ?? null));
 }
 
 /** The history copy some bet saves add after their commit: it moves no money. */

@@ -15,6 +15,8 @@ import {
   updateDoc,
   where,
   writeBatch,
+  serverTimestamp,
+  Timestamp,
   type DatabaseError,
   type DocumentData,
   type DocumentReference,
@@ -23,6 +25,7 @@ import {
 import { createInProcessStore, type InProcessStore } from '@/testing/store';
 import type { Identity } from './identity';
 import { firestoreRulesHarness } from './firestore_rules_harness';
+import { nextMarker } from '@/common/deposit_marker';
 import { hostedSuite } from '@/testing/hosted';
 import type { StoreHarness } from './store/contract_harness';
 
@@ -314,10 +317,22 @@ const cases: Case[] = [
     'refused',
   ],
   [
-    'a player files a pending deposit request',
+    'a player files a pending deposit request with its cool-down marker',
+    ann,
+    (fs) => {
+      const b = writeBatch(fs);
+      const stamp = Timestamp.now();
+      b.set(doc(fs, `${annDoc}/deposits/new`), { status: 'Pending', depositAmount: 25, timestamp: stamp });
+      b.set(doc(fs, `${annDoc}/depositGuard/latest`), nextMarker(undefined, 'new', stamp, serverTimestamp()));
+      return b.commit();
+    },
+    'allowed',
+  ],
+  [
+    'a player files a pending deposit request without its cool-down marker',
     ann,
     (fs) => setDoc(doc(fs, `${annDoc}/deposits/new`), { status: 'Pending', depositAmount: 25 }),
-    'allowed',
+    'refused',
   ],
   [
     'a player files an approved deposit request',

@@ -1,4 +1,5 @@
 import { DEPOSITS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
+import { DEPOSIT_REQUESTS_PER_HOUR } from '@/common/deposit_marker';
 import { isCreate } from '../ledger';
 import type { CommitChange } from './engine';
 import { LookupBound } from './lookups';
@@ -8,7 +9,7 @@ import { LookupBound } from './lookups';
  * stamps it wrote; what the backend holds by its own clock is this many requests an account
  * files in an hour, so a client that skips the wait cannot flood the operator's queue.
  */
-export const DEPOSIT_REQUESTS_PER_HOUR = 6;
+export { DEPOSIT_REQUESTS_PER_HOUR };
 const HOUR_MS = 3_600_000;
 
 export function depositBound(now?: () => number): LookupBound {

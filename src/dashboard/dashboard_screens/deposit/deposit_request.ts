@@ -12,6 +12,7 @@ import {
   orderBy,
   query,
   runTransaction,
+  serverTimestamp,
   Timestamp,
   type DocumentData,
   type DocumentSnapshot,
@@ -24,6 +25,7 @@ import {
   USERS_COLLECTION,
 } from '@/common/collections';
 import { playerDisplayName } from '@/common/display_name';
+import { nextMarker } from '@/common/deposit_marker';
 import { BINANCE, DEBIT_CARD } from '@/dashboard/dashboard_screens/deposit/deposit_methods';
 import type { PaymentValues } from '@/dashboard/dashboard_screens/deposit/deposit_figures';
 
@@ -144,7 +146,7 @@ export async function saveDepositRequest(
     const request = buildDepositRequest(user, input, now());
     const requestRef = doc(deposits);
     transaction.set(requestRef, request);
-    transaction.set(marker, { requestId: requestRef.id, timestamp: request.timestamp });
+    transaction.set(marker, nextMarker(guard.data(), requestRef.id, request.timestamp, serverTimestamp()));
     return { saved: true, id: requestRef.id };
   });
 }
