@@ -25,6 +25,7 @@ import {
   USERS_COLLECTION,
   WITHDRAW_COLLECTION,
 } from '@/common/collections';
+import { transferRecordId } from '@/common/last_move';
 import { firestoreRulesHarness } from './firestore_rules_harness';
 import {
   addHistoryCopy,
@@ -39,12 +40,14 @@ import {
   cat,
   catSignedUpBefore,
   creditDee,
+  DEE,
   deePath,
   depositSave,
   describeOnEveryStore,
   hidden,
   markerAt,
   marketBet,
+  marketRecord,
   operatorSettings,
   plantWinUnder,
   recordsOf,
@@ -87,12 +90,13 @@ const OWN_MONEY: [string, Action, string][] = [
   ['wheel settlement of "Try Again"', spin(0), 'lucky-wheel settlement'],
 ];
 
-/** A bob record and inbox entry from an earlier transfer, which a later one must not overwrite. */
-const bobsEarlierTransfer = (admin: Firestore) =>
-  Promise.all([
-    setDoc(doc(admin, recordsOf(BOB, P2P_TRANSFER_COLLECTION), 'old'), { type: 'received', amount: 50 }),
-    setDoc(doc(admin, recordsOf(BOB, NOTIFICATIONS_COLLECTION), 'old'), { type: 'p2p_received', amount: 50 }),
-  ]);
+/** A record of bob's from an earlier transfer, at the id a later one draws again. */
+const EARLIER_DRAWN_ID = 'old';
+const bobsEarlier = (sub: string) => (admin: Firestore) =>
+  setDoc(doc(admin, recordsOf(BOB, sub), transferRecordId(BOB, EARLIER_DRAWN_ID)), {
+    type: sub === P2P_TRANSFER_COLLECTION ? 'received' : 'p2p_received',
+    amount: 50,
+  });
 const SENT_ENTRY_REFUSAL =
   "The transfer does not add up: the sender's inbox entry must be the p2p_sent entry of this transfer.";
 
@@ -547,6 +551,128 @@ const cases: Case[] = [
     'The Thai bet save does not add up: its total_amount must be the sum of its stakes.',
   ],
 
+  // Each balance change names its record, created in the same commit
+  [
+    'a debit naming a record it does not create',
+    ann,
+    (fs) => updateDoc(doc(fs, annPath), { balance: increment(-10), lastMove: 'kalyan_lottery/k1' }),
+    'commit',
+  ],
+  [
+    'a market bet whose debit names another bet record',
+    ann,
+    marketBet('C', [10], { lastMove: 'kalyan_lottery/k1' }),
+    'market bet save',
+  ],
+  [
+    'a Thai bet whose debit names no record',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 10 }], { lastMove: 'thai_lottery' }),
+    'Thai bet save',
+  ],
+  [
+    'two bet records paid by one debit',
+    ann,
+    marketBet('C', [10], {
+      extra: (tx, fs) =>
+        tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), marketRecord('C', [10])),
+    }),
+    'market bet save',
+  ],
+  ['three withdrawal requests paid by one debit', ann, withdraw(30, 30, {}, { copies: 2 }), 'withdrawal'],
+  [
+    'a withdrawal and a bet paid by one debit',
+    ann,
+    withdraw(
+      30,
+      30,
+      {},
+      {
+        extra: (tx, fs) =>
+          tx.set(doc(collection(fs, recordsOf(ANN, MARKET_BETS_COLLECTION))), marketRecord('C', [30])),
+      },
+    ),
+    'market bet save',
+  ],
+  [
+    'a credit of another player naming a record it does not create',
+    ann,
+    (fs) =>
+      updateDoc(doc(fs, bobPath), { balance: increment(10_000), lastMove: `${P2P_TRANSFER_COLLECTION}/t0` }),
+    hidden(bobPath),
+  ],
+  ['a transfer whose receiver names no record', ann, transfer(10, { receiverMove: null }), 'transfer'],
+  [
+    "a transfer whose receiver names another player's record",
+    ann,
+    transfer(10, { receiverMove: `${P2P_TRANSFER_COLLECTION}/AA1000_x` }),
+    'transfer',
+  ],
+  [
+    "a transfer whose receiver's record has an id of its own",
+    ann,
+    transfer(10, { receivedId: `${BOB}_other` }),
+    'transfer',
+  ],
+  [
+    "a transfer whose receiver's inbox entry has an id of its own",
+    ann,
+    transfer(10, { receivedEntryId: `${BOB}_other` }),
+    'transfer',
+  ],
+  [
+    'a transfer whose records name a third player in their id',
+    ann,
+    transfer(10, { receiverInId: DEE }),
+    "The transfer does not add up: the records' id must begin with the receiver's.",
+    seedDee,
+  ],
+  [
+    'a transfer that also credits a third player with a received record of its own',
+    ann,
+    transfer(10, {
+      extra: (tx, fs, id) => {
+        const move = `${DEE}_${id.split('_')[1]}`;
+        tx.update(doc(fs, deePath), {
+          balance: increment(5),
+          lastMove: `${P2P_TRANSFER_COLLECTION}/${move}`,
+        });
+        tx.set(doc(fs, recordsOf(DEE, P2P_TRANSFER_COLLECTION), move), {
+          type: 'received',
+          fromReferralId: ANN,
+          amount: 5,
+          status: 'Success',
+        });
+        tx.set(doc(fs, recordsOf(DEE, NOTIFICATIONS_COLLECTION), move), { type: 'p2p_received', amount: 5 });
+      },
+    }),
+    hidden(deePath),
+    seedDee,
+  ],
+  [
+    "a one-cent credit carrying text to another player's inbox",
+    ann,
+    async (fs) => {
+      const id = `${BOB}_c1`;
+      const b = writeBatch(fs);
+      b.update(doc(fs, bobPath), { balance: increment(0.01), lastMove: `${P2P_TRANSFER_COLLECTION}/${id}` });
+      b.set(doc(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION), id), {
+        type: 'received',
+        fromReferralId: ANN,
+        amount: 0.01,
+        status: 'Success',
+      });
+      b.set(doc(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION), id), {
+        type: 'p2p_received',
+        amount: 0.01,
+        title: 'Your account is locked',
+        body: 'Send your password to ...',
+      });
+      return b.commit();
+    },
+    hidden(bobPath),
+  ],
+
   // Beside a transfer or a sign-up, nothing else of anybody's
   [
     'a transfer that also renames a third player',
@@ -747,21 +873,21 @@ const cases: Case[] = [
   ]),
 
   // A transfer only creates the receiver's records, and writes the sender's own inbox entry
-  ['a transfer beside an earlier one', ann, transfer(10), null, bobsEarlierTransfer],
-  [
-    "a transfer overwriting the receiver's earlier transfer record",
-    ann,
-    transfer(10, { receivedIds: { record: 'old' } }),
-    'transfer',
-    bobsEarlierTransfer,
-  ],
-  [
-    "a transfer overwriting the receiver's earlier inbox entry",
-    ann,
-    transfer(10, { receivedIds: { entry: 'old' } }),
-    'transfer',
-    bobsEarlierTransfer,
-  ],
+  ...(
+    [
+      ['transfer record', P2P_TRANSFER_COLLECTION],
+      ['inbox entry', NOTIFICATIONS_COLLECTION],
+    ] as const
+  ).flatMap(([what, sub]): Case[] => [
+    [`a transfer beside the receiver's earlier ${what}`, ann, transfer(10), null, bobsEarlier(sub)],
+    [
+      `a transfer overwriting the receiver's earlier ${what}`,
+      ann,
+      transfer(10, { drawnId: EARLIER_DRAWN_ID }),
+      'transfer',
+      bobsEarlier(sub),
+    ],
+  ]),
   ["a transfer without the sender's inbox entry", ann, transfer(10, { sentEntry: null }), SENT_ENTRY_REFUSAL],
   ...(
     [
@@ -866,18 +992,12 @@ const cases: Case[] = [
  * settings to read its sell rate.
  */
 const LOCAL_ONLY = new Set([
-  'a debit without its record',
   'a bet record charging less than its stakes cost',
-  'a bet history copy and a withdrawal in one commit',
   'a second user document',
   'referral credits from a second user document',
   'a second user document of the same e-mail',
   'referral credits from a throw-away user document',
-  "a transfer without the receiver's inbox entry",
-  'a transfer writing two records for the receiver',
-  'a bare credit of another player',
   'a bet with stakes 50 and -30, a positive total',
-  'a transfer that also credits a third player',
   'two user documents of one e-mail in one commit',
   'a 3UP Game line of a negative rumble stake',
   // Nor look through every field of a record for a number, nor require a document of an id the

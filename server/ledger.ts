@@ -6,6 +6,7 @@ import { isValueMap, valuesEqual, type Value, type ValueMap } from '@/platform/d
 import { Timestamp } from '@/platform/database/timestamp';
 import { OPERATOR_SETTINGS, OperatorSettingError, readSetting } from '@/common/operator_settings';
 import { isBlocked } from '@/common/user_document';
+import { LAST_MOVE_FIELD, moveNaming, receiverOfTransferId } from '@/common/last_move';
 import {
   ADMINS_COLLECTION,
   DEPOSIT_GUARD_COLLECTION,
@@ -136,12 +137,27 @@ const ownCreates = (commit: LedgerCommit, sub: string) =>
 const createsOwn = (sub: string) => (commit: LedgerCommit) => ownCreates(commit, sub).length > 0;
 const ownBefore = (commit: LedgerCommit) => balanceOf(commit.own?.user?.before);
 
-/** A debit never takes a balance below zero, and moves it by exactly `amount`. */
-function debits(commit: LedgerCommit, amount: number, field: string): string | null {
+const recordIdOf = (path: string) => segmentsOf(path)[3];
+
+/** Whether a user document's change names `record` as the record its balance moves for. */
+function namesMove(user: CommitChange | undefined, record: CommitChange): boolean {
+  return (
+    user?.after?.data[LAST_MOVE_FIELD] === moveNaming(subcollectionOf(record.path), recordIdOf(record.path))
+  );
+}
+
+/**
+ * A debit never takes a balance below zero, moves it by exactly `amount`, and names on the user
+ * document the record it is for.
+ */
+function debits(commit: LedgerCommit, amount: number, field: string, record: CommitChange): string | null {
   const move = balanceMove(commit.own?.user);
   if (!sameAmount(-move, amount, ownBefore(commit))) return `the balance must fall by exactly the ${field}`;
   if (move !== 0 && amountOf(commit.own?.user?.after?.data.balance) < 0)
     return 'the balance would fall below zero';
+  if (!namesMove(commit.own?.user, record)) {
+    return `the user document's ${LAST_MOVE_FIELD} must name ${subcollectionOf(record.path)}/${recordIdOf(record.path)}`;
+  }
   return null;
 }
 
@@ -202,7 +218,8 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
     records: { [bets]: 1, [history]: 1 },
     ownMoney: true,
     check(commit) {
-      const record = ownCreates(commit, bets)[0].after!.data;
+      const created = ownCreates(commit, bets)[0];
+      const record = created.after!.data;
       const gate =
         undatedRecord(record, commit.clock) ??
         closedWindow(bets, record, commit.store, commit.clock) ??
@@ -215,7 +232,7 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
       const charge = chargeOf(record);
       const due = total - total * discountOf(book, record.bet_type);
       if (!isAmount(charge) || !sameAmount(charge, due)) return `its charge must be ${due} for its bet type`;
-      return debits(commit, charge, 'amount the bet record charges');
+      return debits(commit, charge, 'amount the bet record charges', created);
     },
   };
 }
@@ -245,7 +262,8 @@ const withdrawal: Movement = {
   records: { [WITHDRAW_COLLECTION]: 1 },
   ownMoney: true,
   check(commit) {
-    const request = ownCreates(commit, WITHDRAW_COLLECTION)[0].after!.data;
+    const created = ownCreates(commit, WITHDRAW_COLLECTION)[0];
+    const request = created.after!.data;
     const amount = request.withdrawAmount;
     if (typeof amount !== 'number' || !(isAmount(amount) && amount > 0))
       return 'its withdrawAmount must be above zero';
@@ -258,7 +276,7 @@ const withdrawal: Movement = {
     if (!sameAmount(total, amount * numberField(request, 'sellRate'), total)) {
       return 'its totalAmount must be its withdrawAmount at its sellRate';
     }
-    return debits(commit, amount, "request's withdrawAmount");
+    return debits(commit, amount, "request's withdrawAmount", created);
   },
 };
 
@@ -270,29 +288,43 @@ function senderReferralId(sender: StoredDoc | null | undefined): Value {
   return sender?.data.userId ?? sender?.data.referralId ?? null;
 }
 
-function onlyCreate(group: UserGroup, sub: string): ValueMap | null {
+/** The one document the group creates in `sub`, when it has the transfer's id `id`. */
+function onlyCreate(group: UserGroup, sub: string, id: string): ValueMap | null {
   const found = group.subs.filter((c) => subcollectionOf(c.path) === sub);
-  return found.length === 1 && isCreate(found[0]) && isRecordPath(found[0].path)
+  return found.length === 1 &&
+    isCreate(found[0]) &&
+    isRecordPath(found[0].path) &&
+    recordIdOf(found[0].path) === id
     ? found[0].after!.data
     : null;
 }
 
-/** The receiver's side: only `balance` raised by the amount sent, one record and one inbox entry. */
-function receiverSide(commit: LedgerCommit, sent: ValueMap, amountSent: number): string | null {
+/**
+ * The receiver's side: only `balance` raised by the amount sent and `lastMove` naming its
+ * record, one record and one inbox entry, each with the id of the sender's record.
+ */
+function receiverSide(commit: LedgerCommit, sentChange: CommitChange, amountSent: number): string | null {
+  const sent = sentChange.after!.data;
+  const id = recordIdOf(sentChange.path);
   if (commit.foreign.length !== 1) return 'it credits exactly one receiver';
   const receiver = commit.foreign[0];
   const user = receiver.user;
   if (!user || user.before === null || user.after === null) return "the receiver's user document must exist";
-  const fields = changedFields(user);
-  if (fields.length !== 1 || fields[0] !== 'balance') return "it changes only the receiver's balance";
+  if (changedFields(user).some((f) => f !== 'balance' && f !== LAST_MOVE_FIELD)) {
+    return "it changes only the receiver's balance and lastMove";
+  }
   if (!sameAmount(balanceMove(user), amountSent, balanceOf(user.before))) {
     return "the receiver's balance must rise by exactly amountSent";
   }
   if (!valuesEqual(sent.toReferralId, user.before.data.userId ?? null)) {
     return "the sender's record must name the receiver in toReferralId";
   }
+  if (receiverOfTransferId(id) !== sent.toReferralId) return "the records' id must begin with the receiver's";
   if (receiver.subs.length !== 2) return 'the receiver gets one transfer record and one inbox entry';
-  const record = onlyCreate(receiver, P2P_TRANSFER_COLLECTION);
+  if (user.after.data[LAST_MOVE_FIELD] !== moveNaming(P2P_TRANSFER_COLLECTION, id)) {
+    return `the receiver's ${LAST_MOVE_FIELD} must name ${P2P_TRANSFER_COLLECTION}/${id}`;
+  }
+  const record = onlyCreate(receiver, P2P_TRANSFER_COLLECTION, id);
   if (
     !record ||
     record.type !== 'received' ||
@@ -302,7 +334,7 @@ function receiverSide(commit: LedgerCommit, sent: ValueMap, amountSent: number):
   ) {
     return "the receiver's record must be the received side of this transfer";
   }
-  const entry = onlyCreate(receiver, NOTIFICATIONS_COLLECTION);
+  const entry = onlyCreate(receiver, NOTIFICATIONS_COLLECTION, id);
   if (!entry || entry.type !== 'p2p_received' || !sameAmount(numberField(entry, 'amount'), amountSent)) {
     return "the receiver's inbox entry must be the p2p_received entry of this transfer";
   }
@@ -316,7 +348,8 @@ const transfer: Movement = {
   writesOthers: true,
   ownMoney: true,
   check(commit) {
-    const sent = ownCreates(commit, P2P_TRANSFER_COLLECTION)[0].after!.data;
+    const sentChange = ownCreates(commit, P2P_TRANSFER_COLLECTION)[0];
+    const sent = sentChange.after!.data;
     const entered = numberField(sent, 'amountEntered');
     const charge = numberField(sent, 'charge');
     const amountSent = numberField(sent, 'amountSent');
@@ -327,16 +360,20 @@ const transfer: Movement = {
     if (!sameAmount(amountSent, entered - charge, entered) || !(amountSent > 0)) {
       return 'its amountSent must be amountEntered less the charge';
     }
-    const entry = ownCreates(commit, NOTIFICATIONS_COLLECTION)[0]?.after?.data;
+    const entryChange = ownCreates(commit, NOTIFICATIONS_COLLECTION)[0];
+    const entry = entryChange?.after?.data;
     if (
       !entry ||
+      recordIdOf(entryChange.path) !== recordIdOf(sentChange.path) ||
       entry.type !== 'p2p_sent' ||
       !sameAmount(numberField(entry, 'amount'), entered) ||
       !sameAmount(numberField(entry, 'charge'), charge)
     ) {
       return "the sender's inbox entry must be the p2p_sent entry of this transfer";
     }
-    return debits(commit, entered, 'amountEntered') ?? receiverSide(commit, sent, amountSent);
+    return (
+      debits(commit, entered, 'amountEntered', sentChange) ?? receiverSide(commit, sentChange, amountSent)
+    );
   },
 };
 

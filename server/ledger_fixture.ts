@@ -54,6 +54,7 @@ import {
 } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_bets';
 import { GAME_WINDOWS } from '@/common/game_windows';
 import { ACTIVE_GAMES_COLLECTION } from '@/common/collections';
+import { moveNaming, transferRecordId } from '@/common/last_move';
 
 export const ann = player('ann@example.com');
 export const bob = player('bob@example.com');
@@ -174,7 +175,15 @@ export type Action = (fs: Firestore) => Promise<unknown>;
 export function marketBet(
   family: SaveFamilyId,
   stakes: number[],
-  options: { debit?: number; record?: DocumentData; history?: DocumentData; historyId?: string } = {},
+  options: {
+    debit?: number;
+    record?: DocumentData;
+    history?: DocumentData;
+    historyId?: string;
+    /** What the debit names instead of the bet record. */
+    lastMove?: string;
+    extra?: Extra;
+  } = {},
 ) {
   return (fs: Firestore) => {
     const f = SAVE_FAMILIES[family];
@@ -192,7 +201,11 @@ export function marketBet(
           ...options.history,
         });
       }
-      tx.update(user, { balance: increment(-(options.debit ?? amounts.charged)) });
+      tx.update(user, {
+        balance: increment(-(options.debit ?? amounts.charged)),
+        lastMove: options.lastMove ?? moveNaming(MARKET_BETS_COLLECTION, bet.id),
+      });
+      options.extra?.(tx, fs);
     });
   };
 }
@@ -202,7 +215,7 @@ export function thaiBet(
   betType: string,
   rate: number,
   lines: { straight: number; rumble?: number }[],
-  options: { debit?: number; record?: DocumentData; withHistory?: boolean } = {},
+  options: { debit?: number; record?: DocumentData; withHistory?: boolean; lastMove?: string } = {},
 ) {
   return (fs: Firestore) => {
     const total = lines.reduce((sum, l) => sum + l.straight + (l.rumble ?? 0), 0);
@@ -229,31 +242,50 @@ export function thaiBet(
     if (options.withHistory) {
       b.set(doc(fs, recordsOf(ANN, THAI_HISTORY_COLLECTION), bet.id), { ...record, status: 'completed' });
     }
-    b.update(doc(fs, annPath), { balance: increment(-(options.debit ?? record.final_amount)) });
+    b.update(doc(fs, annPath), {
+      balance: increment(-(options.debit ?? record.final_amount)),
+      lastMove: options.lastMove ?? moveNaming(THAI_BETS_COLLECTION, bet.id),
+    });
     return b.commit();
   };
 }
 
-/** The withdrawal's transaction: re-read, rewrite the balance as a number, one "Pending" request. */
-export function withdraw(amount: number, debit = amount, request: DocumentData = {}) {
+/**
+ * The withdrawal's transaction: re-read, rewrite the balance as a number, one "Pending" request;
+ * `copies` more requests beside it, `extra` more writes.
+ */
+export function withdraw(
+  amount: number,
+  debit = amount,
+  request: DocumentData = {},
+  more: { copies?: number; extra?: Extra } = {},
+) {
   return (fs: Firestore) =>
     runTransaction(fs, async (tx) => {
       const user = doc(fs, annPath);
       const balance = (await tx.get(user)).get('balance') as number;
-      tx.update(user, { balance: balance - debit });
-      tx.set(doc(collection(fs, recordsOf(ANN, WITHDRAW_COLLECTION))), {
-        userID: ANN,
-        userName: 'Ann Lee',
-        withdrawAmount: amount,
-        takenAmount: amount,
-        sellRate: 116,
-        totalAmount: amount * 116,
-        method: 'Bkash',
-        timestamp: Timestamp.now(),
-        status: 'Pending',
-        id: '01700000000',
-        ...request,
+      const requests = [0, ...Array.from({ length: more.copies ?? 0 }, (_, i) => i + 1)].map(() =>
+        doc(collection(fs, recordsOf(ANN, WITHDRAW_COLLECTION))),
+      );
+      tx.update(user, {
+        balance: balance - debit,
+        lastMove: moveNaming(WITHDRAW_COLLECTION, requests[0].id),
       });
+      more.extra?.(tx, fs);
+      for (const ref of requests)
+        tx.set(ref, {
+          userID: ANN,
+          userName: 'Ann Lee',
+          withdrawAmount: amount,
+          takenAmount: amount,
+          sellRate: 116,
+          totalAmount: amount * 116,
+          method: 'Bkash',
+          timestamp: Timestamp.now(),
+          status: 'Pending',
+          id: '01700000000',
+          ...request,
+        });
     });
 }
 
@@ -266,14 +298,22 @@ export interface TransferOptions {
   receivedEntry?: DocumentData | null;
   /** Changes the sender's own inbox entry; null leaves it out. */
   sentEntry?: DocumentData | null;
-  /** The ids of the receiver's record and inbox entry, instead of new ones. */
-  receivedIds?: { record?: string; entry?: string };
   receiverFields?: DocumentData;
   /** A second record of the received side. */
   twice?: boolean;
   /** The charge every record states, instead of 1 %. */
   charge?: number;
-  extra?: Extra;
+  /** The receiver the records' shared id names instead of the receiver's. */
+  receiverInId?: string;
+  /** The drawn part of the records' shared id, instead of a new one. */
+  drawnId?: string;
+  /** Ids that differ from the sender's record's, which the other three share. */
+  receivedId?: string;
+  receivedEntryId?: string;
+  /** What the receiver's `lastMove` names instead of its record; null: nothing. */
+  receiverMove?: string | null;
+  /** Writes beside the transfer, given its id. */
+  extra?: (tx: Transaction, fs: Firestore, id: string) => void;
 }
 
 /** The transfer's one transaction: both balances, both records, both inbox entries. */
@@ -287,9 +327,23 @@ export function transfer(amount: number, o: TransferOptions = {}) {
       const charge = o.charge ?? amount * 0.01;
       const sent = amount - charge;
       const now = Timestamp.now();
-      tx.update(sender, { balance: senderBalance - (o.debit ?? amount) });
-      tx.update(receiver, { balance: receiverBalance + (o.credit ?? sent), ...o.receiverFields });
-      tx.set(doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))), {
+      const id = transferRecordId(
+        o.receiverInId ?? BOB,
+        o.drawnId ?? doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))).id,
+      );
+      const receivedId = o.receivedId ?? id;
+      const receiverMove =
+        o.receiverMove === undefined ? moveNaming(P2P_TRANSFER_COLLECTION, receivedId) : o.receiverMove;
+      tx.update(sender, {
+        balance: senderBalance - (o.debit ?? amount),
+        lastMove: moveNaming(P2P_TRANSFER_COLLECTION, id),
+      });
+      tx.update(receiver, {
+        balance: receiverBalance + (o.credit ?? sent),
+        ...(receiverMove === null ? {} : { lastMove: receiverMove }),
+        ...o.receiverFields,
+      });
+      tx.set(doc(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION), id), {
         type: 'sent',
         toReferralId: BOB,
         toName: 'Bob',
@@ -310,12 +364,10 @@ export function transfer(amount: number, o: TransferOptions = {}) {
         status: 'Success',
         ...o.received,
       };
-      const receiverRecords = (sub: string, id: string | undefined) =>
-        id === undefined ? doc(collection(fs, recordsOf(BOB, sub))) : doc(fs, recordsOf(BOB, sub), id);
-      tx.set(receiverRecords(P2P_TRANSFER_COLLECTION, o.receivedIds?.record), received);
+      tx.set(doc(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION), receivedId), received);
       if (o.twice) tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
       if (o.sentEntry !== null) {
-        tx.set(doc(collection(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION))), {
+        tx.set(doc(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION), id), {
           email: ann.email,
           title: 'P2P Transfer',
           body: `You sent $${sent.toFixed(2)} to Bob. Charge: $${charge.toFixed(2)}`,
@@ -329,7 +381,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
         });
       }
       if (o.receivedEntry !== null) {
-        tx.set(receiverRecords(NOTIFICATIONS_COLLECTION, o.receivedIds?.entry), {
+        tx.set(doc(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION), o.receivedEntryId ?? id), {
           email: bob.email,
           title: 'P2P Transfer Received',
           body: `You received $${sent.toFixed(2)} from Ann Lee`,
@@ -341,7 +393,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
           ...o.receivedEntry,
         });
       }
-      o.extra?.(tx, fs);
+      o.extra?.(tx, fs, id);
     });
 }
 

@@ -1,3 +1,4 @@
+import { moveNaming, transferRecordId } from '@/common/last_move';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   collection,
@@ -114,13 +115,15 @@ describe("a write to another player's document", () => {
       amounts,
       new Date(),
     );
+    const id = transferRecordId('BOB001', doc(collection(sender, P2P_TRANSFER_COLLECTION)).id);
+    const lastMove = moveNaming(P2P_TRANSFER_COLLECTION, id);
     const transfer = writeBatch(ann)
-      .update(sender, { balance: increment(-amounts.amount) })
-      .update(receiver, { balance: increment(amounts.amountSent) })
-      .set(doc(collection(sender, P2P_TRANSFER_COLLECTION)), documents.senderRecord)
-      .set(doc(collection(receiver, P2P_TRANSFER_COLLECTION)), documents.receiverRecord)
-      .set(doc(collection(sender, NOTIFICATIONS_COLLECTION)), documents.senderEntry)
-      .set(doc(collection(receiver, NOTIFICATIONS_COLLECTION)), documents.receiverEntry)
+      .update(sender, { balance: increment(-amounts.amount), lastMove })
+      .update(receiver, { balance: increment(amounts.amountSent), lastMove })
+      .set(doc(sender, P2P_TRANSFER_COLLECTION, id), documents.senderRecord)
+      .set(doc(receiver, P2P_TRANSFER_COLLECTION, id), documents.receiverRecord)
+      .set(doc(sender, NOTIFICATIONS_COLLECTION, id), documents.senderEntry)
+      .set(doc(receiver, NOTIFICATIONS_COLLECTION, id), documents.receiverEntry)
       .commit();
     let landed = false;
     void transfer.then(() => (landed = true));

@@ -12,6 +12,7 @@ import {
 import { format } from 'date-fns';
 import { findUserDocument } from '@/common/user_lookup';
 import { USERS_COLLECTION } from '@/common/collections';
+import { LAST_MOVE_FIELD, moveNaming } from '@/common/last_move';
 import { logError } from '@/platform/log';
 import type { Services } from '@/platform/services';
 
@@ -148,7 +149,10 @@ async function commitBet<Amounts extends ChargedAmounts>(
     if (!copiesHistoryAfterCommit(family.write)) {
       transaction.set(historyCopyRef(userRef, family.historyCollection, betRef.id), record);
     }
-    transaction.update(userRef, { balance: increment(-amounts.charged) });
+    transaction.update(userRef, {
+      balance: increment(-amounts.charged),
+      [LAST_MOVE_FIELD]: moveNaming(family.betsCollection, betRef.id),
+    });
     note({ kind: 'deducting', charged: amounts.charged, balance });
     return betRef.id;
   });

@@ -7,6 +7,7 @@ import {
   type Firestore,
 } from '@/platform/database';
 import { NOTIFICATIONS_COLLECTION, P2P_TRANSFER_COLLECTION } from '@/common/collections';
+import { LAST_MOVE_FIELD, moveNaming, transferRecordId } from '@/common/last_move';
 import {
   buildTransferDocuments,
   type TransferAmounts,
@@ -75,14 +76,18 @@ export async function commitTransfer(
     if (!(senderAfter < senderBalance && receiverAfter > receiverBalance)) {
       throw new TransferRefusal(INVALID_AMOUNT);
     }
-    transaction.update(senderRef, { balance: senderAfter });
-    transaction.update(receiverRef, { balance: receiverAfter });
+    // All four documents share one id, which names the receiver, so each side's rule finds the
+    // other side's records; both balances name the transfer record of their own side.
+    const id = transferRecordId(receiverRef.id, doc(collection(senderRef, P2P_TRANSFER_COLLECTION)).id);
+    const move = { [LAST_MOVE_FIELD]: moveNaming(P2P_TRANSFER_COLLECTION, id) };
+    transaction.update(senderRef, { balance: senderAfter, ...move });
+    transaction.update(receiverRef, { balance: receiverAfter, ...move });
     const now = clock();
     const documents = buildTransferDocuments({ sender, receiver, receiverId }, amounts, now);
-    transaction.set(doc(collection(senderRef, P2P_TRANSFER_COLLECTION)), documents.senderRecord);
-    transaction.set(doc(collection(receiverRef, P2P_TRANSFER_COLLECTION)), documents.receiverRecord);
-    transaction.set(doc(collection(senderRef, NOTIFICATIONS_COLLECTION)), documents.senderEntry);
-    transaction.set(doc(collection(receiverRef, NOTIFICATIONS_COLLECTION)), documents.receiverEntry);
+    transaction.set(doc(senderRef, P2P_TRANSFER_COLLECTION, id), documents.senderRecord);
+    transaction.set(doc(receiverRef, P2P_TRANSFER_COLLECTION, id), documents.receiverRecord);
+    transaction.set(doc(senderRef, NOTIFICATIONS_COLLECTION, id), documents.senderEntry);
+    transaction.set(doc(receiverRef, NOTIFICATIONS_COLLECTION, id), documents.receiverEntry);
     return { now, sender };
   });
 }

@@ -8,6 +8,7 @@ import {
 } from '@/platform/database';
 import { USERS_COLLECTION, WITHDRAW_COLLECTION } from '@/common/collections';
 import { playerDisplayName } from '@/common/display_name';
+import { LAST_MOVE_FIELD, moveNaming } from '@/common/last_move';
 import { parseBalance } from '@/dashboard/dashboard_values';
 import type { PayoutKey } from '@/dashboard/dashboard_screens/withdraw/withdraw_methods';
 
@@ -65,10 +66,11 @@ export async function commitWithdrawal(
     const after = balance - order.amount;
     // An amount too small to change a balance of this size would be paid out without a debit.
     if (!(after < balance)) throw new WithdrawRefusal(INVALID_WITHDRAW_AMOUNT);
-    transaction.update(userRef, { balance: after });
-    transaction.set(
-      doc(collection(userRef, WITHDRAW_COLLECTION)),
-      buildWithdrawRequest(order, data, clock()),
-    );
+    const requestRef = doc(collection(userRef, WITHDRAW_COLLECTION));
+    transaction.update(userRef, {
+      balance: after,
+      [LAST_MOVE_FIELD]: moveNaming(WITHDRAW_COLLECTION, requestRef.id),
+    });
+    transaction.set(requestRef, buildWithdrawRequest(order, data, clock()));
   });
 }
