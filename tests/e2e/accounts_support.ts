@@ -13,18 +13,35 @@ export function readDocument(backend: RunningBackend, docPath: string): ValueMap
   }
 }
 
-/** An account that can sign in but has no user document, as an unfinished registration leaves it. */
+/**
+ * An account that can sign in but has no user document, as an unfinished registration leaves it;
+ * `verified` follows its verification link from the outbox, as a player who verified later did.
+ */
 export async function createBareAccount(
-  backend: RunningBackend,
+  backend: Pick<RunningBackend, 'url'>,
   email: string,
   password: string,
+  options: { verified?: boolean } = {},
 ): Promise<void> {
-  const answer = await fetch(`${backend.url}/auth/v1/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(answer.ok).toBe(true);
+  const call = async (op: string, body: object, idToken?: string) => {
+    const answer = await fetch(`${backend.url}/auth/v1/${op}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(answer.ok).toBe(true);
+    return (await answer.json()) as { idToken?: string };
+  };
+  const { idToken } = await call('signUp', { email, password });
+  if (!options.verified) return;
+  await call('sendEmailVerification', {}, idToken);
+  const outbox = await (await fetch(`${backend.url}/mail/outbox?email=${encodeURIComponent(email)}`)).text();
+  const link = /href="([^"]*mode=verifyEmail[^"]*)"/.exec(outbox)?.[1].replaceAll('&amp;', '&');
+  expect(link).toBeDefined();
+  expect((await fetch(link!)).ok).toBe(true);
 }
 
 /** Fills the sign-in form and presses "LOGIN". */
