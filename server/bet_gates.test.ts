@@ -345,15 +345,7 @@ const cases: Case[] = [
  * Refusals only the local backend makes: Cloud Firestore's rules cannot list the operator
  * settings documents the game windows live under, nor name the forms' bet types.
  */
-const LOCAL_ONLY = new Set(
-  cases
-    .map(([name]) => name)
-    .filter((name) =>
-      /window|a bet of a type no form saves|a bet of a form's type in other letters|a market bet of a Thai bet type/.test(
-        name,
-      ),
-    ),
-);
+const LOCAL_ONLY = new Set(cases.map(([name]) => name).filter((name) => /window/.test(name)));
 
 describeOnEveryStore('the bet gates', (harness, kind) => {
   it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));

@@ -27,6 +27,8 @@ import {
 } from '@/common/collections';
 import { transferRecordId } from '@/common/last_move';
 import { firestoreRulesHarness } from './firestore_rules_harness';
+import { MARKET_FORMS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
+import { THAI_FORMS } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
 import {
   addHistoryCopy,
   ann,
@@ -60,6 +62,7 @@ import {
   spin,
   stampedAt,
   thaiBet,
+  thaiFormBet,
   transfer,
   twoSignUpsInOneCommit,
   unverifiedCat,
@@ -551,6 +554,91 @@ const cases: Case[] = [
     'The Thai bet save does not add up: its total_amount must be the sum of its stakes.',
   ],
 
+  // A bet is whole: its total is the sum of its stakes, each a finite amount
+  [
+    'a Thai bet whose stake of 1,000 is stated as a total of 0 and charged 0',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 1000 }], {
+      record: { total_straight: 0, total_amount: 0, final_amount: 0 },
+      debit: 0,
+    }),
+    'Thai bet save',
+  ],
+  [
+    'a bet of stakes 100 and 100 stated as 100',
+    ann,
+    thaiBet('Down Total', 0, [{ straight: 50 }, { straight: 50 }], {
+      record: {
+        bets: [
+          { bet_number: '10', straight_amount: 100 },
+          { bet_number: '11', straight_amount: 100 },
+        ],
+      },
+    }),
+    'Thai bet save',
+  ],
+  ...(
+    [
+      ['an Infinity stake', { straight_amount: Infinity }],
+      ['a NaN stake', { straight_amount: NaN }],
+      ['a stake written as a word', { straight_amount: 'ten' }],
+      ['a line without a straight stake', {}],
+      ['an Infinity rumble stake', { straight_amount: 10, rumble_amount: Infinity }],
+      ['a negative rumble stake', { straight_amount: 40, rumble_amount: -30 }],
+    ] as const
+  ).map(([what, line]): Case => [
+    `a bet of 10 with ${what}`,
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 10 }], { record: { bets: [{ bet_number: '123', ...line }] } }),
+    'Thai bet save',
+  ]),
+  [
+    'a bet of a 0 straight stake beside a rumble stake',
+    ann,
+    thaiBet('3UP Game', 0.2, [{ straight: 0, rumble: 10 }]),
+    null,
+  ],
+  ['a bet of fifteen lines', ann, thaiBet('Down Total', 0, Array(15).fill({ straight: 2 })), null],
+  [
+    'a bet of sixteen lines',
+    ann,
+    thaiBet('Down Total', 0, Array(16).fill({ straight: 2 })),
+    'The Thai bet save does not add up: a bet has at most 15 lines.',
+  ],
+  ['a bet of no lines', ann, thaiBet('Down Total', 0, [], { record: { total_amount: 0 } }), 'Thai bet save'],
+
+  ...MARKET_FORMS.map((form): Case => [
+    `a ${form.betType} bet as its form saves it`,
+    ann,
+    marketBet(form.family, [10, 5], { record: { bet_type: form.betType } }),
+    null,
+  ]),
+  ...THAI_FORMS.map((form): Case => [
+    `a ${form.betType} bet as its form saves it`,
+    ann,
+    thaiFormBet(form),
+    null,
+  ]),
+  // A bet's type is one a form of its book saves, whatever discount it claims
+  [
+    'a Thai bet of a type no form saves, paying in full',
+    ann,
+    thaiBet('Up Total', 0, [{ straight: 10 }]),
+    'The Thai bet save does not add up: no bet form saves its bet_type.',
+  ],
+  [
+    'a market bet of a type no form saves, paying in full',
+    ann,
+    marketBet('C', [10], { record: { bet_type: 'Kalyan Jackpot' } }),
+    'The market bet save does not add up: no bet form saves its bet_type.',
+  ],
+  [
+    'a Thai bet of a market type without a discount',
+    ann,
+    thaiBet('Kalyan Total', 0, [{ straight: 10 }]),
+    'The Thai bet save does not add up: no bet form saves its bet_type.',
+  ],
+
   // Each balance change names its record, created in the same commit
   [
     'a debit naming a record it does not create',
@@ -992,14 +1080,11 @@ const cases: Case[] = [
  * settings to read its sell rate.
  */
 const LOCAL_ONLY = new Set([
-  'a bet record charging less than its stakes cost',
   'a second user document',
   'referral credits from a second user document',
   'a second user document of the same e-mail',
   'referral credits from a throw-away user document',
-  'a bet with stakes 50 and -30, a positive total',
   'two user documents of one e-mail in one commit',
-  'a 3UP Game line of a negative rumble stake',
   // Nor look through every field of a record for a number, nor require a document of an id the
   // commit draws, nor read a field the record beside it does not tie to an amount.
   'a withdrawal whose request carries a NaN of its own',

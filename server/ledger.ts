@@ -6,6 +6,7 @@ import { isValueMap, valuesEqual, type Value, type ValueMap } from '@/platform/d
 import { Timestamp } from '@/platform/database/timestamp';
 import { OPERATOR_SETTINGS, OperatorSettingError, readSetting } from '@/common/operator_settings';
 import { isBlocked } from '@/common/user_document';
+import { MAX_BET_ROWS } from '@/common/bet_rows';
 import { LAST_MOVE_FIELD, moveNaming, receiverOfTransferId } from '@/common/last_move';
 import {
   ADMINS_COLLECTION,
@@ -176,17 +177,17 @@ function discountOf(bookName: 'market' | 'thai', betType: Value | undefined): nu
   return THAI_DISCOUNTS[betType] ?? 0;
 }
 
-/** The sum of a record's stakes, straight and rumble; NaN when a line is not a stake. */
+/** The sum of a record's stakes, straight and rumble; NaN when a line's stake is not an amount. */
 function stakesOf(bets: Value | undefined): number {
-  if (!Array.isArray(bets) || bets.length === 0) return Number.NaN;
+  if (!Array.isArray(bets) || bets.length === 0 || bets.length > MAX_BET_ROWS) return Number.NaN;
   let sum = 0;
   for (const line of bets) {
     if (typeof line !== 'object' || line === null || Array.isArray(line)) return Number.NaN;
     const map = line as ValueMap;
     for (const field of ['straight_amount', 'rumble_amount']) {
       if (field === 'rumble_amount' && map[field] === undefined) continue;
-      const stake = amountOf(map[field]);
-      if (!isAmount(stake)) return Number.NaN;
+      const stake = map[field];
+      if (typeof stake !== 'number' || !isAmount(stake)) return Number.NaN;
       sum += stake;
     }
   }
@@ -226,6 +227,9 @@ function betSave(name: string, book: 'market' | 'thai', bets: string, history: s
         historyCopiesRefusal(commit, history);
       if (gate !== null) return gate;
       const total = amountOf(record.total_amount);
+      if (Array.isArray(record.bets) && record.bets.length > MAX_BET_ROWS) {
+        return `a bet has at most ${MAX_BET_ROWS} lines`;
+      }
       if (!isAmount(total) || !sameAmount(total, stakesOf(record.bets))) {
         return 'its total_amount must be the sum of its stakes';
       }

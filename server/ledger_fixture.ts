@@ -46,7 +46,7 @@ import { firestoreRulesHarness } from './firestore_rules_harness';
 import { describeOn } from '@/testing/hosted';
 import type { Identity } from './identity';
 import { historyCopyOf } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_history';
-import { thaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
+import { thaiForm, type ThaiForm } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
 import {
   readThaiBet,
   thaiHistoryCopy,
@@ -245,6 +245,29 @@ export function thaiBet(
     b.update(doc(fs, annPath), {
       balance: increment(-(options.debit ?? record.final_amount)),
       lastMove: options.lastMove ?? moveNaming(THAI_BETS_COLLECTION, bet.id),
+    });
+    return b.commit();
+  };
+}
+
+/** A Thai bet of 20 (and a rumble stake of 10 where the form has one) exactly as its form saves it. */
+export function thaiFormBet(form: ThaiForm) {
+  return (fs: Firestore) => {
+    const record = thaiRecord(
+      form,
+      { userId: ANN, userName: 'Ann Lee' },
+      readThaiBet(form, {
+        numbers: ['1'.repeat(form.digits)],
+        straights: ['20'],
+        rumbles: form.rumble ? ['10'] : null,
+      }),
+    );
+    const b = writeBatch(fs);
+    const bet = doc(collection(fs, recordsOf(ANN, THAI_BETS_COLLECTION)));
+    b.set(bet, record);
+    b.update(doc(fs, annPath), {
+      balance: increment(-(record.final_amount as number)),
+      lastMove: moveNaming(THAI_BETS_COLLECTION, bet.id),
     });
     return b.commit();
   };

@@ -11,11 +11,14 @@ export interface BetLine {
   straight_amount: number;
 }
 
+/** The most rows a bet form holds, and so the most lines a bet record has. */
+export const MAX_BET_ROWS = 15;
+
 /**
  * The largest stake a row may carry. Fifteen such rows still add up to an integer that
  * JavaScript holds exactly, so a total is never silently rounded on its way to the record.
  */
-export const MAX_STAKE = Math.floor(Number.MAX_SAFE_INTEGER / 15);
+export const MAX_STAKE = Math.floor(Number.MAX_SAFE_INTEGER / MAX_BET_ROWS);
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 

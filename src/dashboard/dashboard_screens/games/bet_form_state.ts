@@ -1,3 +1,4 @@
+import { MAX_BET_ROWS } from '@/common/bet_rows';
 import { ScreenState } from '@/ui/screen_state';
 import type { ScreenContext } from '@/ui/screen_context';
 import { TextEditingController } from '@/dashboard/dashboard_screens/games/text_editing_controller';
@@ -25,7 +26,7 @@ const ONE_FREE_STAKE: BetRowInput = { stakeColumns: 1, digitsOnly: false };
  * and the Thai forms. Rows are only ever appended, so a row's position is its label.
  */
 export class BetFormState extends ScreenState {
-  readonly maxRows = 15;
+  readonly maxRows = MAX_BET_ROWS;
   readonly numberControllers: TextEditingController[] = [];
   /** One list of controllers per stake column. */
   readonly stakeControllers: TextEditingController[][];
