@@ -13,6 +13,24 @@ export function readDocument(backend: RunningBackend, docPath: string): ValueMap
   }
 }
 
+/** One call of the local backend's account endpoints, as the app's account client makes it. */
+export async function accountsCall(
+  backend: Pick<RunningBackend, 'url'>,
+  op: string,
+  body: object,
+  idToken?: string,
+): Promise<{ ok: boolean; body: Record<string, unknown> }> {
+  const answer = await fetch(`${backend.url}/auth/v1/${op}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { ok: answer.ok, body: (await answer.json()) as Record<string, unknown> };
+}
+
 /**
  * An account that can sign in but has no user document, as an unfinished registration leaves it;
  * `verified` follows its verification link from the outbox, as a player who verified later did.
@@ -24,16 +42,9 @@ export async function createBareAccount(
   options: { verified?: boolean } = {},
 ): Promise<void> {
   const call = async (op: string, body: object, idToken?: string) => {
-    const answer = await fetch(`${backend.url}/auth/v1/${op}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
+    const answer = await accountsCall(backend, op, body, idToken);
     expect(answer.ok).toBe(true);
-    return (await answer.json()) as { idToken?: string };
+    return answer.body as { idToken?: string };
   };
   const { idToken } = await call('signUp', { email, password });
   if (!options.verified) return;
