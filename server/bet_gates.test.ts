@@ -55,6 +55,14 @@ const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
 /** The closing time as the operator's tool writes it with --until: an exact instant. */
 const closingIn = (offset: number) => new Date(Date.now() + offset).toISOString();
 
+/** The closing time `offset` from now as wall-clock text at a zone offset such as "+06:00". */
+function closingAt(offset: number, zone: `${'+' | '-'}${string}:${string}`): string {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const [hours, minutes] = zone.slice(1).split(':').map(Number);
+  const shifted = new Date(Date.now() + offset + sign * (hours * 60 + minutes) * MINUTE);
+  return `${shifted.toISOString().slice(0, 19)}${zone}`;
+}
+
 const DOWN_TOTAL = thaiForm('DownTotal');
 /** A paid Down Total bet: no discount, so its record states a discount of 0. */
 const DOWN_TOTAL_RECORD = thaiRecord(
@@ -127,6 +135,20 @@ const cases: Case[] = [
     null,
     windowIs('down_game', { isActive: true, endTime: closingIn(60 * MINUTE) }),
   ],
+  ...(
+    [
+      ['in an hour', 60 * MINUTE, null],
+      ['an hour ago', -60 * MINUTE, 'Thai bet save'],
+    ] as const
+  ).flatMap(([when, offset, refusal]) =>
+    (['+06:00', '-03:30'] as const).map((zone): Case => [
+      `a bet on a window closing ${when}, its closing time written at ${zone}`,
+      ann,
+      downGame(),
+      refusal,
+      windowIs('down_game', { isActive: true, endTime: closingAt(offset, zone) }),
+    ]),
+  ),
   [
     'a bet saved seconds after its window closed, within the grace',
     ann,
@@ -341,11 +363,8 @@ const cases: Case[] = [
   ['a wheel bonus of 5 % of another balance', ann, spin(33.33 * 0.05), 'lucky-wheel settlement'],
 ];
 
-/**
- * Refusals only the local backend makes: Cloud Firestore's rules cannot list the operator
- * settings documents the game windows live under, nor name the forms' bet types.
- */
-const LOCAL_ONLY = new Set(cases.map(([name]) => name).filter((name) => /window/.test(name)));
+/** Every row runs on both backends: the hosted rules read the windows under admins/settings. */
+const LOCAL_ONLY = new Set<string>();
 
 describeOnEveryStore('the bet gates', (harness, kind) => {
   it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));

@@ -699,13 +699,13 @@ const cases: Case[] = [
   [
     "a transfer whose receiver's record has an id of its own",
     ann,
-    transfer(10, { receivedId: `${BOB}_other` }),
+    transfer(10, { receivedIds: { record: `${BOB}_other` } }),
     'transfer',
   ],
   [
     "a transfer whose receiver's inbox entry has an id of its own",
     ann,
-    transfer(10, { receivedEntryId: `${BOB}_other` }),
+    transfer(10, { receivedIds: { entry: `${BOB}_other` } }),
     'transfer',
   ],
   [
@@ -1092,7 +1092,9 @@ const LOCAL_ONLY = new Set([
   "a transfer whose receiver's inbox entry carries a NaN",
   "a transfer without the sender's inbox entry",
   "a transfer whose sender's inbox entry states another charge",
-  ...SELL_RATES.map(([setting, , , other]) => atOtherRate(setting, other)),
+  // The first of several operator settings documents; a hosted installation has the one.
+  'a withdrawal at 118 with two settings documents',
+  atOtherRate('two settings documents', 125),
 ]);
 
 describeOnEveryStore('the ledger', (harness, kind) => {

@@ -5,9 +5,9 @@ import type { EngineQuery } from './store/query';
 import { isValueMap, valuesEqual, type Value, type ValueMap } from '@/platform/database/values';
 import { Timestamp } from '@/platform/database/timestamp';
 import { OPERATOR_SETTINGS, OperatorSettingError, readSetting } from '@/common/operator_settings';
-import { isBlocked } from '@/common/user_document';
 import { MAX_BET_ROWS } from '@/common/bet_rows';
 import { LAST_MOVE_FIELD, moveNaming, receiverOfTransferId } from '@/common/last_move';
+import { isBlocked } from '@/common/user_document';
 import {
   ADMINS_COLLECTION,
   DEPOSIT_GUARD_COLLECTION,

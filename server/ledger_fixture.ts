@@ -321,6 +321,8 @@ export interface TransferOptions {
   receivedEntry?: DocumentData | null;
   /** Changes the sender's own inbox entry; null leaves it out. */
   sentEntry?: DocumentData | null;
+  /** The ids of the receiver's record and inbox entry, instead of the sender's record's. */
+  receivedIds?: { record?: string; entry?: string };
   receiverFields?: DocumentData;
   /** A second record of the received side. */
   twice?: boolean;
@@ -330,9 +332,6 @@ export interface TransferOptions {
   receiverInId?: string;
   /** The drawn part of the records' shared id, instead of a new one. */
   drawnId?: string;
-  /** Ids that differ from the sender's record's, which the other three share. */
-  receivedId?: string;
-  receivedEntryId?: string;
   /** What the receiver's `lastMove` names instead of its record; null: nothing. */
   receiverMove?: string | null;
   /** Writes beside the transfer, given its id. */
@@ -354,7 +353,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
         o.receiverInId ?? BOB,
         o.drawnId ?? doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))).id,
       );
-      const receivedId = o.receivedId ?? id;
+      const receivedId = o.receivedIds?.record ?? id;
       const receiverMove =
         o.receiverMove === undefined ? moveNaming(P2P_TRANSFER_COLLECTION, receivedId) : o.receiverMove;
       tx.update(sender, {
@@ -404,7 +403,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
         });
       }
       if (o.receivedEntry !== null) {
-        tx.set(doc(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION), o.receivedEntryId ?? id), {
+        tx.set(doc(fs, recordsOf(BOB, NOTIFICATIONS_COLLECTION), o.receivedIds?.entry ?? id), {
           email: bob.email,
           title: 'P2P Transfer Received',
           body: `You received $${sent.toFixed(2)} from Ann Lee`,

@@ -96,7 +96,16 @@ export function createFirebaseAuth(app: FirebaseApp, options: FirebaseAuthOption
     createUserWithEmailAndPassword: (email, password) =>
       credential(() => fb.createUserWithEmailAndPassword(auth, email, password)),
     sendEmailVerification: (user) => mapped(() => fb.sendEmailVerification(inner(user))),
-    reload: (user) => mapped(() => fb.reload(inner(user))),
+    // A reload that sees the address verified also renews the ID token, whose email_verified
+    // claim the database's rules read: until it expires the old token would still say false.
+    reload: (user) =>
+      mapped(async () => {
+        const account = inner(user);
+        await fb.reload(account);
+        if (account.emailVerified && (await account.getIdTokenResult()).claims.email_verified !== true) {
+          await account.getIdToken(true);
+        }
+      }),
     deleteUser: (user) => mapped(() => fb.deleteUser(inner(user))),
     sendPasswordResetEmail: (email) => mapped(() => fb.sendPasswordResetEmail(auth, email)),
     reauthenticateWithCredential: (user, cred: EmailAuthCredential) =>
