@@ -24,7 +24,6 @@ const DOORS = [
   {
     files: [
       'src/platform/*/firebase*.ts',
-      'src/platform/bootstrap.ts',
       'src/testing/firebase_auth_emulator.ts',
       'src/testing/firestore_owner.ts',
     ],

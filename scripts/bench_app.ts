@@ -8,7 +8,7 @@
  * Each measure is one entry of MEASURES: it gets a running backend and a way to open phones,
  * and returns its table. A new figure is a new entry.
  */
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page, type Request } from '@playwright/test';
 import { Timestamp } from '@/platform/database';
 import { SPLASH_DELAY_MS } from '@/views/splash_screen_state';
 import { buildIfNeeded } from './build_if_needed';
@@ -17,6 +17,7 @@ import { startRunningBackend } from '../tests/e2e/running_backend';
 import { HISTORY_LISTS, historyRecords } from '../tests/e2e/history_seed';
 import { signIn, visible, type Measure, type Table } from './bench_app_session';
 import { movements } from './bench_movements';
+import { requestWaves, type TimedRequest } from './request_waves';
 
 type TimingWindow = Window & { benchFirstCard?: number; benchFrames?: number[]; benchFraming?: boolean };
 
@@ -158,15 +159,42 @@ const historyLists: Measure = {
   },
 };
 
-/** Lighthouse's mobile profile: a slow 4G link and a phone's CPU, four times slower than this one. */
-const MOBILE = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
-const MOBILE_CPU_SLOWDOWN = 4;
+interface Link {
+  label: string;
+  /** Chromium's network emulation: the wait added to every request (ms) and bytes a second each way. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  cpuSlowdown?: number;
+}
 
-async function throttleLikeAPhone(page: Page): Promise<void> {
+const kbits = (perSecond: number) => (perSecond * 1024) / 8;
+
+/**
+ * The links both first-start tables measure: unthrottled; Lighthouse's mobile profile (a slow 4G
+ * link and a phone's processor, four times slower than this one); and the same link as the page-speed
+ * tools apply it in the browser itself, where each request waits 562.5 ms.
+ */
+const FIRST_START_LINKS: Link[] = [
+  { label: 'this machine' },
+  {
+    label: 'slow 4G (150 ms), 4x slower CPU',
+    network: { latency: 150, downloadThroughput: kbits(1638.4), uploadThroughput: kbits(675) },
+    cpuSlowdown: 4,
+  },
+  {
+    label: 'slow 4G (562.5 ms), 4x slower CPU',
+    network: { latency: 562.5, downloadThroughput: kbits(1474.56), uploadThroughput: kbits(675) },
+    cpuSlowdown: 4,
+  },
+];
+
+async function throttle(page: Page, link: Link): Promise<void> {
+  if (!link.network && !link.cpuSlowdown) return;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE_CPU_SLOWDOWN });
+  if (link.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link.network });
+  }
+  if (link.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: link.cpuSlowdown });
 }
 
 type StartWindow = Window & {
@@ -204,50 +232,77 @@ function watchTheStart(): void {
   requestAnimationFrame(look);
 }
 
-/** The networks both first-start tables measure: unthrottled, and a phone on a slow link. */
-const FIRST_START_NETWORKS = [
-  ['this machine', false],
-  ['slow 4G, 4x slower CPU', true],
-] as const;
+/** A request the page itself sent (not the service worker's install) and what crossed the network for it. */
+interface Fetched extends TimedRequest {
+  bytes: number;
+  byWorker: boolean;
+}
+
+async function fetched(request: Request): Promise<Fetched> {
+  const [size, timing] = [await request.sizes(), request.timing()];
+  return {
+    url: request.url(),
+    sentAt: timing.startTime,
+    readyAt:
+      timing.startTime + (request.resourceType() === 'document' ? timing.responseStart : timing.responseEnd),
+    bytes: size.responseBodySize + size.responseHeadersSize,
+    byWorker: request.serviceWorker() !== null,
+  };
+}
+
+/** BENCH_TRACE=1: every request before the landing screen, by wave, from the navigation on. */
+function traceWaves(label: string, requests: Fetched[], waves: number[], navigatedAt: number): void {
+  if (!process.env.BENCH_TRACE) return;
+  console.log(`\n${label}: requests before the landing screen`);
+  const at = (time: number) => (time - navigatedAt).toFixed(0).padStart(6);
+  requests
+    .map((request, index) => ({ request, wave: waves[index] }))
+    .sort((x, y) => x.wave - y.wave || x.request.sentAt - y.request.sentAt)
+    .forEach(({ request, wave }) =>
+      console.log(
+        `  ${wave}  ${at(request.sentAt)} to ${at(request.readyAt)} ms (sent, ready)  ${new URL(request.url).pathname}`,
+      ),
+    );
+}
 
 /**
  * A new player's first start on a phone that never opened the app: the bytes that cross the
- * network until the landing screen shows, the bytes the service worker's install adds, and when
- * things are painted. The splash waits 3 seconds by design, counted from the first paint (the
- * entry page's splash), so the landing screen's own time is counted from the end of those 3
- * seconds. Blocking time sums every long task's time over 50 ms until the landing screen shows,
- * as Lighthouse's TBT does.
+ * network until the landing screen shows, the bytes the service worker's install adds, the waves
+ * of requests the page waited for one after another before the landing screen (see
+ * request_waves.ts), and when things are painted. The splash waits 3 seconds by design, counted
+ * from the first paint (the entry page's splash), so the landing screen's own time is counted
+ * from the end of those 3 seconds. Blocking time sums every long task's time over 50 ms until
+ * the landing screen shows, as Lighthouse's TBT does.
  */
 const firstStart: Measure = {
   name: 'first-start',
   async run({ newPhone }) {
     const rows: Table['rows'] = [];
-    for (const [label, throttled] of FIRST_START_NETWORKS) {
+    for (const link of FIRST_START_LINKS) {
       const page = await newPhone();
       const context = page.context();
-      const sizes: Promise<{ bytes: number; byWorker: boolean }>[] = [];
-      context.on('requestfinished', (request) =>
-        sizes.push(
-          request.sizes().then((size) => ({
-            bytes: size.responseBodySize + size.responseHeadersSize,
-            byWorker: request.serviceWorker() !== null,
-          })),
-        ),
-      );
-      if (throttled) await throttleLikeAPhone(page);
+      const requests: Promise<Fetched>[] = [];
+      context.on('requestfinished', (request) => requests.push(fetched(request)));
+      await throttle(page, link);
       await page.addInitScript(watchTheStart);
       await page.goto('/');
       await page.waitForFunction(() => (window as StartWindow).benchLanding !== undefined, undefined, {
         timeout: 60_000,
       });
-      const toLanding = (await Promise.all(sizes))
-        .filter((s) => !s.byWorker)
-        .reduce((sum, s) => sum + s.bytes, 0);
+      const { landedAt, navigatedAt } = await page.evaluate(() => ({
+        landedAt: performance.timeOrigin + ((window as StartWindow).benchLanding ?? NaN),
+        navigatedAt: performance.timeOrigin,
+      }));
+      const toLanding = (await Promise.all(requests)).filter(
+        (r) => !r.byWorker && r.url.startsWith('http') && r.sentAt < landedAt,
+      );
+      const waves = requestWaves(toLanding);
+      traceWaves(link.label, toLanding, waves, navigatedAt);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
-      const all = await Promise.all(sizes);
-      const byWorker = all.filter((s) => s.byWorker).reduce((sum, s) => sum + s.bytes, 0);
+      const all = await Promise.all(requests);
+      const byWorker = all.filter((r) => r.byWorker).reduce((sum, r) => sum + r.bytes, 0);
       const timing = await page.evaluate(() => {
         const t = window as StartWindow;
         return {
@@ -259,9 +314,10 @@ const firstStart: Measure = {
         };
       });
       rows.push([
-        label,
-        (toLanding / 1024).toFixed(0),
+        link.label,
+        (toLanding.reduce((sum, r) => sum + r.bytes, 0) / 1024).toFixed(0),
         (byWorker / 1024).toFixed(0),
+        Math.max(0, ...waves),
         timing.fcp.toFixed(0),
         timing.lcp.toFixed(0),
         timing.blocking.toFixed(0),
@@ -271,11 +327,13 @@ const firstStart: Measure = {
       await context.close();
     }
     return {
-      title: 'First start of a new phone: bytes over the network (compressed, with headers) and paint times',
+      title:
+        'First start of a new phone: bytes over the network (compressed, with headers), request waves and paint times',
       columns: [
         'network',
         'to the landing screen (kB)',
         'service worker install (kB)',
+        'request waves',
         'first paint (ms)',
         'largest paint (ms)',
         'blocking time (ms)',
@@ -287,24 +345,34 @@ const firstStart: Measure = {
   },
 };
 
-type LandingWindow = Window & { benchEntrySplash?: number; benchButtons?: number };
+type LandingWindow = Window & {
+  benchEntrySplash?: number;
+  benchButtonsShown?: number;
+  benchButtons?: number;
+};
 
-/** Notes when the entry page's splash first painted and when the landing screen's two buttons stand still on screen. */
+/**
+ * Notes when the entry page's splash first painted, when the landing screen's two buttons are
+ * first drawn (its way in begins), and when they stand still on screen (its way in has ended).
+ */
 function watchForTheButtons(): void {
   const timing = window as LandingWindow;
-  const settled = () => {
-    const page = document.querySelector<HTMLElement>(
+  const landing = () =>
+    document.querySelector<HTMLElement>(
       'ion-nav > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible):has([data-screen="OnboardScreen"])',
     );
-    if (!page || getComputedStyle(page).opacity !== '1' || getComputedStyle(page).transform !== 'none')
-      return false;
+  const drawn = (page: HTMLElement) => {
     const buttons = [...page.querySelectorAll('ion-button')].map((button) => button.getBoundingClientRect());
     return buttons.length === 2 && buttons.every((box) => box.width > 0 && box.bottom <= innerHeight);
   };
+  const still = (page: HTMLElement) =>
+    getComputedStyle(page).opacity === '1' && getComputedStyle(page).transform === 'none';
   const look = () => {
     const noted = Number(document.getElementById('boot-splash')?.dataset.shownAt);
     if (Number.isFinite(noted)) timing.benchEntrySplash ??= noted;
-    if (settled()) timing.benchButtons = performance.now();
+    const page = landing();
+    if (page && drawn(page)) timing.benchButtonsShown ??= performance.now();
+    if (page && drawn(page) && still(page)) timing.benchButtons = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -314,18 +382,19 @@ const LANDING_RUNS = 3;
 
 /**
  * From the navigation to the landing screen's buttons, on a phone that never opened the app:
- * the splash's own 3 seconds count from the entry page's first paint, so on a slow link the
- * time to fetch the app is no longer added to them.
+ * when they are first drawn and when they stand still, once the screen's way in (the toolkit's
+ * 280 ms) has ended. The splash's own 3 seconds count from the entry page's first paint, so on a
+ * slow link the time to fetch the app is no longer added to them.
  */
 const landingButtons: Measure = {
   name: 'first-start',
   async run({ newPhone }) {
     const rows: Table['rows'] = [];
-    for (const [label, throttled] of FIRST_START_NETWORKS) {
-      const runs: Array<{ entry: number; buttons: number }> = [];
+    for (const link of FIRST_START_LINKS) {
+      const runs: Array<{ entry: number; shown: number; buttons: number }> = [];
       for (let run = 0; run < LANDING_RUNS; run++) {
         const page = await newPhone();
-        if (throttled) await throttleLikeAPhone(page);
+        await throttle(page, link);
         await page.addInitScript(watchForTheButtons);
         await page.goto('/', { waitUntil: 'commit' });
         await page.waitForFunction(() => (window as LandingWindow).benchButtons !== undefined, undefined, {
@@ -334,7 +403,11 @@ const landingButtons: Measure = {
         runs.push(
           await page.evaluate(() => {
             const t = window as LandingWindow;
-            return { entry: t.benchEntrySplash ?? NaN, buttons: t.benchButtons ?? NaN };
+            return {
+              entry: t.benchEntrySplash ?? NaN,
+              shown: t.benchButtonsShown ?? NaN,
+              buttons: t.benchButtons ?? NaN,
+            };
           }),
         );
         await page.context().close();
@@ -342,15 +415,22 @@ const landingButtons: Measure = {
       const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
       const buttons = runs.map((r) => r.buttons);
       rows.push([
-        label,
+        link.label,
         median(runs.map((r) => r.entry)).toFixed(0),
+        median(runs.map((r) => r.shown)).toFixed(0),
         median(buttons).toFixed(0),
         `${Math.min(...buttons).toFixed(0)} to ${Math.max(...buttons).toFixed(0)}`,
       ]);
     }
     return {
       title: `Navigation to the landing screen's buttons, median of ${LANDING_RUNS} new phones (the splash waits ${SPLASH_DELAY_MS} ms from its first paint)`,
-      columns: ['network', 'entry splash painted (ms)', 'buttons on screen (ms)', 'range (ms)'],
+      columns: [
+        'network',
+        'entry splash painted (ms)',
+        'buttons drawn (ms)',
+        'buttons standing still (ms)',
+        'range, standing still (ms)',
+      ],
       rows,
     };
   },

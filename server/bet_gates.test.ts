@@ -76,11 +76,15 @@ const downGame = (options: Parameters<typeof thaiBet>[3] = {}) =>
 const kalyanPanel = (options: Parameters<typeof marketBet>[2] = {}) => marketBet('A', [20], options);
 
 /** The operator's side sets a game window as given, under the seeded operator settings document. */
+/**
+ * Seeds a game window; `data` may be a function, so that a closing time near the grace is taken
+ * from the clock when the row runs, not when the table was read (the emulator's rows run later).
+ */
 const windowIs =
-  (windowId: string, data: DocumentData, adminId = ADMIN_ID) =>
+  (windowId: string, data: DocumentData | (() => DocumentData), adminId = ADMIN_ID) =>
   async (admin: Firestore) => {
     await setDoc(doc(admin, 'admins', adminId), {}, { merge: true });
-    await setDoc(doc(admin, windowPath(windowId, adminId)), data);
+    await setDoc(doc(admin, windowPath(windowId, adminId)), typeof data === 'function' ? data() : data);
   };
 
 const cases: Case[] = [
@@ -154,7 +158,7 @@ const cases: Case[] = [
     ann,
     downGame(),
     null,
-    windowIs('down_game', { isActive: true, endTime: closingIn(-BET_WINDOW_GRACE_MS + 10_000) }),
+    windowIs('down_game', () => ({ isActive: true, endTime: closingIn(-BET_WINDOW_GRACE_MS + 10_000) })),
   ],
   [
     'a bet saved after its window closed, beyond the grace',

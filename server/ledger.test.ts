@@ -25,6 +25,7 @@ import {
   USERS_COLLECTION,
   WITHDRAW_COLLECTION,
 } from '@/common/collections';
+import { transferRecordId } from '@/common/last_move';
 import { firestoreRulesHarness } from './firestore_rules_harness';
 import { MARKET_FORMS } from '@/dashboard/dashboard_screens/games/kalyan_lottery/market_forms';
 import { THAI_FORMS } from '@/dashboard/dashboard_screens/games/thai_lottery/thai_forms';
@@ -93,12 +94,13 @@ const OWN_MONEY: [string, Action, string][] = [
   ['wheel settlement of "Try Again"', spin(0), 'lucky-wheel settlement'],
 ];
 
-/** A bob record and inbox entry from an earlier transfer, which a later one must not overwrite. */
-const bobsEarlierTransfer = (admin: Firestore) =>
-  Promise.all([
-    setDoc(doc(admin, recordsOf(BOB, P2P_TRANSFER_COLLECTION), 'old'), { type: 'received', amount: 50 }),
-    setDoc(doc(admin, recordsOf(BOB, NOTIFICATIONS_COLLECTION), 'old'), { type: 'p2p_received', amount: 50 }),
-  ]);
+/** A record of bob's from an earlier transfer, at the id a later one draws again. */
+const EARLIER_DRAWN_ID = 'old';
+const bobsEarlier = (sub: string) => (admin: Firestore) =>
+  setDoc(doc(admin, recordsOf(BOB, sub), transferRecordId(BOB, EARLIER_DRAWN_ID)), {
+    type: sub === P2P_TRANSFER_COLLECTION ? 'received' : 'p2p_received',
+    amount: 50,
+  });
 const SENT_ENTRY_REFUSAL =
   "The transfer does not add up: the sender's inbox entry must be the p2p_sent entry of this transfer.";
 
@@ -1031,21 +1033,21 @@ const cases: Case[] = [
   ]),
 
   // A transfer only creates the receiver's records, and writes the sender's own inbox entry
-  ['a transfer beside an earlier one', ann, transfer(10), null, bobsEarlierTransfer],
-  [
-    "a transfer overwriting the receiver's earlier transfer record",
-    ann,
-    transfer(10, { receivedIds: { record: 'old' } }),
-    'transfer',
-    bobsEarlierTransfer,
-  ],
-  [
-    "a transfer overwriting the receiver's earlier inbox entry",
-    ann,
-    transfer(10, { receivedIds: { entry: 'old' } }),
-    'transfer',
-    bobsEarlierTransfer,
-  ],
+  ...(
+    [
+      ['transfer record', P2P_TRANSFER_COLLECTION],
+      ['inbox entry', NOTIFICATIONS_COLLECTION],
+    ] as const
+  ).flatMap(([what, sub]): Case[] => [
+    [`a transfer beside the receiver's earlier ${what}`, ann, transfer(10), null, bobsEarlier(sub)],
+    [
+      `a transfer overwriting the receiver's earlier ${what}`,
+      ann,
+      transfer(10, { drawnId: EARLIER_DRAWN_ID }),
+      'transfer',
+      bobsEarlier(sub),
+    ],
+  ]),
   ["a transfer without the sender's inbox entry", ann, transfer(10, { sentEntry: null }), SENT_ENTRY_REFUSAL],
   ...(
     [
@@ -1165,22 +1167,18 @@ const cases: Case[] = [
 ];
 
 /**
- * Refusals only the local backend makes: Cloud Firestore's rules cannot list the documents a
- * commit creates, so a user document's rule cannot find the record that should explain it (nor
- * tell a third player's credit from the receiver's), and they cannot query for another document
- * of the same e-mail, add up a list of stakes, or find the first document of the operator's
- * settings to read its sell rate.
+ * Refusals only the local backend makes: Cloud Firestore's rules cannot query (for another
+ * document of the same e-mail, or for the first of several operator settings documents), nor
+ * look through every field of a record.
  */
 const LOCAL_ONLY = new Set([
   // Found only by the local backend's search for another document of the e-mail.
   'a second user document of the same e-mail beside one without an index document',
-  'a 3UP Game line of a negative rumble stake',
-  // Nor look through every field of a record for a number, nor require a document of an id the
-  // commit draws, nor read a field the record beside it does not tie to an amount.
+  // Nor look through every field of a record for a number, nor read a field the record beside
+  // it does not tie to an amount.
   'a withdrawal whose request carries a NaN of its own',
   'a transfer whose record carries an Infinity of its own',
   "a transfer whose receiver's inbox entry carries a NaN",
-  "a transfer without the sender's inbox entry",
   "a transfer whose sender's inbox entry states another charge",
   // The first of several operator settings documents; a hosted installation has the one.
   'a withdrawal at 118 with two settings documents',

@@ -335,6 +335,8 @@ export interface TransferOptions {
   charge?: number;
   /** The receiver the records' shared id names instead of the receiver's. */
   receiverInId?: string;
+  /** The drawn part of the records' shared id, instead of a new one. */
+  drawnId?: string;
   /** What the receiver's `lastMove` names instead of its record; null: nothing. */
   receiverMove?: string | null;
   /** Writes beside the transfer, given its id. */
@@ -354,7 +356,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
       const now = Timestamp.now();
       const id = transferRecordId(
         o.receiverInId ?? BOB,
-        doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))).id,
+        o.drawnId ?? doc(collection(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION))).id,
       );
       const receivedId = o.receivedIds?.record ?? id;
       const receiverMove =
@@ -389,7 +391,7 @@ export function transfer(amount: number, o: TransferOptions = {}) {
         status: 'Success',
         ...o.received,
       };
-      tx.set(doc(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION), o.receivedIds?.record ?? id), received);
+      tx.set(doc(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION), receivedId), received);
       if (o.twice) tx.set(doc(collection(fs, recordsOf(BOB, P2P_TRANSFER_COLLECTION))), received);
       if (o.sentEntry !== null) {
         tx.set(doc(fs, recordsOf(ANN, NOTIFICATIONS_COLLECTION), id), {

@@ -1,6 +1,5 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AccountService, type AccountServiceOptions } from './service';
@@ -10,6 +9,7 @@ import { Outbox, type Mailer } from '../mail/outbox';
 import { createMailHandler } from '../mail/http';
 import { createDoors, type Doors } from '../http/doors';
 import { DIRECT } from '../settings/deployment';
+import { ensureDataFolder } from '../data_folder';
 
 export interface Accounts {
   service: AccountService;
@@ -36,7 +36,7 @@ export function openAccounts(options: AccountsOptions): Accounts {
   const direct = () => createDoors(rest.linkBase(), DIRECT);
   const clientAddress = doors?.clientAddress ?? ((req: IncomingMessage) => direct().clientAddress(req));
   const onThisMachine = doors?.onThisMachine ?? ((req: IncomingMessage) => direct().onThisMachine(req));
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  if (dataDir) ensureDataFolder(dataDir);
   const db = new Database(dataDir ? join(dataDir, ACCOUNTS_FILE) : ':memory:');
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ensureDataFolder } from '../data_folder';
 
 /** What an ID token says about its bearer; `gen` ties it to the password it was issued under. */
 export interface IdTokenClaims {
@@ -80,7 +81,7 @@ export function newSecret(): string {
 export function loadOrCreateTokenKey(dataDir: string): Buffer {
   const path = join(dataDir, 'auth_token.key');
   if (!existsSync(path)) {
-    mkdirSync(dataDir, { recursive: true });
+    ensureDataFolder(dataDir);
     try {
       writeFileSync(path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
     } catch (error) {

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../app';
 import { addToSettings, linkIn, startMailServer } from '../mail/mail_server_fixture';
 import { authCall, send } from './request_fixture';
+import type { InstallationSettings } from '@/platform/settings';
+import { JWT_BEARER_GRANT, signAssertion, signingAccountOf } from '@/platform/messaging/service_account_jwt';
+import { SERVER_KEY_SCOPES } from '@/get_server_key';
 
 const PUBLIC = 'https://play.example.com';
 let dataDir: string;
@@ -121,6 +124,39 @@ describe('a public address', () => {
       await mail.close();
     }
   });
+});
+
+it("lets the app's push token exchange name the public address through the proxy", async () => {
+  const mail = await startMailServer();
+  try {
+    await addToSettings(dataDir, {
+      publicUrl: PUBLIC,
+      trustedProxies: ['127.0.0.1'],
+      smtp: { host: '127.0.0.1', port: mail.port, tls: false },
+    });
+    backend = await startBackend({ port: 0, dataDir });
+    const viaProxy = { host: 'play.example.com', 'x-forwarded-for': '203.0.113.5' };
+    const served = JSON.parse(
+      (await send(`${backend.url}/installation-settings.json`, { headers: viaProxy })).text,
+    ) as InstallationSettings;
+    const account = signingAccountOf(served.serviceAccount);
+    expect(account.tokenUri).toBe(`${PUBLIC}/oauth2/token`);
+    const exchange = async (headers: Record<string, string>) => {
+      const assertion = await signAssertion(account, SERVER_KEY_SCOPES, Math.floor(Date.now() / 1000));
+      return send(`${backend!.url}/oauth2/token`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),
+      });
+    };
+    const answer = await exchange(viaProxy);
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toHaveProperty('access_token');
+    // Another site's name is not this token endpoint.
+    expect((await exchange({ host: 'rebound.example' })).status).toBe(400);
+  } finally {
+    await mail.close();
+  }
 });
 
 describe('the sign-in bound behind a trusted proxy', () => {

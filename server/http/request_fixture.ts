@@ -7,6 +7,8 @@ export interface SentRequest {
   headers?: Record<string, string>;
   /** A JSON body; sent with its content type. */
   json?: unknown;
+  /** A body sent as it is, with the content type the headers give. */
+  body?: string;
   /** The source address to connect from (127.0.0.2, … stand for players at other addresses). */
   localAddress?: string;
   /** The certificate authority an HTTPS server's certificate must chain to. */
@@ -23,9 +25,9 @@ export interface Answer {
 /** One request as a client with full control of its headers and source address would send it. */
 export function send(url: string, options: SentRequest = {}): Promise<Answer> {
   const target = new URL(url);
-  const body = options.json === undefined ? undefined : JSON.stringify(options.json);
+  const body = options.json === undefined ? options.body : JSON.stringify(options.json);
   const headers = {
-    ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    ...(options.json === undefined ? {} : { 'content-type': 'application/json' }),
     ...options.headers,
   };
   const request = target.protocol === 'https:' ? httpsRequest : httpRequest;

@@ -22,7 +22,7 @@ describe('help', () => {
   it("shows one command's arguments", async () => {
     const { code, out } = await folder.run('status', '--help');
     expect(code).toBe(0);
-    expect(out).toContain('status <userId> deposits|withdraw [<request id> <status> [--credit]]');
+    expect(out).toContain('status <userId> deposits|withdraw [<request id> <status> [--credit|--refund]]');
   });
 });
 

@@ -7,6 +7,9 @@ import { buildUserDocument } from '@/testing/builders';
 import type { WriteMap } from '@/platform/database/values';
 import { databaseStore } from './database_store';
 import { openHostedStore } from './hosted_store';
+import { startBackend } from '../app';
+import { pushModule } from '../push/module';
+import { readInstallationSettings } from '../settings/installation_file';
 import { TestDataFolder } from './test_data_folder';
 import type { OperatorStore } from './command';
 
@@ -97,6 +100,25 @@ describe('the credentials of a hosted installation', () => {
     const refusal = openHostedStore({ projectId: 'p', credentialsFile: file }, {});
     await expect(refusal).rejects.toThrow(/is not valid JSON\.$/);
     await expect(refusal).rejects.not.toThrow(/SECRET/);
+  });
+
+  it("exchanges the key at its token endpoint for Cloud Firestore's scope, reporting a refusal without the key", async () => {
+    // The local backend's token endpoint stands in for Google's; it knows no Firestore scope.
+    const backend = await startBackend({ port: 0, dataDir: folder.dir, modules: [pushModule] });
+    try {
+      const settings = await readInstallationSettings(folder.dir);
+      const key = { ...settings.serviceAccount, token_uri: `${backend.url}/oauth2/token` };
+      const file = join(folder.dir, 'operator-key.json');
+      writeFileSync(file, JSON.stringify(key), { mode: 0o600 });
+      const store = await openHostedStore({ projectId: 'demo-zelno', credentialsFile: file }, {});
+      const refusal = store.get('admins/settings');
+      await expect(refusal).rejects.toThrow(
+        /^The token exchange was refused with status 400 \(invalid_scope: /,
+      );
+      await expect(refusal).rejects.not.toThrow(/PRIVATE KEY|eyJ/);
+    } finally {
+      await backend.close();
+    }
   });
 
   it('refuses --credentials without --project', async () => {

@@ -179,53 +179,129 @@ describe('status', () => {
   });
 });
 
-describe('status with --credit', () => {
+describe('status with the money it moves', () => {
   beforeEach(() => {
     folder.write('users/AL1234/deposits/d1', { method: 'Bkash', depositAmount: 12.5, status: 'Pending' });
+    folder.write('users/AL1234/withdraw/w1', {
+      method: 'Nogo',
+      withdrawAmount: 4,
+      takenAmount: 4,
+      status: 'Pending',
+    });
   });
 
   const inbox = () => Object.values(folder.list('users/AL1234/notifications'));
 
-  it('sets Success, adds the depositAmount to the balance and tells the player, in one commit', async () => {
-    const { code, out } = await folder.run('status', 'AL1234', 'deposits', 'd1', 'success', '--credit');
-    expect(code).toBe(0);
-    expect(out).toBe('Set deposits/d1 of AL1234 to "Success" and credited $12.50 to the balance.');
-    expect(folder.field('users/AL1234/deposits/d1', 'status')).toBe('Success');
-    expect(player()?.balance).toBe(22.5);
-    expect(inbox()).toMatchObject([{ type: 'deposit', body: 'Your deposit of $12.50 is in your balance.' }]);
+  const ANSWERS = [
+    {
+      flag: '--credit',
+      argv: ['deposits', 'd1', 'success'],
+      path: 'users/AL1234/deposits/d1',
+      stored: 'Success',
+      report: 'Set deposits/d1 of AL1234 to "Success" and credited $12.50 to the balance.',
+      balance: 22.5,
+      entry: { type: 'deposit', body: 'Your deposit of $12.50 is in your balance.' },
+    },
+    {
+      flag: '--refund',
+      argv: ['withdraw', 'w1', 'rejected'],
+      path: 'users/AL1234/withdraw/w1',
+      stored: 'Rejected',
+      report: 'Set withdraw/w1 of AL1234 to "Rejected" and gave back $4.00 to the balance.',
+      balance: 14,
+      entry: {
+        type: 'withdraw_rejected',
+        body: 'Your withdrawal of $4.00 was rejected and is back in your balance.',
+      },
+    },
+  ];
+
+  it.each(ANSWERS)(
+    '$flag sets the status, moves the amount and tells the player, in one commit',
+    async (answer) => {
+      const { code, out } = await folder.run('status', 'AL1234', ...answer.argv, answer.flag);
+      expect(code).toBe(0);
+      expect(out).toBe(answer.report);
+      expect(folder.field(answer.path, 'status')).toBe(answer.stored);
+      expect(player()?.balance).toBe(answer.balance);
+      expect(inbox()).toMatchObject([answer.entry]);
+    },
+  );
+
+  it.each(ANSWERS)('refuses $flag on the same request twice', async (answer) => {
+    expect((await folder.run('status', 'AL1234', ...answer.argv, answer.flag)).code).toBe(0);
+    await folder.expectRefused(
+      ['status', 'AL1234', ...answer.argv, answer.flag],
+      new RegExp(`already "${answer.stored}", so ${answer.flag} moves no money for it again`),
+    );
+    expect(player()?.balance).toBe(answer.balance);
   });
 
-  it('says plainly that a Success without --credit moved no money', async () => {
-    const { out } = await folder.run('status', 'AL1234', 'deposits', 'd1', 'Success');
-    expect(out).toMatch(
-      /^Set deposits\/d1 of AL1234 to "Success"\. The balance was not credited: run it with --credit/,
+  it.each([
+    ['Success', 'deposits', 'd1', 'credit'],
+    ['Rejected', 'withdraw', 'w1', 'refund'],
+  ])('says plainly that a %s without its flag moved no money', async (status, family, id, flag) => {
+    const { out } = await folder.run('status', 'AL1234', family, id, status);
+    expect(out).toBe(
+      `Set ${family}/${id} of AL1234 to "${status}". The balance did not change: run it with --${flag}, or use "credit", to move the money.`,
     );
     expect(player()?.balance).toBe(10);
   });
 
-  it('refuses to credit the same request twice', async () => {
-    expect((await folder.run('status', 'AL1234', 'deposits', 'd1', 'Success', '--credit')).code).toBe(0);
-    await folder.expectRefused(
-      ['status', 'AL1234', 'deposits', 'd1', 'Success', '--credit'],
-      /already "Success", so it is not credited again/,
-    );
-    expect(player()?.balance).toBe(22.5);
+  it.each([
+    [
+      'a deposit already answered Success',
+      'deposits',
+      { status: 'SUCCESS', depositAmount: 5 },
+      '--credit',
+      /already "SUCCESS"/,
+    ],
+    [
+      'a deposit without an amount',
+      'deposits',
+      { status: 'Pending' },
+      '--credit',
+      /no amount above 0 in depositAmount/,
+    ],
+    [
+      'a deposit whose amount is text',
+      'deposits',
+      { status: 'Pending', depositAmount: '5' },
+      '--credit',
+      /no amount above 0/,
+    ],
+    [
+      'a withdrawal already paid',
+      'withdraw',
+      { status: 'Approved', takenAmount: 5 },
+      '--refund',
+      /already "Approved"/,
+    ],
+    [
+      'a withdrawal without its taken amount',
+      'withdraw',
+      { status: 'Pending', withdrawAmount: 5 },
+      '--refund',
+      /no amount above 0 in takenAmount/,
+    ],
+  ])('refuses %s', async (_case, family, data, flag, message) => {
+    folder.write(`users/AL1234/${family}/r2`, data);
+    const status = family === 'deposits' ? 'Success' : 'Rejected';
+    await folder.expectRefused(['status', 'AL1234', family, 'r2', status, flag], message);
   });
 
   it.each([
-    ['a request already answered Success', { status: 'SUCCESS', depositAmount: 5 }, /already "SUCCESS"/],
-    ['a request without an amount', { status: 'Pending' }, /no amount above 0 in depositAmount/],
-    ['a request whose amount is text', { status: 'Pending', depositAmount: '5' }, /no amount above 0/],
-  ])('refuses %s', async (_case, data, message) => {
-    folder.write('users/AL1234/deposits/d2', data);
-    await folder.expectRefused(['status', 'AL1234', 'deposits', 'd2', 'Success', '--credit'], message);
-  });
-
-  it.each([
-    [['status', 'AL1234', 'deposits', 'd1', 'Failed', '--credit'], /only with a deposit answered Success/],
-    [['status', 'AL1234', 'withdraw', 'w1', 'Success', '--credit'], /only with a deposit answered Success/],
-    [['status', 'AL1234', 'deposits', '--credit'], /needs the deposit request id/],
-  ])('refuses --credit where it cannot go, %j', async (argv, message) => {
+    [
+      ['status', 'AL1234', 'deposits', 'd1', 'Failed', '--credit'],
+      /--credit goes only with a deposit answered Success/,
+    ],
+    [['status', 'AL1234', 'withdraw', 'w1', 'Success', '--credit'], /--credit goes only with a deposit/],
+    [
+      ['status', 'AL1234', 'withdraw', 'w1', 'Approved', '--refund'],
+      /--refund goes only with a withdrawal answered Rejected/,
+    ],
+    [['status', 'AL1234', 'deposits', '--credit'], /Give the request id and the status/],
+  ])('refuses a flag where it cannot go, %j', async (argv, message) => {
     await folder.expectRefused(argv, message);
   });
 });

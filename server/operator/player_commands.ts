@@ -1,7 +1,7 @@
 import { FieldValue, type WriteMap } from '@/platform/database/values';
 import { NOTIFICATIONS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
 import { generateId } from '@/platform/database/paths';
-import { inboxEntry, REQUEST_STATUSES, type RequestFamily } from './documents';
+import { inboxEntry, REQUEST_STATUSES, type OperatorInboxType, type RequestFamily } from './documents';
 import { documentId, dollars, oneOf, RefusalError, usage, wholeCount } from './input';
 import {
   requirePlayer,
@@ -125,90 +125,135 @@ async function requestList(ctx: CommandContext, userId: string, family: RequestF
   return requestListText(family, userId, requests, ctx.timeZone);
 }
 
-const SUCCESS = 'Success';
+/**
+ * The answers that move money with them: a deposit found paid is credited, a withdrawal not paid
+ * is given back (the request lowered the balance when it was filed).
+ */
+interface MoneyAnswer {
+  flag: 'credit' | 'refund';
+  family: RequestFamily;
+  status: string;
+  /** The request's field that holds the dollars to add to the balance. */
+  amountField: string;
+  /** Statuses after which the money has moved already, or must not (a paid withdrawal). */
+  settledBy: readonly string[];
+  done: string;
+  inbox(usd: string): [title: string, body: string, type: OperatorInboxType];
+}
+
+const MONEY_ANSWERS: readonly MoneyAnswer[] = [
+  {
+    flag: 'credit',
+    family: 'deposits',
+    status: 'Success',
+    amountField: REQUEST_FIELDS.deposits.usd,
+    settledBy: ['Success'],
+    done: 'credited',
+    inbox: (usd) => ['Deposit received', `Your deposit of $${usd} is in your balance.`, 'deposit'],
+  },
+  {
+    flag: 'refund',
+    family: 'withdraw',
+    status: 'Rejected',
+    amountField: 'takenAmount',
+    settledBy: ['Rejected', 'Success', 'Approved'],
+    done: 'gave back',
+    inbox: (usd) => [
+      'Withdrawal rejected',
+      `Your withdrawal of $${usd} was rejected and is back in your balance.`,
+      'withdraw_rejected',
+    ],
+  },
+];
+
+const sameStatus = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /**
- * A deposit answered "Success" with its credit: the status, the balance and an inbox entry in one
- * commit, guarded on the request as read, so the same request is never credited twice.
+ * The status, the balance and an inbox entry in one commit, guarded on the request as read, so
+ * the same request never moves money twice.
  */
-function creditedDeposit(
+function moneyAnswer(
+  answer: MoneyAnswer,
   userId: string,
   request: StoredDoc & { path: string },
-): Pick<Outcome, 'writes' | 'guards'> & { amount: number } {
-  if (textField(request.data, 'status').toLowerCase() === SUCCESS.toLowerCase()) {
+): Pick<Outcome, 'writes' | 'guards' | 'report'> {
+  const { family, status, amountField, flag } = answer;
+  const noun = REQUEST_FIELDS[family].noun;
+  const was = textField(request.data, 'status');
+  if (answer.settledBy.some((settled) => sameStatus(settled, was))) {
     throw new RefusalError(
-      `The deposit ${request.id} of ${userId} is already "${textField(request.data, 'status')}", so it is not ` +
-        'credited again. If it was answered without its credit, use "credit" for the amount.',
+      `The ${noun} ${request.id} of ${userId} is already "${was}", so --${flag} moves no money for it again. ` +
+        'To move money anyway, use "credit" for the amount.',
     );
   }
-  const amount = amountOf(request.data[REQUEST_FIELDS.deposits.usd]);
+  const amount = amountOf(request.data[amountField]);
   if (amount === null) {
     throw new RefusalError(
-      `The deposit ${request.id} of ${userId} holds no amount above 0 in depositAmount, so it cannot be credited.`,
+      `The ${noun} ${request.id} of ${userId} holds no amount above 0 in ${amountField}, so --${flag} cannot move it.`,
     );
   }
   const usd = amount.toFixed(2);
+  const [title, body, type] = answer.inbox(usd);
   return {
-    amount,
     writes: [
-      { kind: 'update', path: request.path, data: { status: SUCCESS } },
+      { kind: 'update', path: request.path, data: { status } },
       { kind: 'update', path: userPath(userId), data: { balance: increment(amount) } },
       {
         kind: 'set',
         path: `${userPath(userId)}/${NOTIFICATIONS_COLLECTION}/${generateId()}`,
-        data: inboxEntry('Deposit received', `Your deposit of $${usd} is in your balance.`, 'deposit'),
+        data: inboxEntry(title, body, type),
       },
     ],
     guards: [{ path: request.path, data: request.data }],
+    report: `Set ${family}/${request.id} of ${userId} to "${status}" and ${answer.done} $${usd} to the balance.`,
   };
 }
 
+const answerOf = (family: RequestFamily, status: string) =>
+  MONEY_ANSWERS.find((answer) => answer.family === family && answer.status === status);
+
 const status: Command = {
   name: 'status',
-  args: `<userId> ${FAMILIES.join('|')} [<request id> <status> [--credit]]`,
+  args: `<userId> ${FAMILIES.join('|')} [<request id> <status> [--credit|--refund]]`,
   summary:
     `list a player's requests with amounts, payer, reference and time, newest first; or set one's status ` +
     `(deposits: ${REQUEST_STATUSES.deposits.join(', ')}; withdraw: ${REQUEST_STATUSES.withdraw.join(', ')}). ` +
-    "A status alone moves no money: --credit with a deposit's Success also adds its depositAmount to the balance, " +
-    'in the same commit, and refuses a deposit already Success',
-  flags: ['credit'],
+    "A status alone moves no money: --credit with a deposit's Success adds its depositAmount to the balance, " +
+    "--refund with a withdrawal's Rejected gives its takenAmount back, each in the same commit and never twice",
+  flags: MONEY_ANSWERS.map((answer) => answer.flag),
   positionals: [2, 4],
   async run({ positionals: [id, familyText, requestText, statusText], options }, ctx) {
     const userId = documentId(id, 'The userId');
     const family = oneOf(familyText, FAMILIES, 'The request kind');
-    const credit = options.credit === true;
+    const asked = MONEY_ANSWERS.filter((answer) => options[answer.flag] === true);
+    const wanted = (answer: MoneyAnswer) =>
+      `--${answer.flag} goes only with a ${REQUEST_FIELDS[answer.family].noun} answered ${answer.status}.`;
     if (requestText === undefined) {
-      if (credit) usage('--credit needs the deposit request id and the status Success.');
+      if (asked.length > 0) usage(`${wanted(asked[0])} Give the request id and the status.`);
       return { writes: [], report: await requestList(ctx, userId, family) };
     }
     if (statusText === undefined)
       usage('Give the request id and its new status, or neither to list the requests.');
     const requestId = documentId(requestText, 'The request id');
     const value = oneOf(statusText, REQUEST_STATUSES[family], `A ${family} status`);
-    if (credit && (family !== 'deposits' || value !== SUCCESS)) {
-      usage('--credit goes only with a deposit answered Success.');
-    }
+    const answer = answerOf(family, value);
+    const mismatch = asked.find((flagged) => flagged !== answer);
+    if (mismatch) usage(wanted(mismatch));
     const path = `${userPath(userId)}/${family}/${requestId}`;
     const data = await ctx.store.get(path);
     if (data === null) {
       throw new RefusalError(`There is no request ${requestId} in ${family} of the player ${userId}.`);
     }
-    if (credit) {
+    if (answer && asked.includes(answer)) {
       await requirePlayer(ctx, userId);
-      const { amount, writes, guards } = creditedDeposit(userId, { id: requestId, path, data });
-      return {
-        writes,
-        guards,
-        report: `Set ${family}/${requestId} of ${userId} to "${SUCCESS}" and credited $${amount.toFixed(2)} to the balance.`,
-      };
+      return moneyAnswer(answer, userId, { id: requestId, path, data });
     }
-    const unpaid =
-      family === 'deposits' && value === SUCCESS
-        ? ' The balance was not credited: run it with --credit, or use "credit", to pay it in.'
-        : '';
+    const unmoved = answer
+      ? ` The balance did not change: run it with --${answer.flag}, or use "credit", to move the money.`
+      : '';
     return {
       writes: [{ kind: 'update', path, data: { status: value } }],
-      report: `Set ${family}/${requestId} of ${userId} to "${value}".${unpaid}`,
+      report: `Set ${family}/${requestId} of ${userId} to "${value}".${unmoved}`,
     };
   },
 };

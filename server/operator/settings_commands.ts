@@ -1,5 +1,5 @@
 import { generateId } from '@/platform/database/paths';
-import type { Value } from '@/platform/database/values';
+import type { Value, ValueMap } from '@/platform/database/values';
 import { describeValue } from '@/dashboard/dashboard_values';
 import { OperatorSettings, type OperatorSettingName } from '@/common/operator_settings';
 import { BANNERS_COLLECTION } from '@/common/collections';
@@ -22,13 +22,13 @@ import {
 export async function settingsWrite(
   ctx: CommandContext,
   fields: Partial<Record<OperatorSettingName, Value>>,
-): Promise<Pick<Outcome, 'writes' | 'guards'>> {
-  const current = await ctx.store.get(SETTINGS_DOCUMENT);
+): Promise<Pick<Outcome, 'writes' | 'guards'> & { before: ValueMap | null }> {
+  const before = await ctx.store.get(SETTINGS_DOCUMENT);
   const write: PlannedWrite =
-    current === null
+    before === null
       ? { kind: 'set', path: SETTINGS_DOCUMENT, data: fields }
       : { kind: 'update', path: SETTINGS_DOCUMENT, data: fields };
-  return { writes: [write], guards: [{ path: SETTINGS_DOCUMENT, data: current }] };
+  return { writes: [write], guards: [{ path: SETTINGS_DOCUMENT, data: before }], before };
 }
 
 function shown(settings: OperatorSettings, name: OperatorSettingName, stored: Value | undefined): string {
@@ -74,10 +74,11 @@ const set: Command = {
   async run({ positionals: [nameText, typed] }, ctx) {
     const name = settingName(nameText);
     const value = settingValue(name, typed);
-    const before = await ctx.store.get(SETTINGS_DOCUMENT);
+    const { writes, guards, before } = await settingsWrite(ctx, { [name]: value });
     const was = before?.[name];
     return {
-      ...(await settingsWrite(ctx, { [name]: value })),
+      writes,
+      guards,
       report:
         `Set ${name} to ${JSON.stringify(value)} in ${SETTINGS_DOCUMENT}` +
         (was === undefined || was === null ? ' (it was not set).' : ` (it was ${JSON.stringify(was)}).`) +

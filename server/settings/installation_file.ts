@@ -1,11 +1,12 @@
 import { generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { parseInstallationSettings, type InstallationSettings } from '../../src/platform/settings';
 import { DEMO_PROJECT_ID, demoInstallationSettings } from '../../src/platform/settings/demo';
 import { smtpSettingsSchema, type SmtpSettings } from '../mail/smtp';
 import { deploymentOf, DIRECT, type Deployment } from './deployment';
+import { ensureDataFolder } from '../data_folder';
 
 export const SETTINGS_FILE = 'installation-settings.json';
 /** The local push service's token endpoint; the served settings point the key's `token_uri` here. */
@@ -47,7 +48,7 @@ export async function ensureInstallationSettings(
 ): Promise<InstallationSettings> {
   const file = path.join(dataDir, SETTINGS_FILE);
   if (!existsSync(file)) {
-    await mkdir(dataDir, { recursive: true });
+    ensureDataFolder(dataDir);
     const settings = demoInstallationSettings({
       serviceAccount: generateServiceAccount(DEMO_PROJECT_ID, origin),
       messagingSendHost: origin ?? 'http://127.0.0.1:8080',

@@ -76,30 +76,52 @@ describe('the lookup bound per client address', () => {
     // More players than the address's bound sign up behind it, each drawing and writing its id.
     const players = CLIENT_LOOKUPS_PER_MINUTE + 5;
     for (let i = 0; i < players; i++) {
-      const email = `p${i}@example.com`;
-      const fs = connect(player(email), '127.0.0.1', '100.64.0.1');
-      const id = await runSignUpTransaction(fs, {
-        accountId: player(email).uid,
-        values: {
-          firstName: 'Test',
-          lastName: 'Player',
-          email,
-          dialCode: '+880',
-          phoneNumber: '1711000000',
-          referralCode: '',
-          country: 'Bangladesh',
-          createdAt: new Date(),
-          fcmToken: null,
-        },
-        referrer: null,
-        drawId: () => `TP${1000 + i}`,
-      });
-      expect(id).toBe(`TP${1000 + i}`);
+      const fs = connect(player(`p${i}@example.com`), '127.0.0.1', '100.64.0.1');
+      expect(await signUp(fs, `p${i}@example.com`, `TP${1000 + i}`)).toBe(`TP${1000 + i}`);
       await fs._impl.close();
     }
-    // Lookups of other players from that address still count, up to its bound.
+    // Lookups of other players still count, up to the account's bound.
     const guesser = connect(player('guesser@example.com'), '127.0.0.1', '100.64.0.1');
     await spendLookups(guesser, LOOKUPS_PER_MINUTE, 'TP');
     await expect(byUserId(guesser, 'MORE01')).rejects.toMatchObject({ code: 'resource-exhausted' });
   });
+
+  it.each([
+    ['behind one carrier address', (_: number) => '100.64.0.1'],
+    ['from forty addresses', (i: number) => `198.51.100.${i + 1}`],
+  ])('lets forty players %s each sign up and look up a new receiver in one minute', async (_, addressOf) => {
+    const receivers = Array.from({ length: 40 }, (_, i) => `RC${1000 + i}`);
+    for (const [i, id] of receivers.entries()) {
+      const fs = connect(player(`r${i}@example.com`), '127.0.0.2');
+      await signUp(fs, `r${i}@example.com`, id);
+      await fs._impl.close();
+    }
+    for (let i = 0; i < 40; i++) {
+      const fs = connect(player(`s${i}@example.com`), '127.0.0.1', addressOf(i));
+      await signUp(fs, `s${i}@example.com`, `SN${1000 + i}`);
+      // The transfer form's lookup of its receiver, each player a different one.
+      expect((await byUserId(fs, receivers[i])).docs.map((d) => d.id)).toEqual([receivers[i]]);
+      await fs._impl.close();
+    }
+  });
 });
+
+/** The app's own sign-up transaction, drawing the one id given. */
+function signUp(fs: Firestore, email: string, id: string): Promise<string> {
+  return runSignUpTransaction(fs, {
+    accountId: player(email).uid,
+    values: {
+      firstName: 'Test',
+      lastName: 'Player',
+      email,
+      dialCode: '+880',
+      phoneNumber: '1711000000',
+      referralCode: '',
+      country: 'Bangladesh',
+      createdAt: new Date(),
+      fcmToken: null,
+    },
+    referrer: null,
+    drawId: () => id,
+  });
+}

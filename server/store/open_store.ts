@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { StoreEngine } from './engine';
+import { ensureDataFolder } from '../data_folder';
 
 /** The store's file inside a data folder. */
 export const STORE_FILE_NAME = 'store.sqlite';
@@ -10,7 +10,7 @@ export const STORE_FILE_NAME = 'store.sqlite';
  * same folder at once (the backend and the operator's tool); SQLite's WAL keeps their commits apart.
  */
 export function openStore(dataDir: string): StoreEngine {
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataFolder(dataDir);
   return new StoreEngine(path.join(dataDir, STORE_FILE_NAME));
 }
 

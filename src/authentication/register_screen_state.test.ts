@@ -383,11 +383,14 @@ describe('finishing a half-made registration by registering again', () => {
   // The account exists without its user document: the write was refused, the phone died, or the
   // app was closed while the verification dialog waited.
   it.each([
-    ['verified, the document is written at once', true],
-    ['not yet verified, a new link is sent and the document follows it', false],
-  ])('%s, with the form, the referral and the dashboard', async (_, verified) => {
+    ['verified, the document is written at once', true, false],
+    ['not yet verified, a new link is sent and the document follows it', false, false],
+    // As Firebase does when it protects addresses from being listed: the new account is refused instead.
+    ['verified, on a service that names no sign-in methods', true, true],
+  ])('%s, with the form, the referral and the dashboard', async (_, verified, hidesMethods) => {
     const referrerId = await seedUser(backend.admin, { userId: 'KA4321', email: 'karim@example.com' });
     await backend.accounts.createAccount('rina.uddin@example.com', 'secret1', { verified });
+    if (hidesMethods) backend.accounts.service.signInMethods = () => [];
     const { device, state } = openRegister({ pushToken: 'device-token-9' });
     fill(state, { referralId: 'KA4321' });
 

@@ -119,7 +119,7 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
       const user =
         methods.length > 0
           ? await this.halfMadeAccount(email, password)
-          : (await createUserWithEmailAndPassword(this.services.auth, email, password)).user;
+          : await this.newAccount(email, password);
       this.registration = { email, referralCode, referrer };
       if (user.emailVerified) {
         // Verified already, by a poll this phone no longer runs: nothing is left but the document.
@@ -141,6 +141,21 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
       processing.close();
       this._showErrorDialog(registrationFailureText(error));
       this.setState(() => (this.isRegistering = false));
+    }
+  }
+
+  /**
+   * A service that hides which addresses have accounts (Firebase's protection against listing
+   * them) names no sign-in methods for a taken address and refuses the new account instead.
+   */
+  private async newAccount(email: string, password: string): Promise<User> {
+    try {
+      return (await createUserWithEmailAndPassword(this.services.auth, email, password)).user;
+    } catch (error) {
+      if (error instanceof AuthError && error.code === 'email-already-in-use') {
+        return this.halfMadeAccount(email, password);
+      }
+      throw error;
     }
   }
 

@@ -32,6 +32,9 @@ export interface Services {
   log: DebugLog;
 }
 
+/** The services that talk to the installation's backend. */
+export type BackendServices = Pick<Services, 'firestore' | 'auth' | 'messaging' | 'mailApp'>;
+
 /*
  * Every port by name. Adding a port to `Services` means a line here (the compiler insists) and
  * an adapter in bootstrap.ts; the offline start and the unit tests get a stand-in by themselves.

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import '@/views/views.css';
 import { useScreenContext } from '@/ui/screen_scope';
 import { routes } from '@/routes';
-import { LOGO } from '@/views/logo';
+import { startLogo } from '@/views/logo';
 
 /** The landing screen of a player who is not signed in; it keeps no state of its own. */
 export function OnboardScreen() {
@@ -11,7 +11,7 @@ export function OnboardScreen() {
     <IonPage data-screen="OnboardScreen">
       <IonContent className="onboard-page">
         <div className="onboard-panel">
-          <img className="onboard-logo" src={LOGO} alt="Zelno" />
+          <img className="onboard-logo" src={startLogo()} alt="Zelno" />
         </div>
         <div className="onboard-gap" />
         <IonButton

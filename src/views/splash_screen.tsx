@@ -3,14 +3,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import '@/views/views.css';
 import { useScreenState } from '@/ui/screen_scope';
 import { _SplashScreenState } from '@/views/splash_screen_state';
-import { LOGO } from '@/views/logo';
+import { startLogo } from '@/views/logo';
 import { useEntrySplashHandover } from '@/views/use_entry_splash_handover';
-import { entrySplashLogo } from '@/views/entry_splash';
 
 export function SplashScreen() {
   useScreenState((context) => new _SplashScreenState(context));
   const centre = useEntrySplashHandover<HTMLDivElement>();
-  const [logo] = useState(() => entrySplashLogo() ?? LOGO);
+  const [logo] = useState(startLogo);
   return (
     <IonPage data-screen="SplashScreen">
       <IonContent className="splash-page">

@@ -13,18 +13,46 @@ export function readDocument(backend: RunningBackend, docPath: string): ValueMap
   }
 }
 
-/** An account that can sign in but has no user document, as an unfinished registration leaves it. */
+/** One call of the local backend's account endpoints, as the app's account client makes it. */
+export async function accountsCall(
+  backend: Pick<RunningBackend, 'url'>,
+  op: string,
+  body: object,
+  idToken?: string,
+): Promise<{ ok: boolean; body: Record<string, unknown> }> {
+  const answer = await fetch(`${backend.url}/auth/v1/${op}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { ok: answer.ok, body: (await answer.json()) as Record<string, unknown> };
+}
+
+/**
+ * An account that can sign in but has no user document, as an unfinished registration leaves it;
+ * `verified` follows its verification link from the outbox, as a player who verified later did.
+ */
 export async function createBareAccount(
-  backend: RunningBackend,
+  backend: Pick<RunningBackend, 'url'>,
   email: string,
   password: string,
+  options: { verified?: boolean } = {},
 ): Promise<void> {
-  const answer = await fetch(`${backend.url}/auth/v1/signUp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(answer.ok).toBe(true);
+  const call = async (op: string, body: object, idToken?: string) => {
+    const answer = await accountsCall(backend, op, body, idToken);
+    expect(answer.ok).toBe(true);
+    return answer.body as { idToken?: string };
+  };
+  const { idToken } = await call('signUp', { email, password });
+  if (!options.verified) return;
+  await call('sendEmailVerification', {}, idToken);
+  const outbox = await (await fetch(`${backend.url}/mail/outbox?email=${encodeURIComponent(email)}`)).text();
+  const link = /href="([^"]*mode=verifyEmail[^"]*)"/.exec(outbox)?.[1].replaceAll('&amp;', '&');
+  expect(link).toBeDefined();
+  expect((await fetch(link!)).ok).toBe(true);
 }
 
 /** Fills the sign-in form and presses "LOGIN". */

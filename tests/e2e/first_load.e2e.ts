@@ -12,6 +12,14 @@ function filesTheEntryPageNames(): Set<string> {
 
 const mainChunk = () => /<script[^>]+src="(\/assets\/[^"]+\.js)"/.exec(entryPage())?.[1] as string;
 
+/** The chunks the entry page asks for by itself at every start, beside its own script. */
+const preloadedChunks = () =>
+  [...entryPage().matchAll(/<link rel="modulepreload"[^>]*href="(\/[^"]+)"/g)].map((m) => m[1]);
+
+/** The page's table of each backend's own chunks, asked for once the settings name the backend. */
+const backendChunks = () =>
+  JSON.parse(/var backends = (\{[^\n]*\});/.exec(entryPage())?.[1] ?? '{}') as Record<string, string[]>;
+
 /** The built chunk of a screen that only opens later (the sign-in screen). */
 const laterChunk = () =>
   `/assets/${readdirSync(path.resolve('dist', 'assets')).find((f) => /^login_screen-.*\.js$/.test(f))}`;
@@ -62,6 +70,43 @@ test.describe('the very first start', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(closedApp(page)).toBeVisible();
   });
+
+  for (const backend of ['local', 'firebase'] as const) {
+    test(`on the ${backend} backend the page asks for all the start needs while its own script is held back, and the start fetches nothing else`, async ({
+      page,
+    }) => {
+      if (backend === 'firebase')
+        await page.route('**/installation-settings.json', async (route) => {
+          const response = await route.fetch();
+          // Emulators named where nothing listens: the hosted start itself asks nothing of them.
+          const emulators = { firestore: '127.0.0.1:9', auth: '127.0.0.1:9' };
+          await route.fulfill({ response, json: { ...(await response.json()), backend, emulators } });
+        });
+      const own = backendChunks();
+      const needed = [mainChunk(), ...preloadedChunks(), ...(own[backend] ?? [])];
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**${mainChunk()}`, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.clock.install();
+      await page.goto('/', { waitUntil: 'commit' });
+      // Nothing the start needs waits on the app's code: the backend's own chunks come from the settings.
+      await expect.poll(() => needed.filter((file) => !fetched.includes(file))).toEqual([]);
+      release();
+      await expect(screen(page, 'SplashScreen')).toBeVisible();
+      await passSplash(page);
+      await expect(screen(page, 'OnboardScreen').getByRole('button', { name: 'Register' })).toBeVisible();
+      expect(fetched.filter((file) => file.endsWith('.js') && !needed.includes(file))).toEqual([]);
+      const others = Object.entries(own).flatMap(([name, files]) => (name === backend ? [] : files));
+      expect(others.filter((file) => fetched.includes(file))).toEqual([]);
+      // The settings reader took the page's own request rather than asking again.
+      expect(fetched.filter((file) => file === '/installation-settings.json')).toHaveLength(1);
+    });
+  }
 });
 
 test('the service worker keeps the start at install and every other screen once it has been opened', async ({

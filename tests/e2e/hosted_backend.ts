@@ -1,5 +1,5 @@
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startBackend } from '../../server/app';
@@ -56,6 +56,8 @@ export interface HostedBackend extends JourneyBackend {
   playerIdOf(email: string): Promise<string>;
   /** Follows the newest verification link the emulator holds for the address, as the mail app would. */
   verifyAddress(email: string): Promise<void>;
+  /** An account without a user document, as an unfinished registration leaves it. */
+  createBareAccount(email: string, password: string, options?: { verified?: boolean }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -130,8 +132,54 @@ function hostedSettings(): InstallationSettings {
   };
 }
 
+/**
+ * Holds the emulators' project for one test at a time across the run's workers: each test starts
+ * by emptying it. The hold is a folder made atomically, naming the worker that holds it, so a
+ * worker that died holding it does not stall the rest.
+ */
+async function holdProject(): Promise<() => void> {
+  const lock = path.join(tmpdir(), `zelno-hosted-${EMULATOR_HOSTS.auth.replace(/\W/g, '_')}.lock`);
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(path.join(lock, 'pid'), String(process.pid));
+      return () => rmSync(lock, { recursive: true, force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    if (!holderAlive(lock)) rmSync(lock, { recursive: true, force: true });
+    else await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+function holderAlive(lock: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(path.join(lock, 'pid'), 'utf8'));
+  } catch {
+    // Made a moment ago, its pid not yet written.
+    return true;
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Starts the app's server over fresh emulator data, seeded as a new installation is. */
 export async function startHostedBackend(staticDir: string): Promise<HostedBackend> {
+  const release = await holdProject();
+  try {
+    return await startHeld(staticDir, release);
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function startHeld(staticDir: string, release: () => void): Promise<HostedBackend> {
   await freshProject();
   const db = emulatorOwnerDatabase(EMULATOR_HOSTS.firestore, EMULATOR_PROJECT);
   const store = databaseStore(db, () => undefined);
@@ -158,6 +206,12 @@ export async function startHostedBackend(staticDir: string): Promise<HostedBacke
       return found[0].path.split('/')[1];
     },
     verifyAddress,
+    async createBareAccount(email, password, options = {}) {
+      const { idToken } = await identity('signUp', { email, password, returnSecureToken: true });
+      if (!options.verified) return;
+      await identity('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken });
+      await verifyAddress(email);
+    },
     async createPlayer(options) {
       const { player, document } = nextTestPlayer(options);
       const { idToken } = await identity('signUp', {
@@ -174,6 +228,7 @@ export async function startHostedBackend(staticDir: string): Promise<HostedBacke
       await server.close();
       await db.close();
       rmSync(dataDir, { recursive: true, force: true });
+      release();
     },
   };
 }

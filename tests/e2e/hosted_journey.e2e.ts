@@ -77,11 +77,10 @@ test(
     expect(await hosted.documentIds(`users/${friend.userId}/referrals`)).toEqual([userId]);
     await expect(balancePill(page)).toHaveText('$0.00');
 
-    // A deposit request, which the operator approves and credits; then a bet on each lottery.
+    // A deposit request, which the operator approves and credits in one step; then a bet on each lottery.
     await deposit(page, 'Bkash', '150');
     const [depositId] = await hosted.documentIds(`users/${userId}/deposits`);
-    await hosted.operator('status', userId, 'deposits', depositId, 'Success');
-    await hosted.operator('credit', userId, '150');
+    await hosted.operator('status', userId, 'deposits', depositId, 'Success', '--credit');
     await expect(balancePill(page)).toHaveText('$150.00');
     await marketBet(page);
     await expect(balancePill(page)).toHaveText('$131.00');

@@ -94,11 +94,10 @@ test('a new player registers, deposits, bets, transfers, withdraws, spins and si
   await shot(page, '04-after-deposits');
   await expect(balancePill(page)).toHaveText('$0.00');
 
-  // The operator approves both and credits them; the balance follows without a reload.
+  // The operator approves both, each credited with its answer; the balance follows without a reload.
   for (const id of depositIds(backend, userId)) {
-    await backend.operator('status', userId, 'deposits', id, 'Success');
+    await backend.operator('status', userId, 'deposits', id, 'Success', '--credit');
   }
-  await backend.operator('credit', userId, '150');
   await expect(balancePill(page)).toHaveText('$150.00');
 
   // A market bet: Kalyan Panel 123 for $20 less 5 %.

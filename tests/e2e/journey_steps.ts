@@ -49,6 +49,23 @@ export async function register(
   verify: (dialog: Locator) => Promise<void>,
   referralCode?: string,
 ): Promise<void> {
+  await submitRegistration(page, email, password, referralCode);
+
+  const dialog = openDialog(page, 'Verify Your Email');
+  await expect(dialog).toContainText(`A verification link has been sent to ${email}.`);
+  await shot(page, '02-verify');
+  await verify(dialog);
+  await page.clock.runFor(3000);
+  await expect(dashboard(page)).toBeVisible();
+}
+
+/** Fills the registration form from the landing screen and presses "Register". */
+export async function submitRegistration(
+  page: Page,
+  email: string,
+  password: string,
+  referralCode?: string,
+): Promise<void> {
   await screen(page, 'OnboardScreen').getByRole('button', { name: 'Register' }).click();
   const form = screen(page, 'RegisterScreen');
   await form.getByPlaceholder('Email').fill(email);
@@ -60,13 +77,6 @@ export async function register(
   if (referralCode !== undefined) await form.getByPlaceholder('Referral ID (Optional)').fill(referralCode);
   await shot(page, '01-register');
   await form.getByRole('button', { name: 'Register', exact: true }).click();
-
-  const dialog = openDialog(page, 'Verify Your Email');
-  await expect(dialog).toContainText(`A verification link has been sent to ${email}.`);
-  await shot(page, '02-verify');
-  await verify(dialog);
-  await page.clock.runFor(3000);
-  await expect(dashboard(page)).toBeVisible();
 }
 
 /**

@@ -1,3 +1,4 @@
+import { accountsCall } from './accounts_support';
 import { expect, launchSignedIn, passSplash, screen, test, type RunningBackend } from './harness';
 
 /*
@@ -12,15 +13,7 @@ test.beforeEach(({ backend: running }) => {
 });
 
 async function call(op: string, body: object, idToken?: string): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${backend.url}/auth/v1/${op}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as Record<string, unknown>;
+  return (await accountsCall(backend, op, body, idToken)).body;
 }
 
 let serial = 0;

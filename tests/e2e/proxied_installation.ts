@@ -19,11 +19,13 @@ import { send, type SentRequest } from '../../server/http/request_fixture';
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 export const PUBLIC_NAME = 'play.zelno.test';
 
-/** Why the proxied installation cannot run here, or null when Caddy is installed. */
-export const MISSING_CADDY: string | null =
-  spawnSync('caddy', ['version']).status === 0
-    ? null
-    : "needs Debian's caddy (apt-get install -y caddy; scripts/test_all.sh installs it)";
+/** Why the proxied installation cannot run here, or null when Caddy and openssl are installed. */
+export const MISSING_PROXY_TOOLS: string | null =
+  spawnSync('caddy', ['version']).status !== 0
+    ? "needs Debian's caddy (apt-get install -y caddy; scripts/test_all.sh installs it)"
+    : spawnSync('openssl', ['version']).status !== 0
+      ? 'needs openssl for its test certificate (apt-get install -y openssl)'
+      : null;
 
 export interface ProxiedInstallation {
   /** The public address, https://play.zelno.test:<port>. */

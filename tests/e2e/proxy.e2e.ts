@@ -9,7 +9,7 @@ import { STATIC_DIR_VARIABLE } from './global_setup';
 import { expect, openDialog, passSplash, screen, visiblePage } from './harness';
 import { register, signOutAndIn } from './journey_steps';
 import {
-  MISSING_CADDY,
+  MISSING_PROXY_TOOLS,
   PUBLIC_NAME,
   startProxiedInstallation,
   type ProxiedInstallation,
@@ -23,7 +23,7 @@ import {
  * secure context, service worker and all, as on a phone.
  */
 
-test.skip(MISSING_CADDY !== null, `The proxied installation ${MISSING_CADDY}`);
+test.skip(MISSING_PROXY_TOOLS !== null, `The proxied installation ${MISSING_PROXY_TOOLS}`);
 
 const staticDir = () =>
   process.env[STATIC_DIR_VARIABLE] ?? path.resolve(import.meta.dirname, '..', '..', 'dist');

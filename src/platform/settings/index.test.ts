@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { loadInstallationSettings, parseInstallationSettings, SettingsError } from '@/platform/settings';
 import { demoInstallationSettings } from '@/platform/settings/demo';
+import { PAGE_SETTINGS_REQUEST } from '@/platform/settings/location';
 
 const valid = () =>
   demoInstallationSettings({
@@ -79,5 +80,33 @@ describe('the installation settings', () => {
   it('load a served document', async () => {
     const settings = await loadInstallationSettings(answer(200, JSON.stringify(valid())));
     expect(settings.supportChatLinkPrefix).toBe('https://wa.me/');
+  });
+
+  describe("with the entry page's own request", () => {
+    const page = globalThis as { [PAGE_SETTINGS_REQUEST]?: Promise<Response> };
+    afterEach(() => delete page[PAGE_SETTINGS_REQUEST]);
+
+    it('read its answer, and ask the backend for a later start', async () => {
+      page[PAGE_SETTINGS_REQUEST] = Promise.resolve(
+        new Response(JSON.stringify({ ...valid(), supportEmail: 'from-the-page@zelno.example' })),
+      );
+      const asked: string[] = [];
+      const backend: typeof fetch = async (url) => {
+        asked.push(String(url));
+        return new Response(JSON.stringify(valid()));
+      };
+      expect((await loadInstallationSettings(backend)).supportEmail).toBe('from-the-page@zelno.example');
+      expect(asked).toEqual([]);
+      expect((await loadInstallationSettings(backend)).supportEmail).toBe('support@zelno.example');
+      expect(asked).toEqual(['/installation-settings.json']);
+    });
+
+    it.each([
+      ['an error status', async () => new Response('Starting', { status: 503 }), /could not be read \(503\)/],
+      ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), /Failed to fetch/],
+    ])('fail on %s as their own request would', async (_name, request, message) => {
+      page[PAGE_SETTINGS_REQUEST] = request();
+      await expect(loadInstallationSettings(answer(200, JSON.stringify(valid())))).rejects.toThrow(message);
+    });
   });
 });

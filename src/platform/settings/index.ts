@@ -1,4 +1,5 @@
 import { installationSettingsSchema, type InstallationSettings } from './schema';
+import { INSTALLATION_SETTINGS_PATH, PAGE_SETTINGS_REQUEST } from './location';
 
 export {
   installationSettingsSchema,
@@ -8,8 +9,7 @@ export {
   type ServiceAccount,
 } from './schema';
 
-/** Where the app finds its installation settings: the local backend serves it, a host keeps it as a file. */
-export const INSTALLATION_SETTINGS_PATH = '/installation-settings.json';
+export { INSTALLATION_SETTINGS_PATH } from './location';
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -26,11 +26,23 @@ export function parseInstallationSettings(value: unknown): InstallationSettings 
   throw new SettingsError(`The installation settings are not valid: ${fields.join(', ')}`);
 }
 
+/**
+ * The entry page's own request for the settings, taken once: a later start (after "Retry") asks
+ * the backend again rather than reading an old answer.
+ */
+function takePageRequest(): Promise<Response> | undefined {
+  const page = globalThis as { [PAGE_SETTINGS_REQUEST]?: Promise<Response> };
+  const request = page[PAGE_SETTINGS_REQUEST];
+  delete page[PAGE_SETTINGS_REQUEST];
+  return request;
+}
+
 export async function loadInstallationSettings(
   fetchFn: typeof fetch = (...args) => fetch(...args),
   url: string = INSTALLATION_SETTINGS_PATH,
 ): Promise<InstallationSettings> {
-  const response = await fetchFn(url, { cache: 'no-store' });
+  const pageRequest = url === INSTALLATION_SETTINGS_PATH ? takePageRequest() : undefined;
+  const response = await (pageRequest ?? fetchFn(url, { cache: 'no-store' }));
   if (!response.ok)
     throw new SettingsError(`The installation settings could not be read (${response.status}).`);
   let body: unknown;
