@@ -809,6 +809,19 @@ const cases: Case[] = [
     hidden(deePath),
     seedDee,
   ],
+  ...(
+    [
+      ['a title of its own', { title: 'Your account is locked' }],
+      ['a body of its own', { body: 'Send your password to support@example.net' }],
+      ['a field of its own', { link: 'https://example.net' }],
+      ['itself read already', { isRead: true }],
+    ] as const
+  ).map(([what, fields]): Case => [
+    `a transfer whose receiver's inbox entry carries ${what}`,
+    ann,
+    transfer(10, { receivedEntry: fields }),
+    "The transfer does not add up: the receiver's inbox entry says only what the transfer's says.",
+  ]),
   [
     "a one-cent credit carrying text to another player's inbox",
     ann,
@@ -1002,7 +1015,7 @@ const cases: Case[] = [
   [
     "a transfer whose receiver's inbox entry carries a NaN",
     ann,
-    transfer(10, { receivedEntry: { bonus: NaN } }),
+    transfer(10, { receivedEntry: { email: NaN } }),
     'amount',
   ],
   [

@@ -344,7 +344,31 @@ function receiverSide(commit: LedgerCommit, sentChange: CommitChange, amountSent
   if (!entry || entry.type !== 'p2p_received' || !sameAmount(numberField(entry, 'amount'), amountSent)) {
     return "the receiver's inbox entry must be the p2p_received entry of this transfer";
   }
+  if (!isReceivedEntryText(entry)) return "the receiver's inbox entry says only what the transfer's says";
   return null;
+}
+
+/** The fields and texts of the inbox entry a transfer leaves its receiver: no text of the sender's own. */
+const RECEIVED_ENTRY_FIELDS = new Set([
+  'email',
+  'title',
+  'body',
+  'type',
+  'amount',
+  'senderName',
+  'isRead',
+  'timestamp',
+]);
+const RECEIVED_ENTRY_BODY = /^You received \$[0-9]+\.[0-9]{2} from /;
+
+function isReceivedEntryText(entry: ValueMap): boolean {
+  return (
+    Object.keys(entry).every((f) => RECEIVED_ENTRY_FIELDS.has(f)) &&
+    entry.title === 'P2P Transfer Received' &&
+    typeof entry.body === 'string' &&
+    RECEIVED_ENTRY_BODY.test(entry.body) &&
+    (entry.isRead ?? false) === false
+  );
 }
 
 const transfer: Movement = {
