@@ -263,6 +263,18 @@ const cases: Case[] = [
   ['a bet above the balance', ann, thaiBet('Down Total', 0, [{ straight: 100.01 }]), 'Thai bet save'],
   ['a withdrawal above the balance', ann, withdraw(100.01), 'withdrawal'],
   ['a withdrawal request without its debit', ann, withdraw(40, 0), 'withdrawal'],
+  [
+    'a withdrawal of a millionth of a cent without its debit',
+    ann,
+    withdraw(1e-12, 0, { totalAmount: 116e-12 }),
+    'The withdrawal does not add up: it must lower the balance.',
+  ],
+  [
+    'a withdrawal of a millionth of a cent at 1e20 BDT a dollar',
+    ann,
+    withdraw(1e-12, 0, { sellRate: 1e20, totalAmount: 1e8 }),
+    'withdrawal',
+  ],
   ['a withdrawal of a negative amount', ann, withdraw(-40), 'withdrawal'],
   [
     'a withdrawal of nothing asking for a BDT total',

@@ -282,6 +282,8 @@ const withdrawal: Movement = {
     if (!sameAmount(total, amount * numberField(request, 'sellRate'), total)) {
       return 'its totalAmount must be its withdrawAmount at its sellRate';
     }
+    // An amount too small to change the balance would be paid out for nothing.
+    if (!(balanceMove(commit.own?.user) < 0)) return 'it must lower the balance';
     return debits(commit, amount, "request's withdrawAmount", created);
   },
 };
