@@ -153,6 +153,32 @@ const cases: Case[] = [
       windowIs('down_game', { isActive: true, endTime: closingAt(offset, zone) }),
     ]),
   ),
+  // A closing time without a zone, as the operator's tool writes one by default: Cloud Firestore
+  // reads it no later than in the westernmost zone, the local backend in the players' zone.
+  ...(
+    [
+      ['a day ahead', DAY, null],
+      ['a day ago', -DAY, 'Thai bet save'],
+    ] as const
+  ).map(([when, offset, refusal]): Case => [
+    `a bet on a window whose closing time without a zone is ${when}`,
+    ann,
+    downGame(),
+    refusal,
+    windowIs('down_game', { isActive: true, endTime: closingIn(offset).slice(0, 19) }),
+  ]),
+  ...(
+    [
+      ['naming its zone', closingIn(60 * MINUTE)],
+      ['without a zone', closingIn(DAY).slice(0, 19)],
+    ] as const
+  ).map(([how, endTime]): Case => [
+    `a bet of fifteen lines with rumble stakes on a window whose closing time is ${how}`,
+    ann,
+    thaiBet('3UP Game', 0.2, Array(15).fill({ straight: 4, rumble: 2 })),
+    null,
+    windowIs('3up_game', { isActive: true, endTime }),
+  ]),
   [
     'a bet saved seconds after its window closed, within the grace',
     ann,
