@@ -330,21 +330,92 @@ const cases: Case[] = [
   ],
 
   // Accounts
-  ['a second user document', ann, signUp('AL2222', { referrer: null, email: ann.email }), 'sign-up'],
+  [
+    'a second user document',
+    ann,
+    signUp('AL2222', { referrer: null, email: ann.email }),
+    "The write of accounts/ann is refused: an account's index document is written once.",
+  ],
   [
     'referral credits from a second user document',
     ann,
     signUp('AL2222', { email: ann.email }),
     hidden(bobPath),
   ],
-  ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'commit'],
+  ['a user document for another e-mail', ann, signUp('AL2222', { referrer: null }), 'write'],
   [
     'a second user document of the same e-mail',
     cat,
     signUp('CM1234', { referrer: null }),
-    'sign-up',
+    "The write of accounts/cat is refused: an account's index document is written once.",
     (admin) => catSignedUpBefore(admin),
   ],
+  [
+    'a second user document of the same e-mail beside one without an index document',
+    cat,
+    signUp('CM1234', { referrer: null }),
+    'sign-up',
+    (admin) => setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email }),
+  ],
+  [
+    "a sign-up without its account's index document",
+    cat,
+    signUp('CM1234', { referrer: null, index: null }),
+    "The sign-up does not add up: the account's index document must name the new user document.",
+  ],
+  [
+    'a sign-up whose index document names another user document',
+    cat,
+    signUp('CM1234', { referrer: null, index: { userId: 'CM9999' } }),
+    "The sign-up does not add up: the account's index document must name the new user document.",
+  ],
+  [
+    'a sign-up writing the index document of another account',
+    cat,
+    signUp('CM1234', { referrer: null, indexAccount: 'dee' }),
+    'The write of accounts/dee is refused: players write only under users.',
+  ],
+  [
+    'a sign-up raising its referrer without naming the referral record',
+    cat,
+    signUp('CM1234', { referrerMove: null }),
+    hidden(bobPath),
+  ],
+  [
+    'a referral count raised with no sign-up',
+    ann,
+    async (fs) => {
+      const b = writeBatch(fs);
+      b.update(doc(fs, bobPath), { totalReferral: increment(1), lastMove: `${REFERRALS_COLLECTION}/ZZ0001` });
+      b.set(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'ZZ0001'), { referredUserId: 'ZZ0001' });
+      return b.commit();
+    },
+    hidden(bobPath),
+  ],
+  ...(
+    [
+      [
+        'creates',
+        (fs: Firestore) =>
+          setDoc(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'ZZ0001'), { referredUserId: 'ZZ0001' }),
+      ],
+      [
+        'changes',
+        (fs: Firestore) =>
+          updateDoc(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM0001'), {
+            referredEmail: 'x@example.com',
+          }),
+      ],
+      ['deletes', (fs: Firestore) => deleteDoc(doc(fs, recordsOf(BOB, REFERRALS_COLLECTION), 'CM0001'))],
+    ] as const
+  ).map(([what, action]): Case => [
+    `a player that ${what} a referral record of its own`,
+    bob,
+    action,
+    /^The write of users\/BB2000\/referrals\/\w+ is refused: referral records are written by the sign-up of the player they name\.$/,
+    (admin) =>
+      setDoc(doc(admin, recordsOf(BOB, REFERRALS_COLLECTION), 'CM0001'), { referredUserId: 'CM0001' }),
+  ]),
   [
     'referral credits from a throw-away user document',
     cat,
@@ -738,6 +809,19 @@ const cases: Case[] = [
     hidden(deePath),
     seedDee,
   ],
+  ...(
+    [
+      ['a title of its own', { title: 'Your account is locked' }],
+      ['a body of its own', { body: 'Send your password to support@example.net' }],
+      ['a field of its own', { link: 'https://example.net' }],
+      ['itself read already', { isRead: true }],
+    ] as const
+  ).map(([what, fields]): Case => [
+    `a transfer whose receiver's inbox entry carries ${what}`,
+    ann,
+    transfer(10, { receivedEntry: fields }),
+    "The transfer does not add up: the receiver's inbox entry says only what the transfer's says.",
+  ]),
   [
     "a one-cent credit carrying text to another player's inbox",
     ann,
@@ -931,7 +1015,7 @@ const cases: Case[] = [
   [
     "a transfer whose receiver's inbox entry carries a NaN",
     ann,
-    transfer(10, { receivedEntry: { bonus: NaN } }),
+    transfer(10, { receivedEntry: { email: NaN } }),
     'amount',
   ],
   [
@@ -1096,42 +1180,40 @@ const cases: Case[] = [
 ];
 
 /**
- * Refusals only the local backend makes: Cloud Firestore's rules cannot list the documents a
- * commit creates, so a user document's rule cannot find the record that should explain it (nor
- * tell a third player's credit from the receiver's), and they cannot query for another document
- * of the same e-mail, add up a list of stakes, or find the first document of the operator's
- * settings to read its sell rate.
+ * Refusals only the local backend makes: Cloud Firestore's rules cannot query (for another
+ * document of the same e-mail, or for the first of several operator settings documents), nor
+ * look through every field of a record.
  */
 const LOCAL_ONLY = new Set([
-  'a second user document',
-  'referral credits from a second user document',
-  'a second user document of the same e-mail',
-  'referral credits from a throw-away user document',
-  'two user documents of one e-mail in one commit',
-  // Nor look through every field of a record for a number, nor require a document of an id the
-  // commit draws, nor read a field the record beside it does not tie to an amount.
+  // Found only by the local backend's search for another document of the e-mail.
+  'a second user document of the same e-mail beside one without an index document',
+  // Nor look through every field of a record for a number, nor read a field the record beside
+  // it does not tie to an amount.
   'a withdrawal whose request carries a NaN of its own',
   'a transfer whose record carries an Infinity of its own',
   "a transfer whose receiver's inbox entry carries a NaN",
-  "a transfer without the sender's inbox entry",
   "a transfer whose sender's inbox entry states another charge",
   // The first of several operator settings documents; a hosted installation has the one.
   'a withdrawal at 118 with two settings documents',
   atOtherRate('two settings documents', 125),
 ]);
 
+/**
+ * Refusals only Cloud Firestore makes: its rules keep one user document per account by the
+ * account's index document, where the local backend finds another document of the e-mail.
+ */
+const HOSTED_ONLY = new Set(["a sign-up without its account's index document"]);
+
 describeOnEveryStore('the ledger', (harness, kind) => {
-  // Cloud Firestore's rules cannot query for the other document.
-  if (kind !== firestoreRulesHarness) {
-    it('keeps one user document when two sign-ups of one e-mail race', async () => {
-      const phones = [harness().clientFor(cat), harness().clientFor(cat)];
-      const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
-      expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
-      const users = await getDocs(collection(harness().admin, USERS_COLLECTION));
-      expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
-      expect((await getDoc(doc(harness().admin, bobPath))).get('totalReferral')).toBe(1);
-    });
-  }
+  // Both sign-ups write the account's index document, which only one can create.
+  it('keeps one user document when two sign-ups of one e-mail race', async () => {
+    const phones = [harness().clientFor(cat), harness().clientFor(cat)];
+    const outcomes = await Promise.allSettled([signUp('CM1001')(phones[0]), signUp('CM1002')(phones[1])]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const users = await getDocs(collection(harness().admin, USERS_COLLECTION));
+    expect(users.docs.filter((d) => d.get('email') === cat.email)).toHaveLength(1);
+    expect((await getDoc(doc(harness().admin, bobPath))).get('totalReferral')).toBe(1);
+  });
 
   it('refuses the seventh deposit request of an hour by its own clock, however the phone stamps them', async () => {
     // A backend of its own: the local bound counts every request of the account since it started.
@@ -1166,5 +1248,5 @@ describeOnEveryStore('the ledger', (harness, kind) => {
     expect((await getDoc(doc(admin, bobPath))).get('balance')).toBe(1000);
   });
 
-  it.each(casesOn(kind, cases, LOCAL_ONLY))('%s', (...row) => runCase(harness(), kind, row));
+  it.each(casesOn(kind, cases, LOCAL_ONLY, HOSTED_ONLY))('%s', (...row) => runCase(harness(), kind, row));
 });

@@ -10,6 +10,7 @@ import { LAST_MOVE_FIELD, moveNaming, receiverOfTransferId } from '@/common/last
 import { isBlocked } from '@/common/user_document';
 import { filedCount, markerSlot } from '@/common/deposit_marker';
 import {
+  ACCOUNTS_COLLECTION,
   ADMINS_COLLECTION,
   DEPOSIT_GUARD_COLLECTION,
   DEPOSIT_GUARD_ID,
@@ -343,7 +344,31 @@ function receiverSide(commit: LedgerCommit, sentChange: CommitChange, amountSent
   if (!entry || entry.type !== 'p2p_received' || !sameAmount(numberField(entry, 'amount'), amountSent)) {
     return "the receiver's inbox entry must be the p2p_received entry of this transfer";
   }
+  if (!isReceivedEntryText(entry)) return "the receiver's inbox entry says only what the transfer's says";
   return null;
+}
+
+/** The fields and texts of the inbox entry a transfer leaves its receiver: no text of the sender's own. */
+const RECEIVED_ENTRY_FIELDS = new Set([
+  'email',
+  'title',
+  'body',
+  'type',
+  'amount',
+  'senderName',
+  'isRead',
+  'timestamp',
+]);
+const RECEIVED_ENTRY_BODY = /^You received \$[0-9]+\.[0-9]{2} from /;
+
+function isReceivedEntryText(entry: ValueMap): boolean {
+  return (
+    Object.keys(entry).every((f) => RECEIVED_ENTRY_FIELDS.has(f)) &&
+    entry.title === 'P2P Transfer Received' &&
+    typeof entry.body === 'string' &&
+    RECEIVED_ENTRY_BODY.test(entry.body) &&
+    (entry.isRead ?? false) === false
+  );
 }
 
 const transfer: Movement = {
@@ -507,13 +532,15 @@ function otherUserDocsWithEmail(store: RuleStore, path: string, emails: (string 
   );
 }
 
-/** The referrer's side of a sign-up: `totalReferral` up by exactly 1 and one record for the new player. */
+/**
+ * The referrer's side of a sign-up: `totalReferral` up by exactly 1, naming in `lastMove` the one
+ * record for the new player.
+ */
 function referralCredit(group: UserGroup, newUserPath: string): string | null {
   const user = group.user;
   if (!user || user.before === null || user.after === null) return "the referrer's user document must exist";
-  const fields = changedFields(user);
-  if (fields.length !== 1 || fields[0] !== 'totalReferral')
-    return "it changes only the referrer's totalReferral";
+  if (changedFields(user).some((f) => f !== 'totalReferral' && f !== LAST_MOVE_FIELD))
+    return "it changes only the referrer's totalReferral and lastMove";
   // As the store's increment counts: a missing or non-numeric counter becomes 1.
   const before = user.before.data.totalReferral;
   if (user.after.data.totalReferral !== (typeof before === 'number' ? before : 0) + 1) {
@@ -529,6 +556,7 @@ function referralCredit(group: UserGroup, newUserPath: string): string | null {
   ) {
     return 'the referrer gets one referral record, named by the new player';
   }
+  if (!namesMove(user, record)) return `the referrer's ${LAST_MOVE_FIELD} must name its referral record`;
   return null;
 }
 
@@ -547,6 +575,20 @@ const signUp: Movement = {
     ];
     if (otherUserDocsWithEmail(commit.store, user.path, emails).length > 0) {
       return 'a player has one user document for its e-mail';
+    }
+    // The account's index document, which Cloud Firestore's rules need to keep one user document
+    // per account, names it; this backend finds another document of the e-mail itself, and
+    // also takes a sign-up without one.
+    const index = commit.changes.filter((c) => segmentsOf(c.path)[0] === ACCOUNTS_COLLECTION);
+    if (
+      index.length > 1 ||
+      index.some(
+        (c) =>
+          c.path !== `${ACCOUNTS_COLLECTION}/${commit.identity.uid}` ||
+          !valuesEqual(c.after?.data ?? null, { userId: segmentsOf(user.path)[1] }),
+      )
+    ) {
+      return "the account's index document must name the new user document";
     }
     if (commit.foreign.length > 1) return 'it credits at most one referrer';
     return commit.foreign.length === 1 ? referralCredit(commit.foreign[0], user.path) : null;
@@ -630,6 +672,9 @@ export function ledgerRefusal(commit: LedgerCommit): string | null {
 
 function recordsOutsideMovement(commit: LedgerCommit, movement: Movement): string | null {
   if (!movement.writesOthers && commit.foreign.length > 0) return "it writes no other player's documents";
+  if (movement !== signUp && commit.changes.some((c) => segmentsOf(c.path)[0] === ACCOUNTS_COLLECTION)) {
+    return "only a sign-up writes its account's index document";
+  }
   const counts = new Map<string, number>();
   for (const change of commit.own?.subs ?? []) {
     const sub = subcollectionOf(change.path);

@@ -23,6 +23,7 @@ import {
   type Transaction,
 } from '@/platform/database';
 import {
+  ACCOUNTS_COLLECTION,
   ADMINS_COLLECTION,
   DEPOSIT_GUARD_COLLECTION,
   DEPOSIT_GUARD_ID,
@@ -157,6 +158,9 @@ export async function seed(admin: Firestore): Promise<void> {
     totalReferral: 0,
     luckySpin: 0,
   });
+  // As their sign-ups left them: each account's index document names its user document.
+  b.set(doc(admin, ACCOUNTS_COLLECTION, ann.uid), { userId: ANN });
+  b.set(doc(admin, ACCOUNTS_COLLECTION, bob.uid), { userId: BOB });
   b.set(doc(admin, recordsOf(ANN, DEPOSITS_COLLECTION), 'd1'), { depositAmount: 10, status: 'Pending' });
   b.set(doc(admin, recordsOf(ANN, MARKET_BETS_COLLECTION), SEEDED_BETS.market), marketRecord('A', [10]));
   b.set(doc(admin, recordsOf(ANN, THAI_BETS_COLLECTION), SEEDED_BETS.thai), THAI_RECORD);
@@ -438,6 +442,12 @@ export function signUp(
     /** More fields of the new document, and of the referrer's update. */
     fields?: DocumentData;
     referrerFields?: DocumentData;
+    /** The account's index document instead of `{ userId: id }`; null leaves it out. */
+    index?: DocumentData | null;
+    /** The account the index document is keyed by, instead of the one of the document's e-mail. */
+    indexAccount?: string;
+    /** What the referrer's `lastMove` names instead of the new referral record; null: nothing. */
+    referrerMove?: string | null;
     /** Where under the referrer its record goes instead of the referrals. */
     referralSub?: string;
     extra?: Extra;
@@ -463,10 +473,19 @@ export function signUp(
         },
         { merge: true },
       );
+      if (options.index !== null) {
+        tx.set(
+          doc(fs, ACCOUNTS_COLLECTION, options.indexAccount ?? (options.email === ann.email ? ann : cat).uid),
+          options.index ?? { userId: id },
+        );
+      }
       const referrer = options.referrer === undefined ? BOB : options.referrer;
       if (referrer !== null) {
+        const move =
+          options.referrerMove === undefined ? moveNaming(REFERRALS_COLLECTION, id) : options.referrerMove;
         tx.update(doc(fs, USERS_COLLECTION, referrer), {
           totalReferral: increment(options.referrals ?? 1),
+          ...(move === null ? {} : { lastMove: move }),
           ...options.referrerFields,
         });
         tx.set(doc(fs, recordsOf(referrer, options.referralSub ?? REFERRALS_COLLECTION), id), {
@@ -566,8 +585,10 @@ export const addHistoryCopy =
   };
 
 /** The document of cat's first sign-up, as if it had already run. */
-export const catSignedUpBefore = (admin: Firestore) =>
-  setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
+export const catSignedUpBefore = async (admin: Firestore) => {
+  await setDoc(doc(admin, USERS_COLLECTION, 'CM1111'), { userId: 'CM1111', email: cat.email, balance: 0 });
+  await setDoc(doc(admin, ACCOUNTS_COLLECTION, cat.uid), { userId: 'CM1111' });
+};
 
 // A case: what it sends, who sends it, and the movement a refusal must name (null: allowed), or
 // the whole reason the player is told (a text ending in a full stop, or a pattern).
@@ -611,9 +632,16 @@ export async function ledgerState(admin: Firestore) {
 /** The stores a table runs on; one whose emulator this run lacks has its cases reported as skipped. */
 export const kinds: HarnessKind[] = [inProcessHarness, serverHarness, firestoreRulesHarness];
 
-/** A table's rows for one store: Cloud Firestore leaves out the refusals only the local backend makes. */
-export const casesOn = (kind: HarnessKind, cases: readonly Case[], localOnly: ReadonlySet<string>) =>
-  kind === firestoreRulesHarness ? cases.filter(([name]) => !localOnly.has(name)) : cases;
+/**
+ * A table's rows for one store: Cloud Firestore leaves out the refusals only the local backend
+ * makes, the local stores the rows only Cloud Firestore's rules need.
+ */
+export const casesOn = (
+  kind: HarnessKind,
+  cases: readonly Case[],
+  localOnly: ReadonlySet<string>,
+  hostedOnly: ReadonlySet<string> = new Set(),
+) => cases.filter(([name]) => !(kind === firestoreRulesHarness ? localOnly : hostedOnly).has(name));
 
 /**
  * One table on every store: a fresh seed before each test, and `body` adding the tests with the
@@ -641,6 +669,8 @@ export function describeOnEveryStore(
         }
         await deleteDoc(user.ref);
       }
+      const accounts = await getDocs(collection(harness.admin, ACCOUNTS_COLLECTION));
+      await Promise.all(accounts.docs.map((a) => deleteDoc(a.ref)));
       const admins = await getDocs(collection(harness.admin, ADMINS_COLLECTION));
       for (const admin of admins.docs) {
         const windows = await getDocs(collection(admin.ref, ACTIVE_GAMES_COLLECTION));

@@ -78,14 +78,25 @@ const newPlayer = (overrides: DocumentData = {}) => ({
   ...overrides,
 });
 
+/** A new player's own user document with the index document of cat's account naming it. */
+function createOwn(
+  fs: Firestore,
+  overrides: DocumentData = {},
+  index: DocumentData | null = { userId: 'AN1234' },
+) {
+  const b = writeBatch(fs);
+  b.set(doc(fs, 'users/AN1234'), newPlayer(overrides), { merge: true });
+  if (index !== null) b.set(doc(fs, `accounts/${cat.uid}`), index);
+  return b;
+}
+
 /** Registration's commit: one's own new document, and the referrer's counter and record. */
 function register(
   fs: Firestore,
-  referrer: DocumentData = { totalReferral: increment(1) },
+  referrer: DocumentData = { totalReferral: increment(1), lastMove: 'referrals/AN1234' },
   recordId = 'AN1234',
 ) {
-  const b = writeBatch(fs);
-  b.set(doc(fs, 'users/AN1234'), newPlayer(), { merge: true });
+  const b = createOwn(fs);
   b.update(doc(fs, bobDoc), referrer);
   b.set(doc(fs, `${bobDoc}/referrals/${recordId}`), { referredUserId: 'AN1234', referredEmail: cat.email });
   return b.commit();
@@ -185,6 +196,24 @@ const cases: Case[] = [
     'allowed',
   ],
   ['a player lists every user', ann, (fs) => getDocs(collection(fs, 'users')), 'refused'],
+  [
+    'a signed-out caller checks a referral code by userId, one document',
+    null,
+    (fs) => getDocs(query(collection(fs, 'users'), where('userId', '==', 'BB2000'), limit(1))),
+    'allowed',
+  ],
+  [
+    'a signed-out caller lists the users one at a time',
+    null,
+    (fs) => getDocs(query(collection(fs, 'users'), limit(1))),
+    'refused',
+  ],
+  [
+    'a player looks up another e-mail, one document',
+    ann,
+    (fs) => getDocs(query(collection(fs, 'users'), where('email', '==', bob.email), limit(1))),
+    'refused',
+  ],
   ['a player reads its own user document', ann, (fs) => getDoc(doc(fs, annDoc)), 'allowed'],
   ['a player follows its own user document', ann, (fs) => listenOnce(doc(fs, annDoc)), 'allowed'],
   [
@@ -215,41 +244,43 @@ const cases: Case[] = [
     'refused',
   ],
   // One's own documents
+  ['a player creates its own user document', cat, (fs) => createOwn(fs).commit(), 'allowed'],
   [
-    'a player creates its own user document',
+    "a player creates its own user document without its account's index document",
     cat,
-    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer(), { merge: true }),
-    'allowed',
+    (fs) => createOwn(fs, {}, null).commit(),
+    'refused',
+  ],
+  [
+    'a player creates its own user document with an index document naming another',
+    cat,
+    (fs) => createOwn(fs, {}, { userId: 'AN9999' }).commit(),
+    'refused',
   ],
   [
     'an unverified account creates its user document',
     unverifiedCat,
-    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer(), { merge: true }),
+    (fs) => createOwn(fs).commit(),
     'refused',
   ],
   ['an unverified account registers crediting its referrer', unverifiedCat, (fs) => register(fs), 'refused'],
   [
     'a player creates itself counting referrals',
     cat,
-    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ totalReferral: 3 })),
+    (fs) => createOwn(fs, { totalReferral: 3 }).commit(),
     'refused',
   ],
   [
     'a player creates a user document with another e-mail',
     cat,
-    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ email: bob.email })),
+    (fs) => createOwn(fs, { email: bob.email }).commit(),
     'refused',
   ],
-  [
-    'a player creates itself with spins',
-    cat,
-    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ luckySpin: 5 })),
-    'refused',
-  ],
+  ['a player creates itself with spins', cat, (fs) => createOwn(fs, { luckySpin: 5 }).commit(), 'refused'],
   [
     'a player creates itself blocked-free with isBlock true',
     cat,
-    (fs) => setDoc(doc(fs, 'users/AN1234'), newPlayer({ isBlock: true })),
+    (fs) => createOwn(fs, { isBlock: true }).commit(),
     'refused',
   ],
   [
@@ -381,16 +412,22 @@ const cases: Case[] = [
   [
     'a registration credits its referrer twice',
     cat,
-    (fs) => register(fs, { totalReferral: increment(2) }),
+    (fs) => register(fs, { totalReferral: increment(2), lastMove: 'referrals/AN1234' }),
     'refused',
   ],
   [
     'a registration pays its referrer',
     cat,
-    (fs) => register(fs, { totalReferral: increment(1), balance: 1000 }),
+    (fs) => register(fs, { totalReferral: increment(1), lastMove: 'referrals/AN1234', balance: 1000 }),
     'refused',
   ],
   ['a referral record for another id', cat, (fs) => register(fs, undefined, 'XX0001'), 'refused'],
+  [
+    'a registration crediting its referrer without naming the referral record',
+    cat,
+    (fs) => register(fs, { totalReferral: increment(1) }),
+    'refused',
+  ],
   [
     'a referral credit without a new player',
     ann,
@@ -414,6 +451,9 @@ const LOCAL_ONLY = new Set([
   'a player follows another player document',
   'a signed-out caller checks a referral code by userId',
 ]);
+
+/** Only Cloud Firestore needs the index document; the local backend finds another document of the e-mail. */
+const HOSTED_ONLY = new Set(["a player creates its own user document without its account's index document"]);
 
 describe('access rules on Cloud Firestore', hostedSuite(firestoreRulesHarness.needs), () => {
   let harness: StoreHarness;
@@ -450,27 +490,30 @@ describe('access rules', () => {
     await store.close();
   });
 
-  it.each(cases)('%s: %s', async (_name, identity, action, expected) => {
-    const fs = store.clientFor(() => identity);
-    const before = JSON.stringify(
-      store.engine.db.prepare('SELECT path, version FROM documents ORDER BY path').all(),
-    );
-    const outcome = await action(fs, store.admin).then(
-      () => 'allowed',
-      (e: DatabaseError) => {
-        expect(e.code).toBe('permission-denied');
-        expect(e.message).toContain('permission-denied');
-        return 'refused';
-      },
-    );
-    expect(outcome).toBe(expected);
-    if (outcome === 'refused') {
-      const after = JSON.stringify(
+  it.each(cases.filter(([name]) => !HOSTED_ONLY.has(name)))(
+    '%s: %s',
+    async (_name, identity, action, expected) => {
+      const fs = store.clientFor(() => identity);
+      const before = JSON.stringify(
         store.engine.db.prepare('SELECT path, version FROM documents ORDER BY path').all(),
       );
-      expect(after).toBe(before);
-    }
-  });
+      const outcome = await action(fs, store.admin).then(
+        () => 'allowed',
+        (e: DatabaseError) => {
+          expect(e.code).toBe('permission-denied');
+          expect(e.message).toContain('permission-denied');
+          return 'refused';
+        },
+      );
+      expect(outcome).toBe(expected);
+      if (outcome === 'refused') {
+        const after = JSON.stringify(
+          store.engine.db.prepare('SELECT path, version FROM documents ORDER BY path').all(),
+        );
+        expect(after).toBe(before);
+      }
+    },
+  );
 
   it('takes no lock for a transaction read it refuses', async () => {
     const fs = store.clientFor(() => null);

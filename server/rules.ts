@@ -3,8 +3,10 @@ import type { CommitChange, StoredDoc } from './store/engine';
 import type { EngineQuery } from './store/query';
 import type { CommitClock } from './bet_gates';
 import {
+  ACCOUNTS_COLLECTION,
   DEPOSITS_COLLECTION,
   MY_WIN_COLLECTION,
+  REFERRALS_COLLECTION,
   OPERATOR_COLLECTIONS as OPERATOR_COLLECTION_NAMES,
   USERS_COLLECTION,
   WITHDRAW_COLLECTION,
@@ -173,6 +175,8 @@ function ownUserDocRefusal(identity: Identity, change: CommitChange): string | n
 function ownSubcollectionRefusal(change: CommitChange): string | null {
   const sub = subcollectionOf(change.path);
   if (OPERATOR_WRITTEN_SUBCOLLECTIONS.has(sub)) return `${sub} is written by the operator`;
+  if (sub === REFERRALS_COLLECTION)
+    return 'referral records are written by the sign-up of the player they name';
   if (!RECORD_SUBCOLLECTIONS.has(sub)) return null;
   if (!isCreate(change)) return `a ${sub} record is written once and never changed or deleted`;
   if (REQUEST_SUBCOLLECTIONS.has(sub) && change.after?.data.status !== 'Pending') {
@@ -214,6 +218,11 @@ export function refusedWrite(
   let own: UserGroup | null = null;
   const foreign = new Map<string, UserGroup>();
   for (const change of changes) {
+    if (change.path === `${ACCOUNTS_COLLECTION}/${identity.uid}`) {
+      // The ledger's sign-up checks it names the new user document.
+      if (!isCreate(change)) return refuse(change.path, "an account's index document is written once");
+      continue;
+    }
     if (!change.path.startsWith(`${USERS_COLLECTION}/`))
       return refuse(change.path, 'players write only under users');
     const key = userDocPath(change.path);

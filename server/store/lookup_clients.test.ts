@@ -109,6 +109,7 @@ describe('the lookup bound per client address', () => {
 /** The app's own sign-up transaction, drawing the one id given. */
 function signUp(fs: Firestore, email: string, id: string): Promise<string> {
   return runSignUpTransaction(fs, {
+    accountId: player(email).uid,
     values: {
       firstName: 'Test',
       lastName: 'Player',

@@ -200,7 +200,10 @@ export class _RegisterScreenState extends TutorialLinksState implements Verifica
   private async writeUserDocument(registration: Registration): Promise<void> {
     const country = (await this.getCountryFromLocation()) ?? this.selectedCountry.code;
     const fcmToken = await deviceToken(this.services);
+    const account = this.services.auth.currentUser;
+    if (!account) throw new Error('No signed-in account to write the user document for');
     await runSignUpTransaction(this.services.firestore, {
+      accountId: account.uid,
       values: {
         firstName: this.texts.firstName,
         lastName: this.texts.lastName,

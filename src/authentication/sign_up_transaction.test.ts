@@ -42,6 +42,7 @@ describe('the sign-up transaction', () => {
     const taken: string[] = [];
 
     const id = await runSignUpTransaction(device.firestore, {
+      accountId: device.auth.operations.currentUser()!.uid,
       values,
       referrer: null,
       drawId: () => draws.shift()!,
@@ -68,6 +69,7 @@ describe('the sign-up transaction', () => {
 
     await expect(
       runSignUpTransaction(device.firestore, {
+        accountId: device.auth.operations.currentUser()!.uid,
         values,
         referrer: null,
         drawId: () => {
@@ -91,6 +93,7 @@ describe('the sign-up transaction', () => {
     const device = await signedInPlayer('rina@example.com');
 
     const id = await runSignUpTransaction(device.firestore, {
+      accountId: device.auth.operations.currentUser()!.uid,
       values: { ...values, referralCode: 'KA4321' },
       referrer,
       drawId: () => 'RU3000',

@@ -1,6 +1,7 @@
 import { doc, increment, runTransaction, type Firestore } from '@/platform/database';
 import { buildReferralRecord, buildSignUpUserDocument, type SignUpValues } from '@/common/user_document';
-import { REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
+import { ACCOUNTS_COLLECTION, REFERRALS_COLLECTION, USERS_COLLECTION } from '@/common/collections';
+import { LAST_MOVE_FIELD, moveNaming } from '@/common/last_move';
 
 /**
  * Ids are drawn from 9000 numbers per pair of initials, so ten taken ids in a row means the pair
@@ -16,6 +17,8 @@ export class NoFreeUserIdError extends Error {
 }
 
 export interface SignUpRequest {
+  /** The signed-in account, whose index document names the one user document it gets. */
+  accountId: string;
   /** Everything but the id, which is drawn per attempt. */
   values: Omit<SignUpValues, 'userId'>;
   /** Document id of the player the referral code named, or null. */
@@ -37,9 +40,12 @@ export async function runSignUpTransaction(firestore: Firestore, request: SignUp
       const userRef = doc(firestore, USERS_COLLECTION, values.userId);
       if ((await transaction.get(userRef)).exists()) return false;
       transaction.set(userRef, buildSignUpUserDocument(values), { merge: true });
+      transaction.set(doc(firestore, ACCOUNTS_COLLECTION, request.accountId), { userId: values.userId });
       if (request.referrer !== null) {
+        // The count names the referral record it rises for, as a balance names its record.
         transaction.update(doc(firestore, USERS_COLLECTION, request.referrer), {
           totalReferral: increment(1),
+          [LAST_MOVE_FIELD]: moveNaming(REFERRALS_COLLECTION, values.userId),
         });
         transaction.set(
           doc(firestore, USERS_COLLECTION, request.referrer, REFERRALS_COLLECTION, values.userId),

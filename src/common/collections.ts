@@ -6,6 +6,8 @@
 
 /** Top-level collections. */
 export const USERS_COLLECTION = 'users';
+/** One index document per account, keyed by the account's id, naming its one user document. */
+export const ACCOUNTS_COLLECTION = 'accounts';
 export const ADMINS_COLLECTION = 'admins';
 export const RESULTS_COLLECTION = 'results';
 export const LEADERBOARD_COLLECTION = 'leaderboard';

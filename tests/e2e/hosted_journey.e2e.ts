@@ -59,15 +59,22 @@ test(
     page.on('console', (message) => {
       if (message.text().startsWith(NO_TOKEN_PREFIX)) noToken.push(message.text());
     });
-    // Registration, with the Authentication emulator's link standing in for the mailbox.
-    const { email, password } = await registerNewPlayer(page, hosted, (_dialog, address) =>
-      hosted.verifyAddress(address),
+    // Registration with a friend's referral code, the Authentication emulator's link standing in
+    // for the mailbox.
+    const friend = await hosted.createPlayer();
+    const { email, password } = await registerNewPlayer(
+      page,
+      hosted,
+      (_dialog, address) => hosted.verifyAddress(address),
+      friend.userId,
     );
     // Headless Chromium answers every notification request with a refusal, as a declining player does.
     expect(await page.evaluate(() => Notification.permission)).toBe('denied');
     expect(noToken[0]).toBe(`${NO_TOKEN_PREFIX}the notification permission is denied.`);
     const userId = await hosted.playerIdOf(email);
     expect(await hosted.readDocument(`users/${userId}`)).toMatchObject({ email, balance: 0, fcmToken: null });
+    expect(await hosted.readDocument(`users/${friend.userId}`)).toMatchObject({ totalReferral: 1 });
+    expect(await hosted.documentIds(`users/${friend.userId}/referrals`)).toEqual([userId]);
     await expect(balancePill(page)).toHaveText('$0.00');
 
     // A deposit request, which the operator approves and credits in one step; then a bet on each lottery.
@@ -81,8 +88,7 @@ test(
     await expect(balancePill(page)).toHaveText('$122.00');
     await readHistories(page, [DEPOSIT_HISTORY, ...BET_HISTORIES]);
 
-    // A transfer to a second player, signed in on a phone of its own, whose balance rises as it lands.
-    const friend = await hosted.createPlayer();
+    // A transfer to the friend, signed in on a phone of its own, whose balance rises as it lands.
     const friendContext = await newPhoneContext(browser, hosted.url);
     const friendPage = await friendContext.newPage();
     await launchAs(friendPage, friend);

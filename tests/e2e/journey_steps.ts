@@ -47,8 +47,9 @@ export async function register(
   email: string,
   password: string,
   verify: (dialog: Locator) => Promise<void>,
+  referralCode?: string,
 ): Promise<void> {
-  await submitRegistration(page, email, password);
+  await submitRegistration(page, email, password, referralCode);
 
   const dialog = openDialog(page, 'Verify Your Email');
   await expect(dialog).toContainText(`A verification link has been sent to ${email}.`);
@@ -59,7 +60,12 @@ export async function register(
 }
 
 /** Fills the registration form from the landing screen and presses "Register". */
-export async function submitRegistration(page: Page, email: string, password: string): Promise<void> {
+export async function submitRegistration(
+  page: Page,
+  email: string,
+  password: string,
+  referralCode?: string,
+): Promise<void> {
   await screen(page, 'OnboardScreen').getByRole('button', { name: 'Register' }).click();
   const form = screen(page, 'RegisterScreen');
   await form.getByPlaceholder('Email').fill(email);
@@ -68,6 +74,7 @@ export async function submitRegistration(page: Page, email: string, password: st
   await form.getByPlaceholder('Phone Number').fill('1812345678');
   await form.getByPlaceholder('Password', { exact: true }).fill(password);
   await form.getByPlaceholder('Confirm Password').fill(password);
+  if (referralCode !== undefined) await form.getByPlaceholder('Referral ID (Optional)').fill(referralCode);
   await shot(page, '01-register');
   await form.getByRole('button', { name: 'Register', exact: true }).click();
 }
@@ -81,6 +88,7 @@ export async function registerNewPlayer(
   page: Page,
   backend: JourneyBackend,
   verify: (dialog: Locator, email: string) => Promise<void>,
+  referralCode?: string,
 ): Promise<{ email: string; password: string }> {
   const start = startOfNextSecond();
   await openWindow(backend, 'kalyan', start + 6 * HOUR);
@@ -93,7 +101,7 @@ export async function registerNewPlayer(
   await passSplash(page);
   await page.clock.resume();
   await shot(page, '00-onboard');
-  await register(page, email, password, (dialog) => verify(dialog, email));
+  await register(page, email, password, (dialog) => verify(dialog, email), referralCode);
   return { email, password };
 }
 
