@@ -10,6 +10,7 @@ import { validateEmail } from '@/authentication/email_validator';
 import { TutorialLinksState } from '@/authentication/tutorial_links_state';
 import { deviceToken } from '@/authentication/service_calls';
 import { showProcessingDialog } from '@/authentication/processing_dialog';
+import { showSignInErrorDialog, USER_DATA_NOT_FOUND } from '@/authentication/sign_in_refusals';
 
 export function validateSignInPassword(text: string): string | null {
   return text === '' ? 'Please enter your password' : null;
@@ -66,7 +67,7 @@ export class _LoginScreenState extends TutorialLinksState {
     try {
       await signInWithEmailAndPassword(auth, this.email.trim(), this.password.trim());
       const userDocument = await findUserDocument(firestore, normaliseEmail(this.email));
-      if (!userDocument) throw new SignInRefusal('User data not found.');
+      if (!userDocument) throw new SignInRefusal(USER_DATA_NOT_FOUND);
       if (isBlocked(userDocument.data())) throw new SignInRefusal('You are blocked from using this app.');
       const token = await deviceToken(this.context.services);
       if (token) await updateDoc(userDocument.ref, { fcmToken: token, lastLogin: serverTimestamp() });
@@ -101,11 +102,6 @@ export class _LoginScreenState extends TutorialLinksState {
 
   _showErrorDialog(message: string): void {
     if (!this.mounted) return;
-    this.context.showDialog({
-      title: 'Login Failed',
-      message,
-      actions: [{ label: 'OK' }],
-      dismissible: true,
-    });
+    showSignInErrorDialog(this.context, message);
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signOut } from '@/platform/auth';
 import { addDoc, collection, doc, getDoc, updateDoc } from '@/platform/database';
 import type { Messaging, RemoteMessage } from '@/platform/messaging';
 import { createRecordingNotifications, eventually } from '@/platform/messaging/testing';
@@ -124,9 +125,11 @@ describe('the live balance', () => {
   });
 
   it('keeps the spinner while no user document matches, and shows the balance once one appears', async () => {
-    const { state, context } = openDashboard();
-    await eventually(() => state.appVersion !== undefined);
-    await state._checkUserBlockStatus();
+    // The listener alone: the start's block check would turn a player without a document away.
+    const { state, context } = openDashboard({ start: false });
+    state.setupBalanceListener();
+    // A read on the same connection, answered after the listener's first (empty) answer.
+    await getDoc(doc(player.firestore, 'users', 'AR1000'));
     expect(state.isLoadingBalance).toBe(true);
     expect(context.log.lines.filter((line) => line.startsWith('Raw balance value'))).toEqual([]);
     await seedPlayer('AR1000', { balance: 3 });
@@ -189,13 +192,66 @@ describe('the block check', () => {
     expect(dialog.open).toBe(true);
   });
 
-  it('does not show the dialog on a dashboard that closed before the answer', async () => {
-    await seedPlayer('AR1000', { isBlock: true });
+  it.each([
+    ['a blocked document', true],
+    ['no document', false],
+  ])('shows no dialog for %s on a dashboard that closed before the answer', async (_name, seeded) => {
+    if (seeded) await seedPlayer('AR1000', { isBlock: true });
     const { state, context } = openDashboard({ start: false });
     const check = state._checkUserBlockStatus();
     context.mounted = false;
     await check;
     expect(context.dialogs).toEqual([]);
+    expect(player.auth.currentUser).not.toBeNull();
+  });
+
+  it.each<[string, (context: RecordingContext) => Promise<void> | void]>([
+    ['"OK"', (context) => context.dialogs[0].press('OK')],
+    ['the system back action', (context) => context.navigator.systemBack()],
+  ])(
+    'turns an account without a user document away: "User data not found.", then %s signs it out to the landing screen',
+    async (_name, closeDialog) => {
+      await seedUser(backend.admin, { userId: 'BO1000', email: 'bo@example.com', fcmToken: 'b' });
+      const { context } = openDashboard();
+      await context.navigator.push({ name: 'Dashboard', render: () => null });
+      await eventually(() => context.dialogs.length > 0);
+      const [dialog] = context.dialogs;
+      expect(dialog.spec).toMatchObject({
+        title: 'Login Failed',
+        message: 'User data not found.',
+        dismissible: true,
+      });
+      expect(dialog.labels()).toEqual(['OK']);
+      // Still signed in while the player reads it: leaving now would take the dialog along.
+      expect(player.auth.currentUser).not.toBeNull();
+      await closeDialog(context);
+      await eventually(() => context.pushed().includes('OnboardScreen'));
+      await context.settle();
+      expect(player.auth.currentUser).toBeNull();
+      expect(context.navigator.stack()).toEqual(['OnboardScreen']);
+      expect(context.dialogs.map((shown) => shown.spec.title)).toEqual(['Login Failed']);
+      expect((await getDoc(doc(backend.admin, 'users', 'BO1000'))).data()).toHaveProperty('fcmToken', 'b');
+    },
+  );
+
+  it('logs a failed read and keeps the player signed in, with no dialog', async () => {
+    const { state, context } = openDashboard({ start: false });
+    backend.accounts.disable(EMAIL);
+    backend.store.dropConnections();
+    await state._checkUserBlockStatus();
+    expect(context.log.lines).toEqual([
+      'Error checking block status: [permission-denied] Missing or insufficient permissions.',
+    ]);
+    expect(context.dialogs).toEqual([]);
+    expect(player.auth.currentUser).not.toBeNull();
+  });
+
+  it('does nothing with nobody signed in', async () => {
+    const { state, context } = openDashboard({ start: false });
+    await signOut(player.auth);
+    await state._checkUserBlockStatus();
+    expect(context.dialogs).toEqual([]);
+    expect(context.log.lines).toEqual([]);
   });
 
   it('"Get Help" opens the support chat and signs the player out to the landing screen', async () => {

@@ -27,6 +27,7 @@ import {
 import type { MoreSheetProps } from '@/dashboard/more_sheet';
 import { logError } from '@/platform/log';
 import { supportChatLink } from '@/common/support_chat';
+import { showSignInErrorDialog, USER_DATA_NOT_FOUND } from '@/authentication/sign_in_refusals';
 
 export const MORE_SHEET_BREAKPOINTS = [0, 0.5, 0.9, 0.95];
 export const MORE_SHEET_INITIAL_BREAKPOINT = 0.9;
@@ -174,12 +175,28 @@ export class _DashboardState extends ScreenState {
 
   async _checkUserBlockStatus(): Promise<void> {
     const { auth, firestore } = this.context.services;
+    const account = auth.currentUser;
+    if (!account?.email) return;
     try {
-      const document = await findSignedInUserDocument(firestore, auth.currentUser);
-      if (document && isBlocked(document.data()?.isBlock) && this.mounted) this._showBlockDialog();
+      const document = await findSignedInUserDocument(firestore, account);
+      if (!this.mounted) return;
+      if (!document) this._refuseAccountWithoutUserData();
+      else if (isBlocked(document.data()?.isBlock)) this._showBlockDialog();
     } catch (error) {
       logError(this.context.services.log, 'Error checking block status: ', error);
     }
+  }
+
+  /**
+   * A registration that never wrote its user document (the app closed while the verification
+   * waited) still leaves the account signed in, and the start opens this screen for it. Nothing
+   * here can work without the document, so the account is turned away as sign-in turns it away,
+   * towards the landing screen, where registering again finishes it. The sign-out waits for the
+   * dialog: leaving the screen would take the dialog with it unread.
+   */
+  _refuseAccountWithoutUserData(): void {
+    const dialog = this._keep(showSignInErrorDialog(this.context, USER_DATA_NOT_FOUND));
+    void dialog.closed.then(() => this.signOutUser());
   }
 
   _showBlockDialog(): void {

@@ -49,6 +49,14 @@ export async function createBareAccount(
   const { idToken } = await call('signUp', { email, password });
   if (!options.verified) return;
   await call('sendEmailVerification', {}, idToken);
+  await followVerificationLink(backend, email);
+}
+
+/** Follows the address's newest verification link in the outbox, as the player's mail app would. */
+export async function followVerificationLink(
+  backend: Pick<RunningBackend, 'url'>,
+  email: string,
+): Promise<void> {
   const outbox = await (await fetch(`${backend.url}/mail/outbox?email=${encodeURIComponent(email)}`)).text();
   const link = /href="([^"]*mode=verifyEmail[^"]*)"/.exec(outbox)?.[1].replaceAll('&amp;', '&');
   expect(link).toBeDefined();

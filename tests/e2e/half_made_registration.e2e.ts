@@ -1,11 +1,11 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import type { ValueMap } from '@/platform/database/values';
-import { createBareAccount, newPlayerId, readDocument } from './accounts_support';
+import { createBareAccount, followVerificationLink, newPlayerId, readDocument } from './accounts_support';
 import { STATIC_DIR_VARIABLE } from './global_setup';
 import { expect, openDialog, passSplash, screen, test } from './harness';
 import { HOSTED_TAGS, MISSING_EMULATORS, startHostedBackend } from './hosted_backend';
-import { dashboard, submitRegistration } from './journey_steps';
+import { balancePill, dashboard, submitRegistration } from './journey_steps';
 
 /*
  * A player whose account exists without its user document (the write was refused, the phone
@@ -62,19 +62,45 @@ test.describe('on the local backend', () => {
           url: backend.url,
           bareAccount: (email, password, isVerified) =>
             createBareAccount(backend, email, password, { verified: isVerified }),
-          verify: async (email) => {
-            const outbox = await (
-              await fetch(`${backend.url}/mail/outbox?email=${encodeURIComponent(email)}`)
-            ).text();
-            const link = /href="([^"]*mode=verifyEmail[^"]*)"/.exec(outbox)?.[1].replaceAll('&amp;', '&');
-            expect((await fetch(link!)).ok).toBe(true);
-          },
+          verify: (email) => followVerificationLink(backend, email),
           userDocument: async (email) => readDocument(backend, `users/${await newPlayerId(backend, email)}`),
         },
         verified,
       );
     });
   }
+});
+
+test.describe('on the local backend, from a dashboard opened at start-up', () => {
+  test('an account left without its document by a reload is turned away, and registering again finishes it', async ({
+    page,
+    backend,
+  }) => {
+    const email = `half.made.reload.${Date.now()}@example.com`;
+    await page.clock.install();
+    await page.goto(`${backend.url}/`);
+    await passSplash(page);
+    await submitRegistration(page, email, 'secret12');
+    await expect(openDialog(page, 'Verify Your Email')).toBeVisible();
+    // Verified in the mail app, and the app reloaded before its registration looked again.
+    await followVerificationLink(backend, email);
+    await page.reload();
+    await passSplash(page);
+    await expect(dashboard(page)).toBeVisible();
+
+    const refusal = openDialog(page, 'Login Failed');
+    await expect(refusal).toContainText('User data not found.');
+    await refusal.getByRole('button', { name: 'OK' }).click();
+    await expect(screen(page, 'OnboardScreen')).toBeVisible();
+
+    await submitRegistration(page, email, 'secret12');
+    await expect(dashboard(page)).toBeVisible();
+    await expect(balancePill(page)).toHaveText('$0.00');
+    expect(await readDocument(backend, `users/${await newPlayerId(backend, email)}`)).toMatchObject({
+      email,
+      balance: 0,
+    });
+  });
 });
 
 test.describe('on the hosted backend', () => {
