@@ -2,14 +2,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestDataFolder } from './test_data_folder';
 
 let folder: TestDataFolder;
+// A machine kept in Dhaka, as the demo's players are; written closing times name its offset.
+const machineZone = 'Asia/Dhaka';
+const zoneBefore = process.env.TZ;
 beforeEach(async () => {
+  process.env.TZ = machineZone;
   folder = new TestDataFolder();
   folder.now = new Date(2026, 11, 21, 10, 15, 0);
   folder.write('admins/a', { buyRate: 116 });
 });
-afterEach(() => folder.remove());
-
-const machineZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+afterEach(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+  folder.remove();
+});
 const window = (admin: string, id: string) => folder.read(`admins/${admin}/activeGames/${id}`);
 
 describe('game open', () => {
@@ -24,7 +30,11 @@ describe('game open', () => {
       const { code, out } = await folder.run('game', 'open', arg);
       expect(code).toBe(0);
       expect(out).toContain(id);
-      expect(window('a', id)).toEqual({ gameName: key, isActive: true, endTime: '2026-12-21T23:59:59' });
+      expect(window('a', id)).toEqual({
+        gameName: key,
+        isActive: true,
+        endTime: '2026-12-21T23:59:59+06:00',
+      });
     },
   );
 
@@ -32,19 +42,27 @@ describe('game open', () => {
     expect((await folder.run('game', 'open', 'all', '--until', '2026-12-22T01:00:00')).code).toBe(0);
     const windows = Object.values(folder.list('admins/a/activeGames'));
     expect(windows).toHaveLength(15);
-    expect(windows.every((w) => w.isActive === true && w.endTime === '2026-12-22T01:00:00')).toBe(true);
+    expect(windows.every((w) => w.isActive === true && w.endTime === '2026-12-22T01:00:00+06:00')).toBe(true);
   });
 
-  it('closes at --until, written as given', async () => {
+  it('closes at --until, written as that instant in the zone it is read in', async () => {
     await folder.run('game', 'open', 'down_game', '--until', '2026-12-22T06:00:00Z');
-    expect(window('a', 'down_game')?.endTime).toBe('2026-12-22T06:00:00Z');
+    expect(window('a', 'down_game')?.endTime).toBe('2026-12-22T12:00:00+06:00');
   });
 
   // No settings in this folder: a zoneless time is this machine's, and the report says so.
   it.each([
-    ['the end of today', [], `until 2026-12-21T23:59:59 (${machineZone}, this machine's zone).`],
-    ['a zoneless --until', ['--until', '2026-12-22T01:00:00'], `until 2026-12-22T01:00:00 (${machineZone}`],
-    ['an exact instant', ['--until', '2026-12-22T06:00:00Z'], 'until 2026-12-22T06:00:00Z.'],
+    ['the end of today', [], `until 2026-12-21T23:59:59+06:00 (${machineZone}, this machine's zone).`],
+    [
+      'a zoneless --until',
+      ['--until', '2026-12-22T01:00:00'],
+      `until 2026-12-22T01:00:00+06:00 (${machineZone}`,
+    ],
+    [
+      'an exact instant',
+      ['--until', '2026-12-22T06:00:00Z'],
+      `until 2026-12-22T12:00:00+06:00 (${machineZone}`,
+    ],
   ])('reports %s with the zone it is read in', async (_case, until, shown) => {
     const { code, out } = await folder.run('game', 'open', 'kalyan', ...until);
     expect(code).toBe(0);
@@ -61,7 +79,7 @@ describe('game open', () => {
     expect(window('a', 'kalyan')).toEqual({
       gameName: 'Kalyan',
       isActive: true,
-      endTime: '2026-12-21T23:59:59',
+      endTime: '2026-12-21T23:59:59+06:00',
     });
   });
 
@@ -110,7 +128,7 @@ describe('game close', () => {
       expect(window(admin, 'down_total')).toEqual({
         gameName: 'Down Total',
         isActive: false,
-        endTime: '2026-12-22T20:00:00',
+        endTime: '2026-12-22T20:00:00+06:00',
       });
     }
   });

@@ -1,9 +1,8 @@
 import { gameWindow } from './documents';
 import { findGameWindow, GAME_WINDOWS, MARKET_WINDOWS, type GameWindowKind } from '@/common/game_windows';
 import { readSetting } from '@/common/operator_settings';
-import { endOfLocalDay, nextDrawText } from './closing_text';
+import { closingText, endOfLocalDay, nextDrawText } from './closing_text';
 import { settingsWrite } from './settings_commands';
-import { namesItsZone } from '@/common/closing_time';
 import { ACTIVE_GAMES_COLLECTION, ADMINS_COLLECTION } from '@/common/collections';
 import { isoTime, usage } from './input';
 import {
@@ -44,15 +43,14 @@ export function closingTime(input: ParsedInput, ctx: CommandContext): string {
   if (closing.epochMillis <= now.getTime()) {
     usage(`--until ${until} has already passed; a window must close later.`);
   }
-  return closing.text;
+  return closingText(closing.epochMillis, ctx.timeZone);
 }
 
 /**
- * A closing time as the operator reads it back: a zoneless one with the zone it is read in, which
- * on a machine kept in another zone than the players' would otherwise pass for the machine's.
+ * A closing time as the operator reads it back, with the zone it is written in, which on a
+ * machine kept in another zone than the players' would otherwise pass for the machine's.
  */
 export function closingTimeShown(text: string, timeZone: string | undefined): string {
-  if (namesItsZone(text)) return text;
   return timeZone
     ? `${text} (${timeZone})`
     : `${text} (${Intl.DateTimeFormat().resolvedOptions().timeZone}, this machine's zone)`;

@@ -58,20 +58,20 @@ describe.each(MACHINE_ZONES)("the operator's tool on a machine kept in %s, for p
   it("opens every window until the end of the players' day", async () => {
     const { code, out } = await folder.run('game', 'open', 'all');
     expect(code).toBe(0);
-    expect(out).toContain('until 2027-01-03T23:59:59 (Asia/Dhaka).');
+    expect(out).toContain('until 2027-01-03T23:59:59+06:00 (Asia/Dhaka).');
     const windows = Object.values(folder.list('admins/a/activeGames'));
     expect(windows).toHaveLength(15);
-    expect(new Set(windows.map((w) => w.endTime))).toEqual(new Set(['2027-01-03T23:59:59']));
+    expect(new Set(windows.map((w) => w.endTime))).toEqual(new Set(['2027-01-03T23:59:59+06:00']));
   });
 
   it.each([
-    ['a time still ahead in Dhaka', '2027-01-03T10:00:00', true],
-    ['a time of the players that has passed', '2027-01-02T23:30:00', false],
-    ['an exact instant ahead', '2027-01-02T18:30:00Z', true],
-  ])("reads --until as the players' time: %s", async (_case, until, accepted) => {
+    ['a time still ahead in Dhaka', '2027-01-03T10:00:00', '2027-01-03T10:00:00+06:00'],
+    ['a time of the players that has passed', '2027-01-02T23:30:00', undefined],
+    ['an exact instant ahead', '2027-01-02T18:30:00Z', '2027-01-03T00:30:00+06:00'],
+  ])("reads --until as the players' time: %s", async (_case, until, written) => {
     const { code } = await folder.run('game', 'open', 'kalyan', '--until', until);
-    expect(code).toBe(accepted ? 0 : 2);
-    expect(folder.read('admins/a/activeGames/kalyan')?.endTime).toBe(accepted ? until : undefined);
+    expect(code).toBe(written ? 0 : 2);
+    expect(folder.read('admins/a/activeGames/kalyan')?.endTime).toBe(written);
   });
 
   it("dates --at in the players' time", async () => {
@@ -89,8 +89,8 @@ describe.each(MACHINE_ZONES)("the operator's tool on a machine kept in %s, for p
     await settingsNaming('Asia/Dhaka');
     const { code, out } = await folder.run('seed');
     expect(code).toBe(0);
-    expect(out).toContain('open until 2027-01-03T23:59:59 (Asia/Dhaka),');
-    expect(folder.read('admins/settings/activeGames/kalyan')?.endTime).toBe('2027-01-03T23:59:59');
+    expect(out).toContain('open until 2027-01-03T23:59:59+06:00 (Asia/Dhaka),');
+    expect(folder.read('admins/settings/activeGames/kalyan')?.endTime).toBe('2027-01-03T23:59:59+06:00');
     // The draw the home tab announces.
     expect(folder.read('admins/settings')?.thaiLottery).toBe('Jan 03, 2027 11:59 PM');
     // Yesterday, for the players, at 16:35 in Dhaka.
@@ -100,8 +100,8 @@ describe.each(MACHINE_ZONES)("the operator's tool on a machine kept in %s, for p
 
 describe('without a zone in the settings', () => {
   it.each([
-    ['UTC', '2027-01-02T23:59:59'],
-    ['Asia/Dhaka', '2027-01-03T23:59:59'],
+    ['UTC', '2027-01-02T23:59:59+00:00'],
+    ['Asia/Dhaka', '2027-01-03T23:59:59+06:00'],
   ])('the machine kept in %s closes at the end of its own day, as before', async (zone, endTime) => {
     runMachineIn(zone);
     await settingsNaming(undefined);
@@ -142,7 +142,7 @@ describe('a zone name that is not one', () => {
 /** The end of the players' today in Dhaka, read before and after `work`, which cannot know which it saw. */
 async function endsOfDhakaDay(work: () => Promise<unknown>): Promise<string[]> {
   const day = () =>
-    `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date())}T23:59:59`;
+    `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Dhaka' }).format(new Date())}T23:59:59+06:00`;
   const before = day();
   await work();
   return [before, day()];

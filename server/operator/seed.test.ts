@@ -12,11 +12,18 @@ import { TestDataFolder } from './test_data_folder';
 import manifest from '../../package.json';
 
 let folder: TestDataFolder;
+// A machine kept in Dhaka, as the demo's players are; written closing times name its offset.
+const zoneBefore = process.env.TZ;
 beforeEach(() => {
+  process.env.TZ = 'Asia/Dhaka';
   folder = new TestDataFolder();
   folder.now = new Date(2026, 11, 21, 10, 15, 0);
 });
-afterEach(() => folder.remove());
+afterEach(() => {
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
+  folder.remove();
+});
 
 describe('seed', () => {
   it('writes every operator setting as a value the operator could type and the app shows as stored', async () => {
@@ -69,7 +76,7 @@ describe('seed', () => {
       expect(windows[kind.id]).toEqual({
         gameName: kind.gameName,
         isActive: true,
-        endTime: '2026-12-21T23:59:59',
+        endTime: '2026-12-21T23:59:59+06:00',
       });
     }
     const closing = parseClosingTime('2026-12-21T23:59:59').epochMicros / 1000n;
@@ -79,7 +86,7 @@ describe('seed', () => {
   it('closes the windows at --until when one is given', async () => {
     await folder.run('seed', '--until', '2026-12-24T18:30:00');
     const windows = Object.values(folder.list('admins/settings/activeGames'));
-    expect(new Set(windows.map((window) => window.endTime))).toEqual(new Set(['2026-12-24T18:30:00']));
+    expect(new Set(windows.map((window) => window.endTime))).toEqual(new Set(['2026-12-24T18:30:00+06:00']));
     expect(folder.field('admins/settings', 'kalyanLottery')).toBe('Dec 24, 2026 06:30 PM');
   });
 
