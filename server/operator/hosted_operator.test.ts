@@ -12,6 +12,7 @@ import { pushModule } from '../push/module';
 import { readInstallationSettings } from '../settings/installation_file';
 import { TestDataFolder } from './test_data_folder';
 import type { OperatorStore } from './command';
+import { namesItsZone, parseClosingTime } from '@/common/closing_time';
 
 let folder: TestDataFolder;
 beforeEach(() => {
@@ -38,11 +39,12 @@ describe("the operator's tool on a hosted installation", hostedSuite('cloud-fire
 
     const opened = await run('game', 'open', 'kalyan', '--until', '2030-12-31T18:00:00Z', '--next-draw');
     expect(opened.code).toBe(0);
-    expect(await app.get('admins/settings/activeGames/kalyan')).toEqual({
-      gameName: 'Kalyan',
-      isActive: true,
-      endTime: '2030-12-31T18:00:00Z',
-    });
+    const window = await app.get('admins/settings/activeGames/kalyan');
+    expect(window).toMatchObject({ gameName: 'Kalyan', isActive: true });
+    // The same instant, written in the players' zone with its offset.
+    const endTime = String(window?.endTime);
+    expect(namesItsZone(endTime)).toBe(true);
+    expect(parseClosingTime(endTime).epochMicros).toBe(BigInt(Date.UTC(2030, 11, 31, 18)) * 1000n);
     expect((await app.get('admins/settings'))?.kalyanLottery).toMatch(/^Dec 3[01], 2030 /);
 
     const player = buildUserDocument({ userId: 'HS1234', email: 'Hana.S@example.com', balance: 1 }, {});
