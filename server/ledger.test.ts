@@ -775,6 +775,12 @@ const cases: Case[] = [
   ],
   ['a transfer whose receiver names no record', ann, transfer(10, { receiverMove: null }), 'transfer'],
   [
+    "a credit of the receiver with neither the sender's record nor its debit",
+    ann,
+    transfer(10, { sentRecord: null, sentEntry: null, debit: 0 }),
+    "The commit does not add up: it writes no other player's documents.",
+  ],
+  [
     "a transfer whose receiver names another player's record",
     ann,
     transfer(10, { receiverMove: `${P2P_TRANSFER_COLLECTION}/AA1000_x` }),

@@ -326,6 +326,8 @@ export interface TransferOptions {
   receivedEntry?: DocumentData | null;
   /** Changes the sender's own inbox entry; null leaves it out. */
   sentEntry?: DocumentData | null;
+  /** null leaves out the sender's own record, as a client crediting the receiver for free would. */
+  sentRecord?: null;
   /** The ids of the receiver's record and inbox entry, instead of the sender's record's. */
   receivedIds?: { record?: string; entry?: string };
   receiverFields?: DocumentData;
@@ -370,18 +372,20 @@ export function transfer(amount: number, o: TransferOptions = {}) {
         ...(receiverMove === null ? {} : { lastMove: receiverMove }),
         ...o.receiverFields,
       });
-      tx.set(doc(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION), id), {
-        type: 'sent',
-        toReferralId: BOB,
-        toName: 'Bob',
-        fromName: 'Ann Lee',
-        amountEntered: amount,
-        amountSent: sent,
-        charge,
-        timestamp: now,
-        status: 'Success',
-        ...o.sent,
-      });
+      if (o.sentRecord !== null) {
+        tx.set(doc(fs, recordsOf(ANN, P2P_TRANSFER_COLLECTION), id), {
+          type: 'sent',
+          toReferralId: BOB,
+          toName: 'Bob',
+          fromName: 'Ann Lee',
+          amountEntered: amount,
+          amountSent: sent,
+          charge,
+          timestamp: now,
+          status: 'Success',
+          ...o.sent,
+        });
+      }
       const received = {
         type: 'received',
         fromReferralId: ANN,
