@@ -193,6 +193,13 @@ const cases: Case[] = [
     'Thai bet save',
     windowIs('down_game', { isActive: true, endTime: closingIn(-BET_WINDOW_GRACE_MS - 2000) }),
   ],
+  ...['2000-01-01 00:00:00Z', '2000-01-01T00:00', '20000101T000000+0000'].map((endTime): Case => [
+    `a bet on a window closed long ago, its closing time spelt ${endTime}`,
+    ann,
+    downGame(),
+    'Thai bet save',
+    windowIs('down_game', { isActive: true, endTime }),
+  ]),
   [
     'a market bet on a window closed an hour ago',
     ann,
