@@ -893,6 +893,18 @@ const cases: Case[] = [
     seedDee,
   ],
   [
+    'a sign-up crediting a second referrer beside its own',
+    cat,
+    signUp('CM1234', {
+      extra: (tx, fs) => {
+        tx.update(doc(fs, deePath), { totalReferral: increment(1), lastMove: 'referrals/CM1234' });
+        tx.set(doc(fs, recordsOf(DEE, REFERRALS_COLLECTION), 'CM1234'), { referredUserId: 'CM1234' });
+      },
+    }),
+    hidden(bobPath),
+    seedDee,
+  ],
+  [
     'a sign-up planting a win record under its referrer',
     cat,
     signUp('CM1234', { extra: plantWinUnder(BOB) }),

@@ -461,6 +461,7 @@ export function signUp(
     runTransaction(fs, async (tx) => {
       const ref = doc(fs, USERS_COLLECTION, id);
       await tx.get(ref);
+      const referrer = options.referrer === undefined ? BOB : options.referrer;
       tx.set(
         ref,
         {
@@ -472,6 +473,7 @@ export function signUp(
           totalReferral: 0,
           luckySpin: 0,
           isBlock: false,
+          referralID: referrer,
           createdAt: Timestamp.now(),
           ...options.fields,
         },
@@ -483,7 +485,6 @@ export function signUp(
           options.index ?? { userId: id },
         );
       }
-      const referrer = options.referrer === undefined ? BOB : options.referrer;
       if (referrer !== null) {
         const move =
           options.referrerMove === undefined ? moveNaming(REFERRALS_COLLECTION, id) : options.referrerMove;

@@ -96,7 +96,7 @@ function register(
   referrer: DocumentData = { totalReferral: increment(1), lastMove: 'referrals/AN1234' },
   recordId = 'AN1234',
 ) {
-  const b = createOwn(fs);
+  const b = createOwn(fs, { referralID: 'BB2000' });
   b.update(doc(fs, bobDoc), referrer);
   b.set(doc(fs, `${bobDoc}/referrals/${recordId}`), { referredUserId: 'AN1234', referredEmail: cat.email });
   return b.commit();
