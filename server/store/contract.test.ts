@@ -356,14 +356,15 @@ describeOn(kinds, 'document store over the', (kind) => {
     it.each([
       ['', false],
       [', every client following the document live', true],
-    ])('ends exactly 50 higher after 50 concurrent transactions that each add 1%s', async (_label, live) => {
+    ])('ends exactly as many higher as concurrent transactions each added 1%s', async (_label, live) => {
+      const racers = kind.racers ?? 50;
       const email = `${fresh('race')}@example.com`;
       const path = `users/${fresh('racer')}`;
       await setDoc(doc(h.admin, path), { email, steps: 0 });
       const clients = Array.from({ length: 5 }, () => h.clientFor(player(email)));
       const stops = live ? await Promise.all(clients.map((fs) => followed(doc(fs, path)))) : [];
       await Promise.all(
-        Array.from({ length: 50 }, (_, i) => {
+        Array.from({ length: racers }, (_, i) => {
           const fs = clients[i % clients.length];
           return runTransaction(fs, async (tx) => {
             const snap = await tx.get(doc(fs, path));
@@ -371,7 +372,7 @@ describeOn(kinds, 'document store over the', (kind) => {
           });
         }),
       );
-      expect((await getDoc(doc(h.admin, path))).get('steps')).toBe(50);
+      expect((await getDoc(doc(h.admin, path))).get('steps')).toBe(racers);
       stops.forEach((stop) => stop());
     });
   });

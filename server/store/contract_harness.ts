@@ -28,6 +28,12 @@ export interface HarnessKind {
   needs?: HostedEmulator;
   /** Whether the access rules of this backend are the project's own (server/rules.ts). */
   enforcesRules: boolean;
+  /**
+   * How many transactions on one document the race case runs at once: as many as each one's five
+   * attempts see through. Cloud Firestore locks what a transaction reads and aborts the waiters
+   * when it is busy, so past a few racers some give up however sound the client is.
+   */
+  racers?: number;
   open(): Promise<StoreHarness>;
 }
 
@@ -105,6 +111,7 @@ export const firebaseHarness: HarnessKind = {
   name: 'Cloud Firestore adapter (emulator)',
   needs: 'cloud-firestore',
   enforcesRules: false,
+  racers: 10,
   async open() {
     const emulator = await emulatorClients(`demo-zelno-${Date.now()}`);
     const firestore = emulator.client('owner', EMULATOR_OWNER);
