@@ -23,6 +23,16 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
+/** A backend with the public address, Caddy's loopback address trusted and a mail server. */
+async function startBehindProxy(mailPort: number): Promise<Backend> {
+  await addToSettings(dataDir, {
+    publicUrl: PUBLIC,
+    trustedProxies: ['127.0.0.1'],
+    smtp: { host: '127.0.0.1', port: mailPort, tls: false },
+  });
+  return startBackend({ port: 0, dataDir });
+}
+
 const outbox = (headers: Record<string, string>, localAddress = '127.0.0.1') =>
   send(`${backend!.url}/mail/outbox?email=ann%40example.com`, { headers, localAddress });
 
@@ -84,12 +94,7 @@ describe('a public address', () => {
   it('is what the mail links and the served settings name, through a trusted proxy under either name', async () => {
     const mail = await startMailServer();
     try {
-      await addToSettings(dataDir, {
-        publicUrl: PUBLIC,
-        trustedProxies: ['127.0.0.1'],
-        smtp: { host: '127.0.0.1', port: mail.port, tls: false },
-      });
-      backend = await startBackend({ port: 0, dataDir });
+      backend = await startBehindProxy(mail.port);
       await authCall(backend.url, 'signUp', { email: 'ann@example.com', password: 'secret1' });
       await authCall(backend.url, 'sendPasswordReset', { email: 'ann@example.com' });
       expect(linkIn(mail.received[0], 'resetPassword')).toMatch(
@@ -129,12 +134,7 @@ describe('a public address', () => {
 it("lets the app's push token exchange name the public address through the proxy", async () => {
   const mail = await startMailServer();
   try {
-    await addToSettings(dataDir, {
-      publicUrl: PUBLIC,
-      trustedProxies: ['127.0.0.1'],
-      smtp: { host: '127.0.0.1', port: mail.port, tls: false },
-    });
-    backend = await startBackend({ port: 0, dataDir });
+    backend = await startBehindProxy(mail.port);
     const viaProxy = { host: 'play.example.com', 'x-forwarded-for': '203.0.113.5' };
     const served = JSON.parse(
       (await send(`${backend.url}/installation-settings.json`, { headers: viaProxy })).text,
