@@ -1016,6 +1016,17 @@ const cases: Case[] = [
   ['a deposit request paying NaN', ann, depositSave({ request: { payableAmount: NaN } }), 'amount'],
   ...(
     [
+      ['nothing', 0],
+      ['-5', -5],
+    ] as const
+  ).map(([what, payable]): Case => [
+    `a deposit request paying ${what}`,
+    ann,
+    depositSave({ request: { payableAmount: payable } }),
+    'The deposit request does not add up: its payableAmount must be above zero.',
+  ]),
+  ...(
+    [
       ['of nothing', 0],
       ['of -25', -25],
       ['of NaN', NaN],

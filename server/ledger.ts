@@ -415,8 +415,12 @@ const depositRequest: Movement = {
   records: { [DEPOSITS_COLLECTION]: 1 },
   ownMoney: true,
   check(commit) {
-    const amount = ownCreates(commit, DEPOSITS_COLLECTION)[0].after!.data.depositAmount;
+    const request = ownCreates(commit, DEPOSITS_COLLECTION)[0].after!.data;
+    const amount = request.depositAmount;
     if (typeof amount !== 'number' || !(amount > 0)) return 'its depositAmount must be above zero';
+    // What the player is told to pay, which the operator matches the payment by.
+    const payable = request.payableAmount;
+    if (typeof payable === 'number' && payable <= 0) return 'its payableAmount must be above zero';
     // The marker counts the requests of an hour on Cloud Firestore: a request never goes without it.
     if (!(commit.own?.subs ?? []).some((c) => subcollectionOf(c.path) === DEPOSIT_GUARD_COLLECTION)) {
       return 'its deposit cool-down marker must name it';
