@@ -181,7 +181,7 @@ function discountOf(bookName: 'market' | 'thai', betType: Value | undefined): nu
 
 /** The sum of a record's stakes, straight and rumble; NaN when a line's stake is not an amount. */
 function stakesOf(bets: Value | undefined): number {
-  if (!Array.isArray(bets) || bets.length === 0 || bets.length > MAX_BET_ROWS) return Number.NaN;
+  if (!Array.isArray(bets) || bets.length === 0) return Number.NaN;
   let sum = 0;
   for (const line of bets) {
     if (typeof line !== 'object' || line === null || Array.isArray(line)) return Number.NaN;

@@ -1,19 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestDataFolder } from './test_data_folder';
+import { restoreMachineZone, setMachineZone, TestDataFolder } from './test_data_folder';
 
 let folder: TestDataFolder;
 // A machine kept in Dhaka, as the demo's players are; written closing times name its offset.
 const machineZone = 'Asia/Dhaka';
-const zoneBefore = process.env.TZ;
 beforeEach(async () => {
-  process.env.TZ = machineZone;
+  setMachineZone(machineZone);
   folder = new TestDataFolder();
   folder.now = new Date(2026, 11, 21, 10, 15, 0);
   folder.write('admins/a', { buyRate: 116 });
 });
 afterEach(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
+  restoreMachineZone();
   folder.remove();
 });
 const window = (admin: string, id: string) => folder.read(`admins/${admin}/activeGames/${id}`);

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@/platform/database/timestamp';
 import { ensureInstallationSettings, SETTINGS_FILE } from '../settings/installation_file';
-import { TestDataFolder } from './test_data_folder';
+import { restoreMachineZone, setMachineZone, TestDataFolder } from './test_data_folder';
 import { seedIfFresh } from './seed';
 
 /*
@@ -16,11 +16,9 @@ const NOW = new Date(Date.UTC(2027, 0, 2, 18, 0, 0));
 const MACHINE_ZONES = ['UTC', 'Asia/Dhaka', 'America/Los_Angeles'];
 
 let folder: TestDataFolder;
-const machineZone = process.env.TZ;
-
-/** Runs this process in `zone`, as a machine set to it would; Node reads TZ again when it changes. */
+/** Runs this process in `zone`, and checks that it really keeps that zone now. */
 function runMachineIn(zone: string): void {
-  process.env.TZ = zone;
+  setMachineZone(zone);
   const hourHere = new Date(NOW).getHours();
   const expected = Number(
     new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', hourCycle: 'h23' }).format(NOW),
@@ -41,8 +39,7 @@ beforeEach(() => {
   folder.now = NOW;
 });
 afterEach(() => {
-  if (machineZone === undefined) delete process.env.TZ;
-  else process.env.TZ = machineZone;
+  restoreMachineZone();
   folder.remove();
 });
 

@@ -8,20 +8,18 @@ import { GAME_WINDOWS } from '@/common/game_windows';
 import { seedIfFresh } from './seed';
 import { SETTING_NAMES, settingValue } from './setting_inputs';
 import { readSetting } from '@/common/operator_settings';
-import { TestDataFolder } from './test_data_folder';
+import { restoreMachineZone, setMachineZone, TestDataFolder } from './test_data_folder';
 import manifest from '../../package.json';
 
 let folder: TestDataFolder;
 // A machine kept in Dhaka, as the demo's players are; written closing times name its offset.
-const zoneBefore = process.env.TZ;
 beforeEach(() => {
-  process.env.TZ = 'Asia/Dhaka';
+  setMachineZone('Asia/Dhaka');
   folder = new TestDataFolder();
   folder.now = new Date(2026, 11, 21, 10, 15, 0);
 });
 afterEach(() => {
-  if (zoneBefore === undefined) delete process.env.TZ;
-  else process.env.TZ = zoneBefore;
+  restoreMachineZone();
   folder.remove();
 });
 

@@ -10,6 +10,19 @@ import { openOperatorContext } from './context';
 import { userPath } from './command';
 import { buildUserDocument } from '@/testing/builders';
 
+const zoneOfTheRun = process.env.TZ;
+
+/** Runs this process in `zone`, as a machine set to it would; Node reads TZ again when it changes. */
+export function setMachineZone(zone: string): void {
+  process.env.TZ = zone;
+}
+
+/** Gives the process back the zone the test run started in. */
+export function restoreMachineZone(): void {
+  if (zoneOfTheRun === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneOfTheRun;
+}
+
 export interface RunResult {
   code: number;
   out: string;
